@@ -1,0 +1,55 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Only the platform layer may reach Capacitor or a plugin; everything else goes through it.
+const nativeImports = {
+  patterns: [
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'],
+      message: 'Only src/platform/ talks to Capacitor and plugins; use the Platform contract.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.sample-catalog/', 'test-results/', 'e2e/.out/', 'bench/.out/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', nativeImports],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Plain TypeScript state: no React, no DOM.
+    files: ['src/state/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...nativeImports, paths: [{ name: 'react', message: 'src/state/ is plain TypeScript.' }] },
+      ],
+      'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator'],
+    },
+  },
+  {
+    files: ['tools/**/*.{ts,mjs}', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{ts,js}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,74 @@
+#!/usr/bin/env node
+// Entry of `npm start` and `npm test` on a fresh clone: installs what is missing with the
+// machine's own Node and npm, then hands over to the project's Node 22 for the real work.
+// Kept to plain JavaScript that any Node from 18 on runs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const task = process.argv[2];
+if (task !== 'start' && task !== 'test') {
+  console.error('usage: node scripts/bootstrap.mjs <start|test>');
+  process.exit(2);
+}
+
+function run(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+function depsAreCurrent() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const node22 = join(root, 'node_modules', 'node', 'bin', 'node');
+  return existsSync(marker) && existsSync(node22) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+}
+
+if (!depsAreCurrent()) {
+  console.log('Installing dependencies (npm ci)...');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+    console.error('npm ci failed');
+    process.exit(1);
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+if (task === 'test' && !findChromium()) {
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log("Chromium not found: installing Debian's chromium...");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) {
+      console.error('Installing chromium with apt-get failed.');
+      process.exit(1);
+    }
+  } else {
+    console.error('Chromium was not found on PATH. Install it, or set CHROMIUM_PATH to its executable.');
+    process.exit(1);
+  }
+}
+
+const node22 = join(root, 'node_modules', 'node', 'bin', 'node');
+const script = join(root, 'scripts', `${task}.ts`);
+const child = spawnSync(node22, [script, ...process.argv.slice(3)], { cwd: root, stdio: 'inherit' });
+process.exit(child.status ?? (child.signal ? 1 : 0));

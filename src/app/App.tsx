@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AdHelpers } from '../ads/AdHelpers.ts';
+import type { Settings } from '../config/settings.ts';
+import type { Platform } from '../platform/types.ts';
+import { SplashScreen } from '../screens/SplashScreen.tsx';
+import { GameProvider } from '../state/GameProvider.ts';
+import { ScreenScaling } from '../ui/scaling.tsx';
+import { ToastHost } from '../ui/toast.tsx';
+import { Navigator, type NavigatorApi } from './Navigator.tsx';
+import { generateRoute } from './routeGeneration.tsx';
+import { ScaleRoute } from './routes.ts';
+import { ServicesProvider, type Services } from './services.tsx';
+
+export interface AppProps {
+  platform: Platform;
+  settings: Settings;
+  resourceBase: string;
+}
+
+/** The root: the one GameProvider, the screen scaling, the navigator starting on the splash screen. */
+export function App({ platform, settings, resourceBase }: AppProps) {
+  const gameRef = useRef<GameProvider | null>(null);
+  const services = useMemo<Services>(() => {
+    AdHelpers.configure(platform.ads, settings, (line) => platform.debug.log(line));
+    return {
+      platform,
+      settings,
+      resourceBase,
+      game: () => {
+        gameRef.current ??= new GameProvider({
+          preferences: platform.preferences,
+          review: platform.review,
+          ads: AdHelpers,
+          resourceBase,
+          log: (line) => platform.debug.log(line),
+        });
+        return gameRef.current;
+      },
+    };
+  }, [platform, settings, resourceBase]);
+
+  useEffect(() => () => gameRef.current?.dispose(), []);
+
+  const [initialRoute] = useState(() => new ScaleRoute({ name: '/' }, <SplashScreen />));
+  const [nav, setNav] = useState<NavigatorApi | null>(null);
+  useEffect(() => (nav ? platform.app.onBack(() => nav.maybePop()) : undefined), [nav, platform]);
+
+  return (
+    <ServicesProvider services={services}>
+      <div className="app" lang="en-US">
+        <ScreenScaling>
+          <Navigator
+            initialRoute={initialRoute}
+            generateRoute={generateRoute}
+            onDepthChange={(depth) => platform.app.routeDepthChanged(depth)}
+            onReady={setNav}
+          />
+        </ScreenScaling>
+        <ToastHost />
+      </div>
+    </ServicesProvider>
+  );
+}

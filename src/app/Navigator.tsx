@@ -1,0 +1,167 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
+import type { PageRoute, RouteSettings, Transition } from './routes.ts';
+
+export type { DialogOptions, WillPop } from './navigatorStore.ts';
+
+/** What screens use of the navigator. */
+export type NavigatorApi = Pick<
+  NavigatorStore,
+  'push' | 'pushNamed' | 'replaceNamed' | 'pop' | 'canPop' | 'maybePop' | 'showDialog' | 'depth'
+>;
+
+export interface RouteInfo {
+  route: PageRoute;
+  registerWillPop: (w: WillPop) => () => void;
+  isTop: boolean;
+  /** True on every route above the first one. */
+  canPop: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorStore | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the Navigator');
+  return nav;
+}
+
+export function useRoute(): RouteInfo {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a route');
+  return r;
+}
+
+/** Registers a back handler for the route this component is on. */
+export function useWillPop(handler: WillPop): void {
+  const { registerWillPop } = useRoute();
+  const ref = useRef(handler);
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => registerWillPop(() => ref.current()), [registerWillPop]);
+}
+
+export interface NavigatorProps {
+  initialRoute: PageRoute;
+  generateRoute: (settings: RouteSettings) => PageRoute;
+  /** Told the number of routes above the first one after every change. */
+  onDepthChange?: (depth: number) => void;
+  /** Hands the navigator to code outside the tree (system back). */
+  onReady?: (nav: NavigatorApi) => void;
+}
+
+export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady }: NavigatorProps) {
+  const [store] = useState(() => new NavigatorStore(initialRoute, generateRoute, onDepthChange));
+  const { entries, dialogs } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useEffect(() => onReady?.(store), [onReady, store]);
+
+  const live = entries.filter((e) => !e.leaving);
+  const topLive = live[live.length - 1];
+  // Pages under the topmost opaque page are hidden but stay mounted with their state.
+  let firstVisible = 0;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e && !e.leaving && e.route.opaque) {
+      firstVisible = i;
+      break;
+    }
+  }
+
+  return (
+    <NavigatorContext.Provider value={store}>
+      <div className="navigator">
+        {entries.map((entry, i) => (
+          <RouteView
+            key={entry.route.id}
+            entry={entry}
+            store={store}
+            hidden={i < firstVisible}
+            isTop={entry === topLive}
+            canPop={i > 0}
+          />
+        ))}
+        {dialogs.map((d) => (
+          <div
+            key={d.id}
+            className="dialog-barrier"
+            style={{ background: d.options.barrierColor }}
+            onClick={(ev) => {
+              if (ev.target === ev.currentTarget && d.options.barrierDismissible) d.close(undefined);
+            }}
+          >
+            {d.node}
+          </div>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({
+  entry,
+  store,
+  hidden,
+  isTop,
+  canPop,
+}: {
+  entry: StackEntry;
+  store: NavigatorStore;
+  hidden: boolean;
+  isTop: boolean;
+  canPop: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { route, leaving, animateIn } = entry;
+
+  useLayoutEffect(() => {
+    if (animateIn) play(ref.current, route.enter, 'backwards');
+  }, [animateIn, route]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const animation = play(ref.current, route.exit, 'forwards');
+    if (!animation) {
+      store.removeRoute(route);
+      return;
+    }
+    const done = () => store.removeRoute(route);
+    animation.finished.then(done, done);
+  }, [leaving, route, store]);
+
+  const register = useCallback((w: WillPop) => store.registerWillPop(route.id, w), [store, route.id]);
+  const ctx = useMemo<RouteInfo>(() => ({ route, registerWillPop: register, isTop, canPop }), [route, register, isTop, canPop]);
+  // The page is built once per route, so re-renders of the stack do not rebuild it.
+  const page = useMemo(() => route.buildPage(), [route]);
+
+  return (
+    <RouteContext.Provider value={ctx}>
+      <div
+        ref={ref}
+        className="route"
+        data-route={route.settings.name}
+        style={hidden ? { visibility: 'hidden' } : undefined}
+        inert={!isTop || leaving}
+        aria-hidden={hidden || undefined}
+      >
+        {page}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function play(el: HTMLElement | null, t: Transition, fill: FillMode): Animation | null {
+  if (!el || typeof el.animate !== 'function') return null;
+  return el.animate(t.keyframes, { duration: t.duration, easing: t.easing, fill });
+}

@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { cssLinearEasing, easeInOutBounce } from './easing.ts';
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+export interface Transition {
+  keyframes: Keyframe[];
+  duration: number;
+  easing: string;
+}
+
+let nextRouteId = 1;
+
+/** A page on the route stack. `popped` settles with the pop's result. */
+export abstract class PageRoute {
+  readonly id = nextRouteId++;
+  abstract readonly opaque: boolean;
+  abstract readonly enter: Transition;
+  abstract readonly exit: Transition;
+  readonly popped: Promise<unknown>;
+  private _complete!: (result: unknown) => void;
+
+  constructor(private readonly _settings: RouteSettings) {
+    this.popped = new Promise((resolve) => (this._complete = resolve));
+  }
+
+  get settings(): RouteSettings {
+    return this._settings;
+  }
+
+  abstract buildPage(): ReactNode;
+
+  /** Called by the navigator when the route leaves the stack. */
+  didComplete(result: unknown): void {
+    this._complete(result);
+  }
+}
+
+const bounce = cssLinearEasing(easeInOutBounce);
+const scaleKeyframes: Keyframe[] = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+
+/** Grows the page from the centre with a bouncing scale, 300 ms each way. */
+export class ScaleRoute extends PageRoute {
+  readonly opaque = true;
+  readonly enter: Transition = { keyframes: scaleKeyframes, duration: 300, easing: bounce };
+  // Played backwards from 1 to 0, which reverses the curve too.
+  readonly exit: Transition = { keyframes: [...scaleKeyframes].reverse(), duration: 300, easing: reverseOf(easeInOutBounce) };
+
+  constructor(
+    settings: RouteSettings,
+    private readonly _page: ReactNode,
+  ) {
+    super(settings);
+  }
+
+  buildPage(): ReactNode {
+    return this._page;
+  }
+}
+
+/** A see-through page that fades in over 1 s and out over 300 ms. */
+export class FadeRoute extends PageRoute {
+  readonly opaque = false;
+  readonly enter: Transition = { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 1000, easing: 'linear' };
+  readonly exit: Transition = { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 300, easing: 'linear' };
+
+  constructor(
+    settings: RouteSettings,
+    private readonly _page: ReactNode,
+  ) {
+    super(settings);
+  }
+
+  buildPage(): ReactNode {
+    return this._page;
+  }
+}
+
+function reverseOf(curve: (t: number) => number): string {
+  return cssLinearEasing((t) => 1 - curve(1 - t));
+}

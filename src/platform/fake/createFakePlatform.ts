@@ -1,0 +1,246 @@
+import type {
+  AdAnchor,
+  AdObject,
+  Advertising,
+  AppLifecycle,
+  Connectivity,
+  DebugLog,
+  Gallery,
+  Http,
+  HttpText,
+  Platform,
+  PreferencesStore,
+  ShareRequest,
+  ShareSheet,
+  StoreReview,
+  Wallpaper,
+} from '../types.ts';
+
+export interface Call {
+  facility: string;
+  method: string;
+  args: unknown[];
+}
+
+type Gate = { promise: Promise<void>; open: () => void };
+
+function gate(): Gate {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+export type FakeResponse = HttpText | Error | (() => Promise<HttpText>);
+
+/** In-memory platform for tests: records every call and lets a test steer each facility. */
+export function createFakePlatform(options: { connected?: boolean } = {}) {
+  const calls: Call[] = [];
+  const record = (facility: string, method: string, args: unknown[]) => calls.push({ facility, method, args });
+
+  const store = new Map<string, string | boolean>();
+  const prefsControl = {
+    /** While set, every store operation waits until `release()`. */
+    held: null as Gate | null,
+    failReads: false,
+    failWrites: false,
+    hold() {
+      this.held = gate();
+    },
+    release() {
+      const held = this.held;
+      this.held = null;
+      held?.open();
+    },
+  };
+  const waitStore = async () => {
+    if (prefsControl.held) await prefsControl.held.promise;
+  };
+  const preferences = {
+    async getBool(key) {
+      record('preferences', 'getBool', [key]);
+      await waitStore();
+      if (prefsControl.failReads) throw new Error('store read failed');
+      const v = store.get(key);
+      return typeof v === 'boolean' ? v : null;
+    },
+    async getText(key) {
+      record('preferences', 'getText', [key]);
+      await waitStore();
+      if (prefsControl.failReads) throw new Error('store read failed');
+      const v = store.get(key);
+      return typeof v === 'string' ? v : null;
+    },
+    async setBool(key, value) {
+      record('preferences', 'setBool', [key, value]);
+      await waitStore();
+      if (prefsControl.failWrites) throw new Error('store write failed');
+      store.set(key, value);
+    },
+    async setText(key, value) {
+      record('preferences', 'setText', [key, value]);
+      await waitStore();
+      if (prefsControl.failWrites) throw new Error('store write failed');
+      store.set(key, value);
+    },
+  } satisfies PreferencesStore;
+
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  let connected = options.connected ?? true;
+  const connectivity = {
+    subscribe(listener) {
+      record('connectivity', 'subscribe', []);
+      connectionListeners.add(listener);
+      const initial = connected;
+      queueMicrotask(() => connectionListeners.has(listener) && listener(initial));
+      return () => connectionListeners.delete(listener);
+    },
+  } satisfies Connectivity;
+
+  const responses = new Map<string, FakeResponse>();
+  const http = {
+    async getText(url) {
+      record('http', 'getText', [url]);
+      const r = responses.get(url);
+      if (r === undefined) return { status: 404, text: 'not found' };
+      if (r instanceof Error) throw r;
+      if (typeof r === 'function') return r();
+      return r;
+    },
+    async getBytes(url) {
+      record('http', 'getBytes', [url]);
+      const r = responses.get(url);
+      if (r instanceof Error) throw r;
+      if (r === undefined) throw new Error(`no response for ${url}`);
+      const text = typeof r === 'function' ? (await r()).text : r.text;
+      return new TextEncoder().encode(text);
+    },
+  } satisfies Http;
+
+  const review = {
+    async requestReview() {
+      record('review', 'requestReview', []);
+    },
+    async openStoreListing() {
+      record('review', 'openStoreListing', []);
+    },
+  } satisfies StoreReview;
+
+  const adsControl = { refuseShow: false };
+  const ads = {
+    async start(o) {
+      record('ads', 'start', [o]);
+    },
+    async load(ad: AdObject) {
+      record('ads', 'load', [ad]);
+      return true;
+    },
+    async show(ad: AdObject, anchor: AdAnchor) {
+      record('ads', 'show', [ad, anchor]);
+      if (adsControl.refuseShow) throw new Error('ad not ready');
+      return true;
+    },
+  } satisfies Advertising;
+
+  const galleryControl = { fail: null as Error | null, saved: [] as { url: string; fileName: string; id: string }[] };
+  const gallery = {
+    async saveImage(url, fileName) {
+      record('gallery', 'saveImage', [url, fileName]);
+      if (galleryControl.fail) throw galleryControl.fail;
+      const id = `img-${galleryControl.saved.length + 1}`;
+      galleryControl.saved.push({ url, fileName, id });
+      return id;
+    },
+    async pathOf(id) {
+      record('gallery', 'pathOf', [id]);
+      return `/gallery/${id ?? 'unknown'}`;
+    },
+  } satisfies Gallery;
+
+  const wallpaperControl = { available: true, fail: null as Error | null };
+  const wallpaper = {
+    get available() {
+      return wallpaperControl.available;
+    },
+    async setFromFile(path, location) {
+      record('wallpaper', 'setFromFile', [path, location]);
+      if (wallpaperControl.fail) throw wallpaperControl.fail;
+      return 'Wallpaper set';
+    },
+  } satisfies Wallpaper;
+
+  const shareControl = { fail: null as Error | null, shared: [] as ShareRequest[] };
+  const share = {
+    async shareFile(request) {
+      record('share', 'shareFile', [request]);
+      if (shareControl.fail) throw shareControl.fail;
+      shareControl.shared.push(request);
+    },
+  } satisfies ShareSheet;
+
+  const backHandlers = new Set<() => void>();
+  const appControl = { exited: [] as number[], depth: 0 };
+  const app = {
+    onBack(handler) {
+      backHandlers.add(handler);
+      return () => backHandlers.delete(handler);
+    },
+    routeDepthChanged(depth) {
+      appControl.depth = depth;
+    },
+    exit() {
+      record('app', 'exit', [0]);
+      appControl.exited.push(0);
+    },
+  } satisfies AppLifecycle;
+
+  const logLines: string[] = [];
+  const debug = {
+    log(line) {
+      logLines.push(line);
+    },
+  } satisfies DebugLog;
+
+  const platform = {
+    name: 'fake',
+    preferences,
+    connectivity,
+    http,
+    review,
+    ads,
+    gallery,
+    wallpaper,
+    share,
+    app,
+    debug,
+  } satisfies Platform;
+
+  return {
+    platform: platform as Platform,
+    calls,
+    callsOf: (facility: string, method?: string) =>
+      calls.filter((c) => c.facility === facility && (method === undefined || c.method === method)),
+    store,
+    prefs: prefsControl,
+    ads: adsControl,
+    gallery: galleryControl,
+    wallpaper: wallpaperControl,
+    share: shareControl,
+    app: appControl,
+    logLines,
+    respond(url: string, response: FakeResponse) {
+      responses.set(url, response);
+    },
+    setConnected(value: boolean) {
+      connected = value;
+      for (const l of [...connectionListeners]) l(value);
+    },
+    pressBack() {
+      for (const h of [...backHandlers]) h();
+    },
+    get connectionListenerCount() {
+      return connectionListeners.size;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,20 @@
+import { App } from '@capacitor/app';
+import type { AppLifecycle } from '../types.ts';
+
+export function createNativeLifecycle() {
+  const handlers = new Set<() => void>();
+  // Registering a listener makes Android hand every back press to us instead of closing the app.
+  App.addListener('backButton', () => {
+    for (const h of [...handlers]) h();
+  }).catch(() => {});
+  return {
+    onBack(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    routeDepthChanged() {},
+    exit() {
+      App.exitApp().catch(() => {});
+    },
+  } satisfies AppLifecycle;
+}

@@ -1,0 +1,108 @@
+// The app reaches the device only through this contract. Web, native and fake implementations
+// each end with `satisfies` one of these, so they stay in step.
+
+export type Unsubscribe = () => void;
+
+export interface PreferencesStore {
+  getBool(key: string): Promise<boolean | null>;
+  getText(key: string): Promise<string | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setText(key: string, value: string): Promise<void>;
+}
+
+export interface Connectivity {
+  /** Delivers the current status soon after subscribing, then every change. */
+  subscribe(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+export interface Http {
+  getText(url: string, init?: { signal?: AbortSignal }): Promise<HttpText>;
+  getBytes(url: string): Promise<Uint8Array>;
+}
+
+export interface HttpText {
+  status: number;
+  text: string;
+}
+
+export interface StoreReview {
+  requestReview(): Promise<void>;
+  openStoreListing(): Promise<void>;
+}
+
+export type AdAnchor = { offset: number; horizontalCenterOffset: number; type: 'top' | 'bottom' };
+
+export interface BannerAd {
+  readonly kind: 'banner';
+  readonly unitId: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface InterstitialAd {
+  readonly kind: 'interstitial';
+  readonly unitId: string;
+}
+
+export type AdObject = BannerAd | InterstitialAd;
+
+/** The advertising SDK: start, load and show advertisement objects. */
+export interface Advertising {
+  start(options: { appId: string; analytics: boolean }): Promise<void>;
+  load(ad: AdObject): Promise<boolean>;
+  /** Rejects when the SDK refuses to show. */
+  show(ad: AdObject, anchor: AdAnchor): Promise<boolean>;
+}
+
+export interface Gallery {
+  /** Saves the image at `url` into the picture gallery; resolves with its identifier, if any. */
+  saveImage(url: string, fileName: string): Promise<string | undefined>;
+  /** Local file path of a saved image. */
+  pathOf(id: string | undefined): Promise<string>;
+}
+
+export interface Wallpaper {
+  /** False where the device cannot set wallpapers (web, iOS). */
+  readonly available: boolean;
+  /** Sets the home-screen wallpaper (location 1) from a local file; resolves with the setter's result text. */
+  setFromFile(path: string, location: number): Promise<string>;
+}
+
+export interface ShareRequest {
+  title: string;
+  fileName: string;
+  bytes: Uint8Array;
+  mimeType: string;
+  text: string;
+}
+
+export interface ShareSheet {
+  shareFile(request: ShareRequest): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Back requests from the system (Android back button, browser back). */
+  onBack(handler: () => void): Unsubscribe;
+  /** Mirrors the route stack depth so the system back has something to go back to. */
+  routeDepthChanged(depth: number): void;
+  /** Ends the app with status 0. */
+  exit(): void;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+}
+
+export interface Platform {
+  readonly name: 'web' | 'android' | 'ios' | 'fake';
+  readonly preferences: PreferencesStore;
+  readonly connectivity: Connectivity;
+  readonly http: Http;
+  readonly review: StoreReview;
+  readonly ads: Advertising;
+  readonly gallery: Gallery;
+  readonly wallpaper: Wallpaper;
+  readonly share: ShareSheet;
+  readonly app: AppLifecycle;
+  readonly debug: DebugLog;
+}

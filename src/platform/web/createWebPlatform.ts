@@ -1,0 +1,71 @@
+import { capacitorConnectivity } from '../shared/capacitorConnectivity.ts';
+import { capacitorPreferences } from '../shared/capacitorPreferences.ts';
+import { fetchHttp } from '../shared/fetchHttp.ts';
+import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../types.ts';
+import { downloadBlob, fetchBlob } from './downloads.ts';
+import { createHistoryLifecycle } from './historyLifecycle.ts';
+import { createHouseAds } from './houseAds.ts';
+
+export interface WebPlatformOptions {
+  storeListingUrl: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const debug = {
+    log(line: string) {
+      console.debug(line);
+    },
+  };
+
+  const review = {
+    async requestReview() {
+      // Browsers have no in-app review sheet.
+      debug.log('review: in-app review requested');
+    },
+    async openStoreListing() {
+      window.open(options.storeListingUrl, '_blank', 'noopener,noreferrer');
+    },
+  } satisfies StoreReview;
+
+  const gallery = {
+    async saveImage(url, fileName) {
+      downloadBlob(document, await fetchBlob(url), fileName);
+      return fileName;
+    },
+    async pathOf(id) {
+      return `Downloads/${id ?? ''}`;
+    },
+  } satisfies Gallery;
+
+  const wallpaper = {
+    available: false,
+    async setFromFile() {
+      throw new Error('this device cannot set wallpapers');
+    },
+  } satisfies Wallpaper;
+
+  const share = {
+    async shareFile({ title, fileName, bytes, mimeType, text }) {
+      const file = new File([bytes as BlobPart], fileName, { type: mimeType });
+      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+        await navigator.share({ title, text, files: [file] });
+        return;
+      }
+      downloadBlob(document, file, fileName);
+    },
+  } satisfies ShareSheet;
+
+  return {
+    name: 'web',
+    preferences: capacitorPreferences,
+    connectivity: capacitorConnectivity,
+    http: fetchHttp,
+    review,
+    ads: createHouseAds(),
+    gallery,
+    wallpaper,
+    share,
+    app: createHistoryLifecycle(window, 'ended.html'),
+    debug,
+  } satisfies Platform;
+}

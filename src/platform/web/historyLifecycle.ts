@@ -1,0 +1,66 @@
+import type { AppLifecycle } from '../types.ts';
+
+// Mirrors the route stack in the browser history: one entry per pushed route above a guard
+// entry, so the browser's back always lands on a popstate we can turn into a back request.
+
+interface HistoryState {
+  glimmerkinDepth: number;
+}
+
+const depthOf = (state: unknown): number =>
+  typeof state === 'object' && state !== null && typeof (state as HistoryState).glimmerkinDepth === 'number'
+    ? (state as HistoryState).glimmerkinDepth
+    : 0;
+
+export function createHistoryLifecycle(win: Window, endedPage: string) {
+  const handlers = new Set<() => void>();
+  const h = win.history;
+  // Entry 0 is the guard, entry 1 the first route, entry d + 1 the route at depth d.
+  h.replaceState({ glimmerkinDepth: 0 } satisfies HistoryState, '');
+  h.pushState({ glimmerkinDepth: 1 } satisfies HistoryState, '');
+  let index = 1;
+  let wanted = 1;
+  let ignorePops = 0;
+
+  const sync = () => {
+    if (wanted > index) {
+      while (index < wanted) {
+        index += 1;
+        h.pushState({ glimmerkinDepth: index } satisfies HistoryState, '');
+      }
+    } else if (wanted < index) {
+      ignorePops += 1;
+      h.go(wanted - index);
+      index = wanted;
+    }
+  };
+
+  win.addEventListener('popstate', (event) => {
+    const reached = depthOf(event.state);
+    if (ignorePops > 0) {
+      ignorePops -= 1;
+      index = reached;
+      sync();
+      return;
+    }
+    const wentBack = reached < index;
+    index = reached;
+    if (wentBack) for (const handler of [...handlers]) handler();
+    // Whatever the app did with the request, the history must mirror the stack again.
+    sync();
+  });
+
+  return {
+    onBack(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    routeDepthChanged(depth) {
+      wanted = depth + 1;
+      sync();
+    },
+    exit() {
+      win.location.replace(new URL(endedPage, win.document.baseURI).href);
+    },
+  } satisfies AppLifecycle;
+}

@@ -1,0 +1,77 @@
+import type { AdAnchor, AdObject, Advertising } from '../types.ts';
+
+// On the web the app draws its own house ads: a 320 x 50 banner over the top of the page and a
+// full-screen interstitial with a close control. No third-party code or request is involved.
+
+const BANNER_ID = 'house-ad-banner';
+
+function bannerElement(ad: AdObject & { kind: 'banner' }, anchor: AdAnchor): HTMLElement {
+  const el = document.createElement('aside');
+  el.id = BANNER_ID;
+  el.className = 'house-ad house-ad--banner';
+  el.setAttribute('role', 'region');
+  el.setAttribute('aria-label', 'Advertisement');
+  el.style.width = `${ad.width}px`;
+  el.style.height = `${ad.height}px`;
+  const edge = anchor.type === 'top' ? 'top' : 'bottom';
+  el.style[edge] = `calc(env(safe-area-inset-${edge}, 0px) + ${anchor.offset}px)`;
+  el.style.left = `calc(50% + ${anchor.horizontalCenterOffset}px)`;
+  el.innerHTML =
+    '<span class="house-ad__badge">Ad</span>' +
+    '<span class="house-ad__title">Glimmerkin Wallpapers</span>' +
+    '<span class="house-ad__line">A new glimmer every day</span>';
+  return el;
+}
+
+function interstitialElement(close: () => void): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'house-ad house-ad--interstitial';
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', 'Advertisement');
+  el.innerHTML =
+    '<div class="house-ad__card">' +
+    '<span class="house-ad__badge">Ad</span>' +
+    '<p class="house-ad__headline">Glimmerkin Wallpapers</p>' +
+    '<p class="house-ad__copy">Save your favourite glimmers and set them as your wallpaper.</p>' +
+    '</div>';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'house-ad__close';
+  button.textContent = 'Close';
+  button.addEventListener('click', close);
+  el.appendChild(button);
+  return el;
+}
+
+export function createHouseAds() {
+  const loaded = new WeakSet<AdObject>();
+  let showing: HTMLElement | null = null;
+
+  return {
+    async start() {},
+    async load(ad) {
+      loaded.add(ad);
+      return true;
+    },
+    async show(ad, anchor) {
+      if (ad.kind === 'banner') {
+        document.getElementById(BANNER_ID)?.remove();
+        document.body.appendChild(bannerElement(ad, anchor));
+        return true;
+      }
+      if (!loaded.has(ad)) throw new Error('interstitial is not loaded');
+      if (showing) throw new Error('an interstitial is already showing');
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const el = interstitialElement(() => {
+        el.remove();
+        showing = null;
+        opener?.focus();
+      });
+      showing = el;
+      document.body.appendChild(el);
+      el.querySelector('button')?.focus();
+      return true;
+    },
+  } satisfies Advertising;
+}

@@ -1,0 +1,5 @@
+import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
+
+export function HomeScreen() {
+  return <AdBannerTemplate child={<div className="placeholder" />} />;
+}

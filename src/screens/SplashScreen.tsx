@@ -1,0 +1,43 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { useNavigator } from '../app/Navigator.tsx';
+import { useGame, usePlatform } from '../app/services.tsx';
+import logo from '../assets/images/logo.png';
+import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../ui/scaling.tsx';
+import { Shimmer } from '../ui/Shimmer.tsx';
+
+export const SPLASH_MS = 4000;
+
+/** The first screen: starts the app state, records the screen size, gives way to "/home" at 4 s. */
+export function SplashScreen() {
+  const game = useGame();
+  const platform = usePlatform();
+  const nav = useNavigator();
+  const { screenWidth, screenHeight } = useScreenUtil();
+
+  // Every drawing records the size, before it is painted; later screens size themselves from it.
+  useLayoutEffect(() => {
+    ResponsiveHelper.deviceSize = { width: screenWidth, height: screenHeight };
+  }, [screenWidth, screenHeight]);
+
+  useEffect(() => {
+    game.init().catch((e: unknown) => platform.debug.log(`init failed: ${String(e)}`));
+    // Never waits for init: the home screen always comes at 4 s.
+    const timer = setTimeout(() => nav.replaceNamed('/home'), SPLASH_MS);
+    return () => clearTimeout(timer);
+    // Runs once, when the screen starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const side = screenWidth / 4;
+  return (
+    <div className="splash">
+      <div className="splash__logo" style={{ width: side, height: side }}>
+        <img src={logo} alt="Glimmerkin Wallpapers" width={side} height={side} />
+      </div>
+      <Shimmer className="splash__text" style={{ fontFamily: 'Tomorrow', fontSize: 20 }} base="#cfc2ff" highlight="#ffffff">
+        Loading...
+      </Shimmer>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
+
+export function TypeSegmentsScreen() {
+  return <AdBannerTemplate child={<div className="placeholder" />} />;
+}

@@ -1,0 +1,58 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readSettings, SettingsError, type Settings } from './src/config/settings.ts';
+import { contentSecurityPolicy } from './tools/build/csp.ts';
+
+function settingsFrom(mode: string): Settings {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  try {
+    return readSettings(env);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      // A bad setting stops the build with the setting's name in front.
+      throw new Error(`Invalid build setting ${e.message}`, { cause: e });
+    }
+    throw e;
+  }
+}
+
+/** The policy goes into the built page; the dev server needs inline scripts for hot reload. */
+function cspMeta(settings: Settings): Plugin {
+  return {
+    name: 'glimmerkin-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings.resourceHost) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = settingsFrom(mode);
+  return {
+    plugins: [react(), cspMeta(settings)],
+    define: {
+      __APP_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      sourcemap: true,
+    },
+    server: { port: 5173, host: '127.0.0.1' },
+    test: {
+      environment: 'jsdom',
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
+});
