@@ -32,6 +32,11 @@ export function useScreenUtil(): ScreenUtil {
   return s;
 }
 
+/** Provides a fixed screen size (tests, and anything that measures its own space). */
+export function ScreenUtilProvider({ util, children }: { util: ScreenUtil; children: ReactNode }) {
+  return <ScreenUtilContext.Provider value={util}>{children}</ScreenUtilContext.Provider>;
+}
+
 /** Measures the space it is given; shows nothing while that space has no width. */
 export function ScreenScaling({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);

@@ -12,7 +12,7 @@ const depthOf = (state: unknown): number =>
     ? (state as HistoryState).glimmerkinDepth
     : 0;
 
-export function createHistoryLifecycle(win: Window, endedPage: string) {
+export function createHistoryLifecycle(win: Window, endedPage: string, signal?: AbortSignal) {
   const handlers = new Set<() => void>();
   const h = win.history;
   // Entry 0 is the guard, entry 1 the first route, entry d + 1 the route at depth d.
@@ -48,7 +48,7 @@ export function createHistoryLifecycle(win: Window, endedPage: string) {
     if (wentBack) for (const handler of [...handlers]) handler();
     // Whatever the app did with the request, the history must mirror the stack again.
     sync();
-  });
+  }, { signal });
 
   return {
     onBack(handler) {

@@ -1,0 +1,62 @@
+// Catalogue trees for the end-to-end tests, made from one small sample by hard links, so a
+// 1,000-image catalogue costs no more disk or time than the sample itself.
+import { existsSync } from 'node:fs';
+import { link, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CATALOGS, SAMPLE } from './ports.ts';
+
+const PREFIX = join('LUMAFOLIO_RESOURCE', 'Glimmerkin');
+
+export const TRICKY_NAMES = ['glimmer kin 7.jpg', 'glimmer#kin.jpg', 'what?kin.jpg', '100% glimmer.jpg', 'glimmer✨kin.jpg', 'ünïcødé glimmer.jpg'];
+
+/** Image names of a numbered catalogue: img-0000.jpg, img-0001.jpg, ... */
+export const numberedNames = (count: number) => Array.from({ length: count }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
+
+type Body = string | { names: string[] };
+
+export const CATALOG_DOCS: Record<string, Body> = {
+  c12: { names: numberedNames(12) },
+  c100: { names: numberedNames(100) },
+  c101: { names: numberedNames(101) },
+  c250: { names: numberedNames(250) },
+  c1000: { names: numberedNames(1000) },
+  empty: { names: [] },
+  tricky: { names: [...TRICKY_NAMES, ...numberedNames(20)] },
+  'not-json': '<html>oops</html>',
+  'not-object': '[1, 2, 3]',
+  'data-not-array': '{"data": "img-0000.jpg"}',
+  'no-data': '{"items": ["img-0000.jpg"]}',
+};
+
+export const catalogRoot = (name: string) => join(CATALOGS, name);
+
+async function samplePool(): Promise<{ thumbs: string[]; fulls: string[] }> {
+  const base = join(SAMPLE, PREFIX);
+  const names = (await readdir(join(base, 'IMG'))).sort();
+  return { thumbs: names.map((n) => join(base, 'thumbnail', n)), fulls: names.map((n) => join(base, 'IMG', n)) };
+}
+
+export async function makeCatalogs(): Promise<void> {
+  const pool = await samplePool();
+  if (pool.fulls.length === 0) throw new Error(`no sample images under ${SAMPLE}`);
+  await rm(CATALOGS, { recursive: true, force: true });
+  for (const [name, body] of Object.entries(CATALOG_DOCS)) {
+    const dir = join(catalogRoot(name), PREFIX);
+    await mkdir(join(dir, 'thumbnail'), { recursive: true });
+    await mkdir(join(dir, 'IMG'), { recursive: true });
+    if (typeof body === 'string') {
+      await writeFile(join(dir, 'data.json'), body);
+      continue;
+    }
+    await writeFile(join(dir, 'data.json'), JSON.stringify({ data: body.names }));
+    await Promise.all(
+      body.names.map(async (image, i) => {
+        const k = i % pool.fulls.length;
+        await link(pool.thumbs[k]!, join(dir, 'thumbnail', image));
+        await link(pool.fulls[k]!, join(dir, 'IMG', image));
+      }),
+    );
+  }
+}
+
+export const catalogsExist = () => existsSync(CATALOGS);

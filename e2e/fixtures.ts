@@ -1,0 +1,97 @@
+// Shared fixtures: per worker, the real app server and the real catalogue host; per test, a page
+// that fails the test on any uncaught page error or Content-Security-Policy violation.
+import { test as base, expect, type Page } from '@playwright/test';
+import { contentSecurityPolicy } from '../tools/build/csp.ts';
+import { createCatalogServer } from '../tools/catalog/server.ts';
+import { startAppServer } from '../scripts/app-server.ts';
+import { catalogRoot } from './catalogs.ts';
+import { appPortOf, distOf, resourceHostOf, resourcePortOf } from './ports.ts';
+
+export const RESOURCE_PATH = '/LUMAFOLIO_RESOURCE/Glimmerkin';
+
+type CatalogServer = Awaited<ReturnType<typeof createCatalogServer>>;
+
+export interface Servers {
+  slot: number;
+  catalog: CatalogServer;
+  appUrl: string;
+  resourceBase: string;
+}
+
+export class AppUnderTest {
+  readonly pageErrors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly servers: Servers,
+  ) {}
+
+  get catalog(): CatalogServer {
+    return this.servers.catalog;
+  }
+
+  get resourceBase(): string {
+    return this.servers.resourceBase;
+  }
+
+  /** Serves one of the catalogues of e2e/catalogs.ts from now on. */
+  useCatalog(name: string): void {
+    this.catalog.setOptions({ root: catalogRoot(name) });
+  }
+
+  /** Paths the catalogue host was asked for, optionally only those under `folder`. */
+  requestedPaths(folder?: 'thumbnail' | 'IMG' | 'data.json'): string[] {
+    const prefix = folder ? `${RESOURCE_PATH}/${folder}` : '';
+    return this.catalog.requests.map((r) => r.path).filter((p) => p.startsWith(prefix));
+  }
+
+  /** Opens the app with a controllable clock; by default skips the 4 s start screen. */
+  async open({ skipSplash = true }: { skipSplash?: boolean } = {}): Promise<void> {
+    await this.page.clock.install();
+    await this.page.goto(this.servers.appUrl);
+    if (!skipSplash) return;
+    await expect(this.page.getByText('Loading...')).toBeVisible();
+    await this.page.clock.fastForward(4000);
+    await expect(this.page.locator('[data-route="/home"]')).toBeVisible();
+  }
+
+  async cspViolations(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __csp: string[] }).__csp ?? []);
+  }
+}
+
+export const test = base.extend<{ app: AppUnderTest }, { servers: Servers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const slot = workerInfo.parallelIndex;
+      const catalog = await createCatalogServer({ root: catalogRoot('c250'), port: resourcePortOf(slot), host: '127.0.0.1' });
+      const app = await startAppServer({
+        root: distOf(slot),
+        port: appPortOf(slot),
+        csp: contentSecurityPolicy(resourceHostOf(slot)),
+      });
+      await use({ slot, catalog, appUrl: app.url, resourceBase: resourceHostOf(slot) + RESOURCE_PATH });
+      await Promise.all([app.close(), catalog.close()]);
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, servers }, use) => {
+    servers.catalog.setOptions({ root: catalogRoot('c250'), latencyMs: 0, faults: [] });
+    servers.catalog.clearLog();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __csp: string[] }).__csp = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const app = new AppUnderTest(page, servers);
+    page.on('pageerror', (e) => app.pageErrors.push(e.message));
+    await use(app);
+    if (!page.isClosed() && page.url().startsWith(servers.appUrl)) {
+      expect(await app.cspViolations(), 'Content-Security-Policy violations').toEqual([]);
+    }
+    expect(app.pageErrors, 'uncaught page errors').toEqual([]);
+  },
+});
+
+export { expect };

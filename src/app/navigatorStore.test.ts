@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorStore } from './navigatorStore.ts';
+import { FadeRoute, ScaleRoute, type RouteSettings } from './routes.ts';
+
+const gen = (s: RouteSettings) => new ScaleRoute(s, null);
+
+function store() {
+  const depths: number[] = [];
+  const nav = new NavigatorStore(new ScaleRoute({ name: '/' }, null), gen, (d) => depths.push(d));
+  const names = () => nav.getSnapshot().entries.filter((e) => !e.leaving).map((e) => e.route.settings.name);
+  return { nav, depths, names };
+}
+
+describe('route generation and the stack', () => {
+  it('keeps route settings unchanged, arguments included', () => {
+    const { nav } = store();
+    const args = { any: 1 };
+    void nav.pushNamed('/imageScreen', args);
+    const top = nav.getSnapshot().entries.at(-1)!.route;
+    expect(top.settings).toEqual({ name: '/imageScreen', arguments: args });
+    expect(top.settings.arguments).toBe(args);
+  });
+
+  it('stacks two pushes of the same name and pops them one at a time, reporting the depth', () => {
+    const { nav, depths, names } = store();
+    void nav.pushNamed('/imageScreen');
+    void nav.pushNamed('/imageScreen');
+    expect(names()).toEqual(['/', '/imageScreen', '/imageScreen']);
+    nav.pop();
+    expect(names()).toEqual(['/', '/imageScreen']);
+    nav.pop();
+    nav.pop(); // the first route never pops
+    expect(names()).toEqual(['/']);
+    expect(depths).toEqual([1, 2, 1, 0]);
+  });
+
+  it('keeps a popped route drawn until its exit transition is over', () => {
+    const { nav } = store();
+    void nav.pushNamed('/typeSegments');
+    nav.pop();
+    const entries = nav.getSnapshot().entries;
+    expect(entries).toHaveLength(2);
+    expect(entries[1]!.leaving).toBe(true);
+    nav.removeRoute(entries[1]!.route);
+    expect(nav.getSnapshot().entries).toHaveLength(1);
+  });
+
+  it('settles the pushed promise with the pop result', async () => {
+    const { nav } = store();
+    const closed = nav.push(new FadeRoute({ name: 'page' }, null));
+    nav.pop('done');
+    await expect(closed).resolves.toBe('done');
+  });
+
+  it('replaces the first screen so back can never return to it', () => {
+    const { nav, names } = store();
+    nav.replaceNamed('/home');
+    expect(names()).toEqual(['/home']);
+    expect(nav.canPop()).toBe(false);
+    expect(nav.getSnapshot().entries[0]!.animateIn).toBe(true);
+  });
+
+  it('gives the first screen no transition', () => {
+    expect(store().nav.getSnapshot().entries[0]!.animateIn).toBe(false);
+  });
+});
+
+describe('back requests', () => {
+  it('closes the top dialog first, with no answer', async () => {
+    const { nav, names } = store();
+    void nav.pushNamed('/typeSegments');
+    const answer = nav.showDialog(() => null, { barrierColor: 'black', barrierDismissible: true });
+    nav.maybePop();
+    await expect(answer).resolves.toBeUndefined();
+    expect(names()).toEqual(['/', '/typeSegments']);
+    nav.maybePop();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('runs the top route handlers, latest first, and stops at a refusal', () => {
+    const { nav, names } = store();
+    void nav.pushNamed('/imageScreen');
+    const top = nav.getSnapshot().entries.at(-1)!.route;
+    const order: string[] = [];
+    nav.registerWillPop(top.id, () => (order.push('first'), true));
+    const unregister = nav.registerWillPop(top.id, () => (order.push('second'), false));
+    nav.maybePop();
+    expect(order).toEqual(['second']);
+    expect(names()).toEqual(['/', '/imageScreen']);
+    unregister();
+    nav.maybePop();
+    expect(order).toEqual(['second', 'first']);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('lets the first route handle back without popping it', () => {
+    const { nav } = store();
+    const handler = vi.fn(() => false);
+    nav.registerWillPop(nav.getSnapshot().entries[0]!.route.id, handler);
+    nav.maybePop();
+    expect(handler).toHaveBeenCalledOnce();
+    expect(nav.depth).toBe(0);
+  });
+});

@@ -1,0 +1,288 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform.ts';
+import { Data } from './Data.ts';
+import { FAVORITES_KEY, FIRST_USE_KEY, GameProvider } from './GameProvider.ts';
+import { PhotoType } from './PhotoType.ts';
+import { Utils } from './Utils.ts';
+
+const BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
+const names = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`);
+
+function setup() {
+  const fake = createFakePlatform();
+  const ads = {
+    calls: [] as string[],
+    initialize() {
+      this.calls.push('initialize');
+    },
+    showBannerAd() {
+      this.calls.push('showBannerAd');
+    },
+    loadInterstitialAd() {
+      this.calls.push('loadInterstitialAd');
+    },
+    showInterstitialAd() {
+      this.calls.push('showInterstitialAd');
+    },
+  };
+  const game = new GameProvider({
+    preferences: fake.platform.preferences,
+    review: fake.platform.review,
+    ads,
+    resourceBase: BASE,
+    log: (l) => fake.platform.debug.log(l),
+  });
+  return { fake, game, ads };
+}
+
+describe('catalogue state', () => {
+  it.each([
+    [250, [100, 100, 50]],
+    [101, [100, 1]],
+    [100, [100]],
+    [0, []],
+  ])('%i names cut into segments %j', (n, sizes) => {
+    const { game } = setup();
+    game.catalogImageNames = names(n);
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    expect(game.segmentCount).toBe(sizes.length);
+    expect(sizes.map((_, i) => game.getShortImageSegment(i).length)).toEqual(sizes);
+    // The segment past the last one, where 100 i equals the length, is empty.
+    expect(game.getShortImageSegment(sizes.length)).toEqual([]);
+  });
+
+  it('keeps the two lists parallel, with thumbnail addresses and segment i starting at 100 i', () => {
+    const { game } = setup();
+    game.catalogImageNames = names(250);
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    expect(game.allFullImageUrls).toHaveLength(250);
+    expect(game.getShortImageSegment(2)[0]).toBe('p200.jpg');
+    expect(game.getFullImageSegment(2)[0]).toBe(`${BASE}/thumbnail/p200.jpg`);
+    expect(game.getShortImageSegment(null)).toEqual(game.getShortImageSegment(0));
+  });
+
+  it('encodes names as one path segment and leaves the names themselves unchanged', () => {
+    const { game } = setup();
+    game.catalogImageNames = ['a b_c.jpg', 'x#1?.jpg', '100%.jpg', 'ünï✨.jpg'];
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    expect(game.allShortImageNames).toEqual(['a b_c.jpg', 'x#1?.jpg', '100%.jpg', 'ünï✨.jpg']);
+    expect(game.allFullImageUrls).toEqual([
+      `${BASE}/thumbnail/a%20b_c.jpg`,
+      `${BASE}/thumbnail/x%231%3F.jpg`,
+      `${BASE}/thumbnail/100%25.jpg`,
+      `${BASE}/thumbnail/%C3%BCn%C3%AF%E2%9C%A8.jpg`,
+    ]);
+  });
+
+  it('hands out new lists, so a held segment survives a later rebuild', () => {
+    const { game } = setup();
+    game.catalogImageNames = names(3);
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    const held = game.getShortImageSegment(0);
+    held.push('mutated');
+    game.catalogImageNames = ['other.jpg'];
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    expect(held.slice(0, 3)).toEqual(names(3));
+    expect(game.getShortImageSegment(0)).toEqual(['other.jpg']);
+  });
+
+  it('refuses to select a type before the catalogue is loaded and keeps the old lists', () => {
+    const { game } = setup();
+    expect(() => game.setCurrPhotoType(PhotoType.Glimmerkin)).toThrow(/not been loaded/);
+    expect(game.allShortImageNames).toBeNull();
+    expect(game.allFullImageUrls).toBeNull();
+  });
+
+  it('names the type by its member name', () => {
+    expect(Data.getNameByType(PhotoType.Glimmerkin)).toBe('Glimmerkin');
+  });
+});
+
+describe('segment names', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['2024-03-15T12:00:00', 0, 'Glimmerkin 3-2024'],
+    ['2024-03-15T12:00:00', 2, 'Glimmerkin 1-2024'],
+    ['2024-03-15T12:00:00', 3, 'Glimmerkin 12-2023'],
+    ['2024-03-15T12:00:00', 15, 'Glimmerkin 12-2022'],
+    ['2024-03-31T23:30:00', 1, 'Glimmerkin 2-2024'],
+    ['2024-01-01T00:10:00', 1, 'Glimmerkin 12-2023'],
+    ['2024-03-15T12:00:00', 999, 'Glimmerkin 12-1940'],
+  ])('on %s segment %i is %s', (now, index, expected) => {
+    vi.setSystemTime(new Date(now));
+    expect(Utils.getSegmentName({ currPhotoType: PhotoType.Glimmerkin }, index)).toBe(expected);
+  });
+
+  it('treats an unset index as 0 and drops the type name without needFull', () => {
+    vi.setSystemTime(new Date('2024-03-10T08:00:00'));
+    const state = { currPhotoType: PhotoType.Glimmerkin };
+    expect(Utils.getSegmentName(state, null)).toBe('Glimmerkin 3-2024');
+    expect(Utils.getSegmentName(state, 0, false)).toBe('3-2024');
+  });
+});
+
+describe('favourites', () => {
+  const E = (x: string) => `Glimmerkin__${x}`;
+
+  it('toggles entries in the order they were added and stores after every toggle', async () => {
+    const { game, fake } = setup();
+    const stored = () => fake.store.get(FAVORITES_KEY);
+    const steps: [string, string][] = [
+      ['a.jpg', E('a.jpg')],
+      ['b.jpg', `${E('a.jpg')},${E('b.jpg')}`],
+      ['a.jpg', E('b.jpg')],
+      ['b.jpg', ''],
+    ];
+    for (const [name, expected] of steps) {
+      await game.setFavoriteImgs(name);
+      await game.whenFavoritesWritten();
+      expect(game.favoriteImagesStr).toBe(expected);
+      expect(stored()).toBe(expected);
+    }
+  });
+
+  it('compares whole entries, never prefixes', async () => {
+    const { game } = setup();
+    await game.setFavoriteImgs('moonlight.jpg.jpg');
+    expect(game.isFavoriteImage('moonlight.jpg.jpg')).toBe(true);
+    expect(game.isFavoriteImage('moonlight.jpg')).toBe(false);
+    expect(game.isFavoriteImage('')).toBe(false);
+  });
+
+  it('notifies listeners after a toggle only', async () => {
+    const { game } = setup();
+    const listener = vi.fn();
+    game.addListener(listener);
+    game.catalogImageNames = names(2);
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    game.setAdInter();
+    expect(listener).not.toHaveBeenCalled();
+    await game.setFavoriteImgs('p0.jpg');
+    expect(listener).toHaveBeenCalledTimes(1);
+    game.removeListener(listener);
+    await game.setFavoriteImgs('p0.jpg');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads back a stored text unchanged, entries for images no longer in the catalogue included', async () => {
+    const { game, fake } = setup();
+    const earlier = `${E('gone.jpg')},${E('b.jpg')}`;
+    fake.store.set(FAVORITES_KEY, earlier);
+    await game.init();
+    await vi.waitFor(() => expect(game.favoriteImagesStr).toBe(earlier));
+    await game.setFavoriteImgs('c.jpg');
+    await game.whenFavoritesWritten();
+    expect(fake.store.get(FAVORITES_KEY)).toBe(`${earlier},${E('c.jpg')}`);
+  });
+
+  it('keeps both of two quick toggles, and the store ends equal to memory even when writes are slow', async () => {
+    const { game, fake } = setup();
+    fake.prefs.hold();
+    const first = game.setFavoriteImgs('a.jpg');
+    const second = game.setFavoriteImgs('b.jpg');
+    await Promise.all([first, second]);
+    expect(game.favoriteImagesStr).toBe(`${E('a.jpg')},${E('b.jpg')}`);
+    fake.prefs.release();
+    await game.whenFavoritesWritten();
+    expect(fake.store.get(FAVORITES_KEY)).toBe(game.favoriteImagesStr);
+    const writes = fake.callsOf('preferences', 'setText').map((c) => c.args[1]);
+    expect(writes.at(-1)).toBe(game.favoriteImagesStr);
+  });
+
+  it('applies a toggle made while the stored favourites are still loading on top of them', async () => {
+    const { game, fake } = setup();
+    fake.store.set(FAVORITES_KEY, E('old.jpg'));
+    fake.store.set(FIRST_USE_KEY, false);
+    const init = game.init();
+    fake.prefs.hold();
+    await init;
+    const toggle = game.setFavoriteImgs('new.jpg');
+    fake.prefs.release();
+    await toggle;
+    await game.whenFavoritesWritten();
+    expect(game.favoriteImagesStr).toBe(`${E('old.jpg')},${E('new.jpg')}`);
+    expect(fake.store.get(FAVORITES_KEY)).toBe(game.favoriteImagesStr);
+  });
+
+  it('logs a failed write, keeps memory, and writes the whole text again on the next toggle', async () => {
+    const { game, fake } = setup();
+    fake.prefs.failWrites = true;
+    await game.setFavoriteImgs('a.jpg');
+    await game.whenFavoritesWritten();
+    expect(fake.logLines.some((l) => l.includes('writing favoriteImagesStr failed'))).toBe(true);
+    expect(fake.store.has(FAVORITES_KEY)).toBe(false);
+    fake.prefs.failWrites = false;
+    await game.setFavoriteImgs('b.jpg');
+    await game.whenFavoritesWritten();
+    expect(fake.store.get(FAVORITES_KEY)).toBe(`${E('a.jpg')},${E('b.jpg')}`);
+  });
+});
+
+describe('start-up', () => {
+  it('starts the advertising in order before waiting for anything', () => {
+    const { game, ads, fake } = setup();
+    fake.prefs.hold();
+    void game.init();
+    expect(ads.calls).toEqual(['initialize', 'showBannerAd', 'loadInterstitialAd']);
+    fake.prefs.release();
+  });
+
+  it.each([
+    [undefined, true],
+    [false, false],
+    [true, true],
+  ])('reads isFirstUse stored as %s as %s', async (stored, expected) => {
+    const { game, fake } = setup();
+    if (stored !== undefined) fake.store.set(FIRST_USE_KEY, stored);
+    game.isFirstUse = !expected;
+    await game.init();
+    expect(game.isFirstUse).toBe(expected);
+  });
+
+  it('survives a failing store: first use stays true, no favourites, a log line', async () => {
+    const { game, fake } = setup();
+    fake.prefs.failReads = true;
+    await expect(game.init()).resolves.toBeUndefined();
+    expect(game.isFirstUse).toBe(true);
+    expect(game.favoriteImagesStr).toBe('');
+    expect(fake.logLines).toHaveLength(1);
+  });
+});
+
+describe('pacing', () => {
+  const count = (game: GameProvider, n: number) => {
+    for (let i = 0; i < n; i++) game.setAdInter();
+  };
+
+  it('asks for a review at the 10th change of a first run, then shows interstitials every 10th', async () => {
+    const { game, fake, ads } = setup();
+    count(game, 9);
+    expect(fake.callsOf('review')).toHaveLength(0);
+    expect(game.adInterCount).toBe(9);
+    count(game, 1);
+    expect(fake.callsOf('review', 'requestReview')).toHaveLength(1);
+    expect(ads.calls).not.toContain('showInterstitialAd');
+    expect(game.adInterCount).toBe(0);
+    expect(game.isFirstUse).toBe(false);
+    await vi.waitFor(() => expect(fake.store.get(FIRST_USE_KEY)).toBe(false));
+    count(game, 10);
+    expect(ads.calls.filter((c) => c === 'showInterstitialAd')).toHaveLength(1);
+    expect(fake.callsOf('review', 'requestReview')).toHaveLength(1);
+  });
+
+  it('shows an interstitial at the 10th change of a later run', async () => {
+    const first = setup();
+    count(first.game, 10);
+    await vi.waitFor(() => expect(first.fake.store.get(FIRST_USE_KEY)).toBe(false));
+
+    const { game, ads, fake } = setup();
+    fake.store.set(FIRST_USE_KEY, first.fake.store.get(FIRST_USE_KEY)!);
+    await game.init();
+    count(game, 10);
+    expect(ads.calls).toContain('showInterstitialAd');
+    expect(fake.callsOf('review', 'requestReview')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,64 @@
+// Renders a screen inside the app's real providers, with the fake platform and a fixed screen.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Navigator, type NavigatorApi } from '../app/Navigator.tsx';
+import { generateRoute } from '../app/routeGeneration.tsx';
+import { ScaleRoute } from '../app/routes.ts';
+import { ServicesProvider } from '../app/services.tsx';
+import { DEFAULT_SETTINGS } from '../config/settings.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform.ts';
+import { GameProvider } from '../state/GameProvider.ts';
+import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
+import { createScreenUtil, ScreenUtilProvider } from '../ui/scaling.tsx';
+
+export const TEST_RESOURCE_BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
+
+export interface RenderAppOptions {
+  fake?: FakePlatform;
+  game?: GameProvider;
+  size?: { width: number; height: number };
+  /** The name the screen's route carries. */
+  routeName?: string;
+}
+
+export function createTestGame(fake: FakePlatform, catalog: string[] | null = null): GameProvider {
+  const game = new GameProvider({
+    preferences: fake.platform.preferences,
+    review: fake.platform.review,
+    ads: { initialize() {}, showBannerAd() {}, loadInterstitialAd() {}, showInterstitialAd() {} },
+    resourceBase: TEST_RESOURCE_BASE,
+    log: (line) => fake.platform.debug.log(line),
+  });
+  game.catalogImageNames = catalog;
+  return game;
+}
+
+export function renderApp(screen: ReactNode, options: RenderAppOptions = {}) {
+  const fake = options.fake ?? createFakePlatform();
+  const game = options.game ?? createTestGame(fake);
+  const size = options.size ?? { width: 360, height: 740 };
+  ResponsiveHelper.deviceSize = size;
+  let nav: NavigatorApi | null = null;
+  const result = render(
+    <ServicesProvider
+      services={{ platform: fake.platform, settings: DEFAULT_SETTINGS, resourceBase: TEST_RESOURCE_BASE, game: () => game }}
+    >
+      <ScreenUtilProvider util={createScreenUtil(size.width, size.height)}>
+        <Navigator
+          initialRoute={new ScaleRoute({ name: options.routeName ?? '/test' }, screen)}
+          generateRoute={generateRoute}
+          onReady={(n) => (nav = n)}
+        />
+      </ScreenUtilProvider>
+    </ServicesProvider>,
+  );
+  return {
+    ...result,
+    fake,
+    game,
+    get nav(): NavigatorApi {
+      if (!nav) throw new Error('navigator not ready');
+      return nav;
+    },
+  };
+}
