@@ -20,11 +20,13 @@ export interface Servers {
 
 export class AppUnderTest {
   readonly pageErrors: string[] = [];
+  readonly page: Page;
+  readonly servers: Servers;
 
-  constructor(
-    readonly page: Page,
-    readonly servers: Servers,
-  ) {}
+  constructor(page: Page, servers: Servers) {
+    this.page = page;
+    this.servers = servers;
+  }
 
   get catalog(): CatalogServer {
     return this.servers.catalog;

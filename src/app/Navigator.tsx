@@ -65,7 +65,9 @@ export interface NavigatorProps {
 export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady }: NavigatorProps) {
   const [store] = useState(() => new NavigatorStore(initialRoute, generateRoute, onDepthChange));
   const { entries, dialogs } = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  useEffect(() => onReady?.(store), [onReady, store]);
+  useEffect(() => {
+    onReady?.(store);
+  }, [onReady, store]);
 
   const live = entries.filter((e) => !e.leaving);
   const topLive = live[live.length - 1];

@@ -28,12 +28,12 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 export class SettingsError extends Error {
-  constructor(
-    readonly setting: string,
-    message: string,
-  ) {
+  readonly setting: string;
+
+  constructor(setting: string, message: string) {
     super(`${setting}: ${message}`);
     this.name = 'SettingsError';
+    this.setting = setting;
   }
 }
 

@@ -1,0 +1,75 @@
+import { expect, test } from './fixtures.ts';
+
+test.describe('start screen', () => {
+  test('shows "Loading..." and gives way to the home screen at exactly 4 s', async ({ app, page }) => {
+    await app.open({ skipSplash: false });
+    await expect(page.getByText('Loading...')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Glimmerkin Wallpapers' })).toBeVisible();
+    await page.clock.fastForward(3900);
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
+    await page.clock.fastForward(100);
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+  });
+
+  test('moves on at 4 s even when the catalogue host does not answer', async ({ app, page }) => {
+    app.catalog.setOptions({ hang: ['/LUMAFOLIO_RESOURCE/Glimmerkin/data.json'] });
+    await app.open();
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  });
+
+  test('draws the 320 x 50 house banner at the top, offset 30', async ({ app, page }) => {
+    await app.open();
+    const banner = page.getByRole('region', { name: 'Advertisement' });
+    await expect(banner).toBeVisible();
+    const box = await banner.boundingBox();
+    expect(box).toEqual({ x: 20, y: 30, width: 320, height: 50 });
+  });
+
+  test('the browser back never returns to the start screen', async ({ app, page }) => {
+    await app.open();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    expect(page.url()).toBe(`${app.servers.appUrl}/`);
+  });
+});
+
+test.describe('the local static host', () => {
+  test('serves the catalogue document, a thumbnail and a full image with the right headers', async ({ app, request }) => {
+    const base = app.resourceBase;
+    const doc = await request.get(`${base}/data.json`);
+    expect(doc.status()).toBe(200);
+    expect(doc.headers()['content-type']).toMatch(/^application\/json/);
+    expect(doc.headers()['cache-control']).toBe('no-cache');
+    expect(doc.headers()['access-control-allow-origin']).toBe('*');
+    const names = (await doc.json()).data as string[];
+    expect(names).toHaveLength(250);
+
+    for (const folder of ['thumbnail', 'IMG']) {
+      const image = await request.get(`${base}/${folder}/${encodeURIComponent(names[0]!)}`);
+      expect(image.status()).toBe(200);
+      expect(image.headers()['content-type']).toBe('image/jpeg');
+      expect(image.headers()['cache-control']).toContain('immutable');
+      expect(image.headers()['etag']).toBeTruthy();
+      const bytes = await image.body();
+      expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    }
+  });
+
+  test('refuses every path outside its folder', async ({ app, request }) => {
+    const host = new URL(app.resourceBase).origin;
+    for (const path of [
+      '/LUMAFOLIO_RESOURCE/Glimmerkin/../../../package.json',
+      '/LUMAFOLIO_RESOURCE/Glimmerkin/%2e%2e/%2e%2e/%2e%2e/package.json',
+      '/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/..%2f..%2f..%2f..%2fpackage.json',
+      '/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/',
+    ]) {
+      const response = await request.get(host + path);
+      expect(response.status(), path).toBeGreaterThanOrEqual(400);
+      expect(await response.text(), path).not.toContain('glimmerkin-wallpapers');
+    }
+  });
+});
