@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { readSettings, SettingsError, type Settings } from './src/config/settings.ts';
+import { readSettings, RESOURCE_PREFIX, SettingsError, type Settings } from './src/config/settings.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
+import { shellWorker } from './tools/build/shellWorker.ts';
 
 function settingsFrom(mode: string): Settings {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -38,7 +39,8 @@ function cspMeta(settings: Settings): Plugin {
 export default defineConfig(({ mode }) => {
   const settings = settingsFrom(mode);
   return {
-    plugins: [react(), cspMeta(settings)],
+    // The worker leaves the catalogue alone even when it is served from the app's own host.
+    plugins: [react(), cspMeta(settings), shellWorker({ passThrough: [RESOURCE_PREFIX] })],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
     },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform.ts';
+import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { Data } from './Data.ts';
 import { FAVORITES_KEY, FIRST_USE_KEY, GameProvider } from './GameProvider.ts';
 import { PhotoType } from './PhotoType.ts';

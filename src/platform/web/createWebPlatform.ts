@@ -5,6 +5,7 @@ import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../t
 import { downloadBlob, fetchBlob } from './downloads.ts';
 import { createHistoryLifecycle } from './historyLifecycle.ts';
 import { createHouseAds } from './houseAds.ts';
+import { registerShellWorker } from './serviceWorker.ts';
 
 export interface WebPlatformOptions {
   storeListingUrl: string;
@@ -16,6 +17,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       console.debug(line);
     },
   };
+
+  registerShellWorker(debug.log);
 
   const review = {
     async requestReview() {
