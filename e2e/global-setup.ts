@@ -10,7 +10,7 @@ function build(slot: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', distOf(slot), '--emptyOutDir'],
+      ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', distOf(slot), '--emptyOutDir'],
       { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, RESOURCE_HOST: resourceHostOf(slot) } },
     );
     child.on('error', reject);

@@ -2,19 +2,22 @@ import { expect, test } from './fixtures.ts';
 
 test.describe('start screen', () => {
   test('shows "Loading..." and gives way to the home screen at exactly 4 s', async ({ app, page }) => {
-    await app.open({ skipSplash: false });
+    // Time stands still from before the first script runs, so the 4 s are counted exactly.
+    await page.clock.install({ time: new Date('2026-12-20T10:00:00') });
+    await page.clock.pauseAt(new Date('2026-12-20T10:00:01'));
+    await page.goto(app.servers.appUrl);
     await expect(page.getByText('Loading...')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Glimmerkin Wallpapers' })).toBeVisible();
-    await page.clock.fastForward(3900);
+    await page.clock.runFor(3999);
     await expect(page.locator('[data-route="/"]')).toBeVisible();
     await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
-    await page.clock.fastForward(100);
+    await page.clock.runFor(1);
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
   });
 
   test('moves on at 4 s even when the catalogue host does not answer', async ({ app, page }) => {
-    app.catalog.setOptions({ hang: ['/LUMAFOLIO_RESOURCE/Glimmerkin/data.json'] });
+    app.catalog.setOptions({ faults: [{ path: '/LUMAFOLIO_RESOURCE/Glimmerkin/data.json', hang: true }] });
     await app.open();
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
   });

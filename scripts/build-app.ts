@@ -10,7 +10,7 @@ export function runNode(args: string[], env: NodeJS.ProcessEnv = process.env): n
 }
 
 export function buildApp(env: Record<string, string>, outDir = 'dist'): void {
-  const status = runNode(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+  const status = runNode(['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir], {
     ...process.env,
     ...env,
   });

@@ -1,5 +1,137 @@
-import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
+import { useEffect, useState } from 'react';
+import { AdBannerTemplate, TOP_BAR_HEIGHT } from '../ads/AdBannerTemplate.tsx';
+import { useNavigator, useWillPop } from '../app/Navigator.tsx';
+import { useServices } from '../app/services.tsx';
+import bg from '../assets/images/bg.jpg';
+import exitImage from '../assets/images/exit.png';
+import logo from '../assets/images/logo.png';
+import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts';
+import { Helpers, MENU_TITLE } from '../ui/Helpers.tsx';
+import { ImageButton } from '../ui/ImageButton.tsx';
+import { RateButton } from '../ui/RateButton.tsx';
+import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../ui/scaling.tsx';
+import { Shimmer } from '../ui/Shimmer.tsx';
+import { HomeCatalog } from './homeCatalog.ts';
+import './HomeScreen.css';
 
+export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
+// The banner hangs 30 below the top, 50 high: the header starts below it, not under it.
+const BANNER_BOTTOM = 30 + 50;
+
+/** The screen the app rests on: loads the catalogue while connected and leads into it. */
 export function HomeScreen() {
-  return <AdBannerTemplate child={<div className="placeholder" />} />;
+  const { platform, resourceBase, game } = useServices();
+  const nav = useNavigator();
+  const { sp, sw } = useScreenUtil();
+  const [isConnected, setIsConnected] = useState(true);
+
+  useEffect(() => {
+    const catalog = new HomeCatalog(
+      { game: game(), http: platform.http, resourceBase, log: (line) => platform.debug.log(line) },
+      setIsConnected,
+    );
+    const unsubscribe = platform.connectivity.subscribe((connected) => catalog.onStatus(connected));
+    return () => {
+      unsubscribe();
+      catalog.dispose();
+    };
+  }, [game, platform, resourceBase]);
+
+  const askToQuit = () => {
+    void Helpers.onWillPop(nav, platform);
+  };
+  // Back never leaves home: it asks instead.
+  useWillPop(() => {
+    askToQuit();
+    return false;
+  });
+
+  return (
+    <div className="home">
+      <div className="home__frame" inert={!isConnected}>
+        <AdBannerTemplate
+          child={
+            <>
+              <div className="home__banner-gap" style={{ height: Math.max(0, BANNER_BOTTOM - TOP_BAR_HEIGHT) }} />
+              <HomeHeader onQuit={askToQuit} />
+              <BodyWidget />
+            </>
+          }
+        />
+      </div>
+      {!isConnected && (
+        <div className="home-notice" role="alert">
+          <div className="home-notice__box" style={{ width: sw(0.7), height: 100, fontSize: sp(20) }}>
+            {NO_INTERNET_TEXT}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function HomeHeader({ onQuit }: { onQuit: () => void }) {
+  const ipad = ResponsiveHelper.isIpad;
+  const tabletSide = ResponsiveHelper.ipadFontSize() * 1.2;
+  const exitHeight = ipad ? tabletSide : ResponsiveHelper.xlargeTextSize;
+  const exitWidth = ipad ? tabletSide : 30;
+  const logoSide = ipad ? tabletSide : 30;
+  const titleSize = ipad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19;
+  return (
+    <header className="home-header">
+      <button type="button" className="home-header__quit" aria-label="Quit" onClick={onQuit}>
+        <img src={exitImage} alt="" width={exitWidth} height={exitHeight} draggable={false} />
+      </button>
+      <div className="home-header__title">
+        <img src={logo} alt="" width={logoSide} height={logoSide} />
+        <Shimmer base="#3b2590" highlight="#d9ccff" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
+          {MENU_TITLE}
+        </Shimmer>
+      </div>
+      <RateButton controller={new EndlessAnimationController()} />
+    </header>
+  );
+}
+
+function BodyWidget() {
+  const { platform } = useServices();
+  const { sw } = useScreenUtil();
+  const device = ResponsiveHelper.deviceSize;
+  const ipad = ResponsiveHelper.isIpad;
+  const logoWidth = (device?.width ?? 0) * 0.4;
+  const gap = ResponsiveHelper.menuSpaceSize;
+  const menuWidth = Math.min(sw(ipad ? 0.66 : 0.9), 560);
+  const buttonWidth = Math.min(sw(ipad ? 0.42 : 0.6), 400);
+  return (
+    <div className="home-body" style={{ backgroundImage: `url(${bg})` }}>
+      <div className="home-body__scroll">
+        <div className="home-body__content" style={{ gap }}>
+          <img
+            className="home-body__logo"
+            src={logo}
+            alt="Glimmerkin Wallpapers logo"
+            width={logoWidth}
+            height={logoWidth}
+            draggable={false}
+          />
+          <div className="home-body__menu" style={{ width: menuWidth, gap }}>
+            {Helpers.getMenuBox()}
+            <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>
+              <ImageButton
+                label="Rate"
+                iconName="star"
+                onTap={() =>
+                  platform.review.openStoreListing().catch((e: unknown) => platform.debug.log(`store listing failed: ${String(e)}`))
+                }
+              />
+            </div>
+            <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>
+              <ImageButton label="Exit" iconName="exit" onTap={() => platform.app.exit()} />
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -12,6 +12,8 @@ export const capacitorConnectivity = {
       listener(connected);
     };
     const handle = Network.addListener('networkStatusChange', (s) => emit(s.connected));
+    // Without a listener the status still arrives once below; never an unhandled rejection.
+    handle.catch(() => {});
     Network.getStatus().then(
       (s) => emit(s.connected),
       () => emit(typeof navigator === 'undefined' ? true : navigator.onLine),

@@ -1,7 +1,7 @@
-import { capacitorConnectivity } from '../shared/capacitorConnectivity.ts';
 import { capacitorPreferences } from '../shared/capacitorPreferences.ts';
 import { fetchHttp } from '../shared/fetchHttp.ts';
 import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../types.ts';
+import { createBrowserConnectivity } from './browserConnectivity.ts';
 import { downloadBlob, fetchBlob } from './downloads.ts';
 import { createHistoryLifecycle } from './historyLifecycle.ts';
 import { createHouseAds } from './houseAds.ts';
@@ -61,7 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     name: 'web',
     preferences: capacitorPreferences,
-    connectivity: capacitorConnectivity,
+    connectivity: createBrowserConnectivity(window),
     http: fetchHttp,
     review,
     ads: createHouseAds(),

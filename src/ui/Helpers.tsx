@@ -1,0 +1,142 @@
+import type { CSSProperties, Key, SyntheticEvent } from 'react';
+import type { NavigatorApi } from '../app/Navigator.tsx';
+import { useNavigator } from '../app/Navigator.tsx';
+import { IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeGeneration.tsx';
+import { useGame } from '../app/services.tsx';
+import exitIcon from '../assets/images/exit.png';
+import logo from '../assets/images/logo.png';
+import starIcon from '../assets/images/star.png';
+import type { Platform } from '../platform/types.ts';
+import { CatalogNotLoadedError } from '../state/Data.ts';
+import type { GameProvider } from '../state/GameProvider.ts';
+import { PhotoType } from '../state/PhotoType.ts';
+import { QuitDialog } from './QuitDialog.tsx';
+import { ResponsiveHelper } from './ResponsiveHelper.ts';
+import { useScreenUtil } from './scaling.tsx';
+import './Helpers.css';
+
+export const MENU_TITLE = 'Glimmerkin Wallpapers';
+/** More images than this are listed by segments first. */
+export const DIRECT_LIMIT = 100;
+export const QUIT_BARRIER = 'rgba(0,0,0,0.54)';
+
+// The icons we ship, with their proportions, so a row keeps its height before they load.
+const ICONS: Record<string, { url: string; ratio: number }> = {
+  exit: { url: exitIcon, ratio: 1 },
+  star: { url: starIcon, ratio: 1 },
+};
+
+/** Where the menu box leads for the current catalogue, or null while it is not loaded. */
+export function menuTarget(game: GameProvider): string | null {
+  try {
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+  } catch (e) {
+    if (e instanceof CatalogNotLoadedError) return null;
+    throw e;
+  }
+  const n = game.allShortImageNames?.length ?? 0;
+  return n > DIRECT_LIMIT ? TYPE_SEGMENTS : IMAGE_SCREEN;
+}
+
+/** Opens the photo screen on segment `index`; the index is written before the push. */
+export function openSegment(game: GameProvider, nav: Pick<NavigatorApi, 'pushNamed'>, index: number): void {
+  game.currentSegmentIndex = index;
+  nav.pushNamed(IMAGE_SCREEN);
+}
+
+function MenuBox() {
+  const game = useGame();
+  const nav = useNavigator();
+  const { sp } = useScreenUtil();
+  const logoSide = ResponsiveHelper.xLargeLogoSize;
+  const open = () => {
+    const target = menuTarget(game);
+    if (target) nav.pushNamed(target);
+  };
+  return (
+    <button type="button" className="menu-box" style={Helpers.boxDecoration()} onClick={open}>
+      <span className="menu-box__row">
+        <img className="menu-box__logo" src={logo} alt="" width={logoSide} height={logoSide} />
+        <span className="menu-box__title" style={{ fontSize: sp(20) }}>
+          {MENU_TITLE}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export interface SegmentBoxProps {
+  pictureUrl: string;
+  index: number;
+  name: string;
+}
+
+// A failed picture leaves its part of the box empty rather than showing a broken-image mark.
+const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
+  e.currentTarget.style.visibility = 'hidden';
+};
+
+/** One row of the segments list; cheap on purpose, the list may hold a thousand of them. */
+export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
+  const game = useGame();
+  const nav = useNavigator();
+  const { sh } = useScreenUtil();
+  const height = sh(0.1);
+  const open = () => openSegment(game, nav, index);
+  return (
+    <button
+      type="button"
+      className="segment-box"
+      style={{ ...Helpers.boxDecoration(), height, containIntrinsicSize: `auto ${height}px` }}
+      onClick={open}
+    >
+      <span className="segment-box__picture">
+        <img src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={hideImage} />
+      </span>
+      <span className="segment-box__name" style={{ fontSize: ResponsiveHelper.xSSmallTextSize }}>
+        {name}
+      </span>
+    </button>
+  );
+}
+
+/** Builders of the app's recurring pieces of screen. */
+export class Helpers {
+  /** The home screen's entry into the catalogue. */
+  static getMenuBox() {
+    return <MenuBox />;
+  }
+
+  static getSegmentMenuBox({ pictureUrl, index, name, key }: SegmentBoxProps & { key?: Key }) {
+    return <SegmentMenuBox key={key} pictureUrl={pictureUrl} index={index} name={name} />;
+  }
+
+  /** The raised-card look: a new style object each call, so callers may add to it. */
+  static boxDecoration(): CSSProperties {
+    return {
+      borderRadius: 20,
+      border: '1px solid rgba(29, 18, 64, 0.55)',
+      background: 'linear-gradient(145deg, #ffffff 0%, #f1ecff 55%, #ddd3fb 100%)',
+      boxShadow: '-4px -4px 10px rgba(255, 255, 255, 0.35), 5px 5px 12px rgba(8, 3, 24, 0.6)',
+    };
+  }
+
+  /** An asset icon ("assets/images/<name>.png") `width` wide, its height following its proportions. */
+  static getImage(name: string, width: number) {
+    const known = ICONS[name];
+    const src = known?.url ?? new URL(`../assets/images/${name}.png`, import.meta.url).href;
+    const height = known ? width * known.ratio : undefined;
+    return <img className="asset-icon" src={src} alt="" width={width} height={height} draggable={false} />;
+  }
+
+  /**
+   * Asks whether to quit. Resolves false on "No", undefined when dismissed; "Yes" ends the app
+   * and never resolves.
+   */
+  static onWillPop(nav: Pick<NavigatorApi, 'showDialog'>, platform: Platform): Promise<boolean | undefined> {
+    return nav.showDialog<boolean>((close) => <QuitDialog close={close} onYes={() => platform.app.exit()} />, {
+      barrierColor: QUIT_BARRIER,
+      barrierDismissible: true,
+    });
+  }
+}

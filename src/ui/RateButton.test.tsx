@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
+import { renderApp } from '../test/renderApp.tsx';
+import { EndlessAnimationController } from './EndlessAnimationController.ts';
+import { RateButton } from './RateButton.tsx';
+
+const player = vi.hoisted(() => ({
+  items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],
+}));
+
+vi.mock('lottie-web/build/player/lottie_svg', () => ({
+  default: {
+    loadAnimation(config: Record<string, unknown>) {
+      const item = { frames: [] as number[], destroyed: false, config };
+      player.items.push(item);
+      return {
+        goToAndStop: (v: number) => item.frames.push(v),
+        destroy: () => (item.destroyed = true),
+      };
+    },
+  },
+}));
+
+// Frames are run by hand, with their timestamps in milliseconds.
+let queue = new Map<number, FrameRequestCallback>();
+let nextId = 1;
+function runFrame(now: number) {
+  const due = [...queue.values()];
+  queue = new Map();
+  for (const cb of due) cb(now);
+}
+
+beforeEach(() => {
+  player.items.length = 0;
+  queue = new Map();
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    const id = nextId++;
+    queue.set(id, cb);
+    return id;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => queue.delete(id));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const controllers: EndlessAnimationController[] = [];
+function Host() {
+  const [n, setN] = useState(0);
+  const c = new EndlessAnimationController();
+  controllers.push(c);
+  return (
+    <>
+      <button type="button" onClick={() => setN(n + 1)}>
+        rebuild
+      </button>
+      <RateButton controller={c} />
+    </>
+  );
+}
+
+describe('RateButton', () => {
+  it('plays the star frame by frame, without autoplay, from the controller of its first mount', async () => {
+    controllers.length = 0;
+    const { unmount } = renderApp(<Host />);
+    await waitFor(() => expect(player.items).toHaveLength(1));
+    const item = player.items[0]!;
+    expect(item.config).toMatchObject({ autoplay: false, renderer: 'svg' });
+    act(() => runFrame(1000));
+    act(() => runFrame(1500));
+    fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));
+    act(() => runFrame(2000));
+    expect(controllers.length).toBeGreaterThan(1);
+    const [first, ...later] = controllers;
+    expect(first!.animation?.name).toBe('Untitled');
+    expect(first!.elapsedTime).toBeCloseTo(1, 6);
+    expect(later.every((c) => c.elapsedTime === 0 && c.animation === null)).toBe(true);
+    // 30 frames a second: 0, 0.5 s and 1 s in.
+    expect(item.frames.map((f) => Math.round(f))).toEqual([0, 15, 30]);
+
+    unmount();
+    expect(item.destroyed).toBe(true);
+    expect(queue.size).toBe(0);
+  });
+
+  it('opens the store listing on a tap, and logs a failure', async () => {
+    const fake = createFakePlatform();
+    fake.platform.review.openStoreListing = () => Promise.reject(new Error('no store'));
+    renderApp(<RateButton controller={new EndlessAnimationController()} />, { fake });
+    fireEvent.click(screen.getByRole('button', { name: 'Rate this app' }));
+    await waitFor(() => expect(fake.logLines).toContainEqual(expect.stringContaining('no store')));
+  });
+
+  it('is an xLargeLogoSize square', () => {
+    renderApp(<RateButton controller={new EndlessAnimationController()} />, { size: { width: 768, height: 1024 } });
+    const star = screen.getByRole('button', { name: 'Rate this app' });
+    expect([star.style.width, star.style.height]).toEqual(['51.2px', '51.2px']);
+  });
+});

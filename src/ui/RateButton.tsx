@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { usePlatform } from '../app/services.tsx';
+import { lottieArtboard, type EndlessAnimationController, type LottieTimeline } from './EndlessAnimationController.ts';
+import { ResponsiveHelper } from './ResponsiveHelper.ts';
+import './RateButton.css';
+
+// The player and the star stay out of the first bundle; every star shares the one download.
+let playerParts: Promise<[typeof import('lottie-web/build/player/lottie_svg').default, unknown]> | null = null;
+function loadPlayer() {
+  playerParts ??= Promise.all([
+    import('lottie-web/build/player/lottie_svg').then((m) => m.default),
+    import('../assets/images/star.json').then((m) => m.default as unknown),
+  ]);
+  return playerParts;
+}
+
+/** The animated star that opens the app's store listing. */
+export function RateButton({ controller }: { controller: EndlessAnimationController }) {
+  const platform = usePlatform();
+  // The player keeps the controller of its first mount; later ones are dropped.
+  const [driver] = useState(controller);
+  const stageRef = useRef<HTMLSpanElement>(null);
+  const side = ResponsiveHelper.xLargeLogoSize;
+
+  useEffect(() => {
+    const stage = stageRef.current;
+    if (!stage) return;
+    let ended = false;
+    let frame = 0;
+    let destroy = () => {};
+
+    loadPlayer()
+      .then(([lottie, data]) => {
+        if (ended) return;
+        // The player completes the document in place, so each star gets its own copy.
+        const doc = structuredClone(data) as LottieTimeline;
+        const item = lottie.loadAnimation({
+          container: stage,
+          renderer: 'svg',
+          loop: false,
+          autoplay: false,
+          animationData: doc,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet', focusable: false },
+        });
+        destroy = () => item.destroy();
+        const artboard = lottieArtboard(item, doc);
+        driver.setup(artboard);
+        const route = stage.closest('.route');
+        let last: number | null = null;
+        const tick = (now: number) => {
+          frame = requestAnimationFrame(tick);
+          // A page hidden under another one does not need its star drawn.
+          if (route?.getAttribute('aria-hidden') === 'true') {
+            last = null;
+            return;
+          }
+          const elapsed = last === null ? 0 : Math.max(0, now - last) / 1000;
+          last = now;
+          if (driver.isActive) driver.apply(artboard, elapsed);
+        };
+        frame = requestAnimationFrame(tick);
+      })
+      .catch((e: unknown) => platform.debug.log(`star animation failed to load: ${String(e)}`));
+
+    return () => {
+      ended = true;
+      cancelAnimationFrame(frame);
+      destroy();
+    };
+  }, [driver, platform]);
+
+  const open = () => {
+    platform.review.openStoreListing().catch((e: unknown) => platform.debug.log(`store listing failed: ${String(e)}`));
+  };
+
+  return (
+    <button type="button" className="rate-button" aria-label="Rate this app" onClick={open} style={{ width: side, height: side }}>
+      <span ref={stageRef} className="rate-button__stage" aria-hidden="true" />
+    </button>
+  );
+}
