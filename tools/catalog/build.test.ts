@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalog, type BuildReport } from './build.ts';
+import { catalogPaths } from './layout.ts';
+
+let dir: string;
+let photos: string;
+let outDir: string;
+let first: BuildReport;
+
+/** A photo-like picture: left half red, right half blue, so a turn shows in the pixels. */
+function halves(width: number, height: number): ReturnType<typeof sharp> {
+  const left = { input: { create: { width: Math.floor(width / 2), height, channels: 3, background: '#e01010' } }, left: 0, top: 0 } as const;
+  return sharp({ create: { width, height, channels: 3, background: '#1010e0' } }).composite([left]);
+}
+
+async function pixel(path: string, x: number, y: number): Promise<[number, number, number]> {
+  const { data } = await sharp(path).extract({ left: x, top: y, width: 1, height: 1 }).raw().toBuffer({ resolveWithObject: true });
+  return [data[0] ?? 0, data[1] ?? 0, data[2] ?? 0];
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'catalog-build-'));
+  photos = join(dir, 'photos');
+  outDir = join(dir, 'out');
+  await mkdir(join(photos, 'sub'), { recursive: true });
+  // Stored sideways; EXIF orientation 6 says: turn 90° clockwise to show.
+  await halves(300, 200).jpeg().withMetadata({ orientation: 6 }).toFile(join(photos, 'rotated.jpg'));
+  await halves(2000, 1000).png().toFile(join(photos, 'wide.png'));
+  await halves(1600, 3200).webp().toFile(join(photos, 'tall.webp'));
+  await halves(200, 100).tiff().toFile(join(photos, 'small.tiff'));
+  for (const name of ['Zeta.png', 'alpha.png', '～.png', '😀.png', 'clash.jpg', 'clash.png', 'bell\u0007.png']) {
+    await halves(64, 64).toFile(join(photos, name));
+  }
+  await halves(64, 64).toFile(join(photos, '.hidden.jpg'));
+  await halves(64, 64).toFile(join(photos, 'sub', 'nested.jpg'));
+  await writeFile(join(photos, 'garbage.jpg'), Buffer.from('this is not a picture at all'.repeat(20)));
+  await writeFile(join(photos, 'notes.txt'), 'not a photo');
+  // What an interrupted earlier run would have left.
+  await mkdir(catalogPaths(outDir).images, { recursive: true });
+  await writeFile(join(catalogPaths(outDir).images, '.wide.jpg.4242-0badf00d.tmp'), 'half a picture');
+  first = await buildCatalog({ photos, outDir });
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('first build', () => {
+  const names = ['Zeta.jpg', 'alpha.jpg', 'clash.jpg', 'rotated.jpg', 'small.jpg', 'tall.jpg', 'wide.jpg', '～.jpg', '😀.jpg'];
+
+  it('lists the catalogue in code point order (not locale, not UTF-16 order) in data.json', async () => {
+    expect(first.names).toEqual(names);
+    expect(first.built).toEqual(names);
+    expect(JSON.parse(await readFile(catalogPaths(outDir).data, 'utf8'))).toEqual({ data: names });
+  });
+
+  it('writes exactly those files, with no temporary files left, not even old ones', async () => {
+    const { images, thumbnails } = catalogPaths(outDir);
+    expect((await readdir(images)).sort()).toEqual([...names].sort());
+    expect((await readdir(thumbnails)).sort()).toEqual([...names].sort());
+  });
+
+  it('reports unreadable files and unusable or clashing names, and ignores the rest', () => {
+    expect(first.unreadable.map((problem) => problem.file)).toEqual(['garbage.jpg']);
+    expect(first.skipped).toEqual([
+      { file: 'bell\u0007.png', reason: expect.stringContaining('control character') },
+      { file: 'clash.png', reason: 'clash.jpg already becomes clash.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['wide.jpg', [1440, 720], [360, 180]],
+    ['tall.jpg', [1280, 2560], [360, 720]],
+    ['small.jpg', [200, 100], [360, 180]],
+    ['rotated.jpg', [200, 300], [360, 540]],
+  ])('bounds %s to 1440x2560 keeping its shape, with a 360-wide thumbnail', async (name, fullSize, thumbSize) => {
+    const { images, thumbnails } = catalogPaths(outDir);
+    const full = await sharp(join(images, name)).metadata();
+    const thumb = await sharp(join(thumbnails, name)).metadata();
+    expect([full.format, full.width, full.height]).toEqual(['jpeg', ...fullSize]);
+    expect([thumb.format, thumb.width, thumb.height]).toEqual(['jpeg', ...thumbSize]);
+  });
+
+  it('turns the pixels upright and strips the metadata', async () => {
+    const path = join(catalogPaths(outDir).images, 'rotated.jpg');
+    const [top, bottom] = await Promise.all([pixel(path, 100, 30), pixel(path, 100, 270)]);
+    expect(top[0]).toBeGreaterThan(150);
+    expect(top[2]).toBeLessThan(100);
+    expect(bottom[2]).toBeGreaterThan(150);
+    expect(bottom[0]).toBeLessThan(100);
+    const meta = await sharp(path).metadata();
+    expect(meta.orientation).toBeUndefined();
+    expect(meta.exif).toBeUndefined();
+    expect(meta.icc).toBeUndefined();
+  });
+});
+
+describe('later builds', () => {
+  it('redo nothing when nothing changed', async () => {
+    const image = join(catalogPaths(outDir).images, 'wide.jpg');
+    const before = await stat(image);
+    const again = await buildCatalog({ photos, outDir });
+    expect(again.built).toEqual([]);
+    expect(again.unchanged).toEqual(first.names);
+    expect(again.names).toEqual(first.names);
+    expect((await stat(image)).mtimeMs).toBe(before.mtimeMs);
+  });
+
+  it('redo only a changed photo and drop the outputs of a removed one', async () => {
+    const source = join(photos, 'alpha.png');
+    await halves(80, 40).toFile(source);
+    const later = new Date(Date.now() + 5000);
+    await utimes(source, later, later);
+    await rm(join(photos, 'wide.png'));
+    const next = await buildCatalog({ photos, outDir });
+    expect(next.built).toEqual(['alpha.jpg']);
+    expect(next.removed).toEqual(['wide.jpg']);
+    expect(next.names).not.toContain('wide.jpg');
+    const { images, thumbnails, data } = catalogPaths(outDir);
+    expect((await sharp(join(images, 'alpha.jpg')).metadata()).width).toBe(80);
+    expect(await readdir(images)).not.toContain('wide.jpg');
+    expect(await readdir(thumbnails)).not.toContain('wide.jpg');
+    expect(JSON.parse(await readFile(data, 'utf8')).data).toEqual(next.names);
+  });
+});
