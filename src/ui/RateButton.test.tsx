@@ -10,7 +10,7 @@ const player = vi.hoisted(() => ({
   items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],
 }));
 
-vi.mock('lottie-web/build/player/lottie_svg', () => ({
+vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
     loadAnimation(config: Record<string, unknown>) {
       const item = { frames: [] as number[], destroyed: false, config };

@@ -5,10 +5,10 @@ import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import './RateButton.css';
 
 // The player and the star stay out of the first bundle; every star shares the one download.
-let playerParts: Promise<[typeof import('lottie-web/build/player/lottie_svg').default, unknown]> | null = null;
+let playerParts: Promise<[typeof import('lottie-web/build/player/lottie_light').default, unknown]> | null = null;
 function loadPlayer() {
   playerParts ??= Promise.all([
-    import('lottie-web/build/player/lottie_svg').then((m) => m.default),
+    import('lottie-web/build/player/lottie_light').then((m) => m.default),
     import('../assets/images/star.json').then((m) => m.default as unknown),
   ]);
   return playerParts;
