@@ -20,6 +20,8 @@ export const CATALOG_DOCS: Record<string, Body> = {
   c101: { names: numberedNames(101) },
   c250: { names: numberedNames(250) },
   c1000: { names: numberedNames(1000) },
+  // 1,000 segments. The document only, no files: enough to see which thumbnails are asked for.
+  c100k: JSON.stringify({ data: numberedNames(100_000) }),
   empty: { names: [] },
   tricky: { names: [...TRICKY_NAMES, ...numberedNames(20)] },
   'not-json': '<html>oops</html>',

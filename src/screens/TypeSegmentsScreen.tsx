@@ -1,5 +1,118 @@
-import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import { AdBannerTemplate, TOP_BAR_HEIGHT } from '../ads/AdBannerTemplate.tsx';
+import { useNavigator } from '../app/Navigator.tsx';
+import { useGame } from '../app/services.tsx';
+import { Data } from '../state/Data.ts';
+import { SEGMENT_SIZE } from '../state/GameProvider.ts';
+import { Utils } from '../state/Utils.ts';
+import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
+import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts';
+import { Helpers } from '../ui/Helpers.tsx';
+import { ChevronLeftIcon } from '../ui/icons.tsx';
+import { RateButton } from '../ui/RateButton.tsx';
+import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../ui/scaling.tsx';
+import { Shimmer } from '../ui/Shimmer.tsx';
+import './TypeSegmentsScreen.css';
 
+// The banner hangs 30 below the top and is 50 high: the header bar starts below it.
+export const BANNER_GAP = Math.max(0, 30 + 50 - TOP_BAR_HEIGHT);
+
+/** One row per segment of 100 images, the current month first. */
 export function TypeSegmentsScreen() {
-  return <AdBannerTemplate child={<div className="placeholder" />} />;
+  const game = useGame();
+  const nav = useNavigator();
+  const [controller] = useState(() => new EndlessAnimationController());
+  const scrollController = useRef<HTMLDivElement>(null);
+
+  return (
+    <AdBannerTemplate
+      child={
+        <div className="segments">
+          <div className="segments__banner-gap" style={{ height: BANNER_GAP }} />
+          <div className="segments__bar">
+            {/* Back to the home screen; the segment index is left as it is. */}
+            <button type="button" className="segments__back" aria-label="Back" onClick={() => nav.pop()}>
+              <ChevronLeftIcon size={40} color="#1d1240" />
+            </button>
+            <Shimmer className="segments__title" style={{ fontFamily: 'Aladin', fontSize: ResponsiveHelper.mediumTextSize }}>
+              {Data.getNameByType(game.currPhotoType)}
+            </Shimmer>
+            <RateButton controller={controller} />
+          </div>
+          <BodyWidget scrollController={scrollController} />
+        </div>
+      }
+    />
+  );
+}
+
+// Rows come in groups of 20. A group is built once it comes within a screen of the viewport
+// and stays built; until then it is an empty box of the same height. So opening a list of a
+// thousand rows costs no more than the first screenful, and groups scrolled away, built or
+// not, cost neither style nor layout.
+export const GROUP_ROWS = 20;
+
+function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
+  const game = useGame();
+  const { sh } = useScreenUtil();
+  const n = game.allShortImageNames?.length ?? 0;
+  const count = Math.ceil(n / SEGMENT_SIZE);
+  const groupCount = Math.ceil(count / GROUP_ROWS);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  useEffect(() => {
+    const root = scrollController.current;
+    if (!root || groupCount <= 1 || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const near = entries.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.group));
+        if (near.length === 0) return;
+        // Interruptible, so a tap or a scroll in the meantime comes first.
+        startTransition(() =>
+          setBuilt((old) => (near.every((g) => old.has(g)) ? old : new Set([...old, ...near]))),
+        );
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    for (const el of root.querySelectorAll('[data-group]')) observer.observe(el);
+    return () => observer.disconnect();
+  }, [scrollController, groupCount]);
+
+  const gap = ResponsiveHelper.menuSpaceSize;
+  const rowHeight = sh(0.1);
+  const groups = [];
+  for (let g = 0; g < groupCount; g++) {
+    const first = g * GROUP_ROWS;
+    const last = Math.min(count, first + GROUP_ROWS);
+    const height = (last - first) * rowHeight + (last - first - 1) * gap;
+    if (!built.has(g)) {
+      groups.push(<div key={g} className="segments__group" data-group={g} style={{ height }} />);
+      continue;
+    }
+    const rows = [];
+    for (let index = first; index < last; index++) rows.push(<SegmentItem key={index} index={index} />);
+    groups.push(
+      <div key={g} className="segments__group" data-group={g} style={{ gap, containIntrinsicSize: `auto ${height}px` }}>
+        {rows}
+      </div>,
+    );
+  }
+
+  return (
+    <CustomScrollbar scrollRef={scrollController} className="segments__body">
+      <div ref={scrollController} className="segments__scroll">
+        <div className="segments__list" style={{ gap }}>
+          {groups}
+        </div>
+      </div>
+    </CustomScrollbar>
+  );
+}
+
+function SegmentItem({ index }: { index: number }) {
+  const game = useGame();
+  const pictureUrl = game.getFullImageSegment(index)[0] ?? '';
+  const name = Utils.getSegmentName(game, index);
+  return Helpers.getSegmentMenuBox({ pictureUrl, index, name });
 }

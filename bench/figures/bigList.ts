@@ -1,0 +1,60 @@
+// The home menu tap into the segment list of a 100,000-image catalogue (1,000 rows): the frames
+// it costs and which rows' pictures it asks for.
+import { dismissAdvert, menuBox, openApp, ROUTE, segmentRows, settle, tap, timeoutFor, waitUntil } from '../lib/app.ts';
+import { readProbes, type LongFrame } from '../lib/probes.ts';
+import type { Session } from '../lib/session.ts';
+import { CATALOG_SIZES } from '../lib/catalogs.ts';
+import type { Bench } from '../lib/setup.ts';
+
+export interface BigListSample {
+  frames: LongFrame[];
+  rows: number;
+  requested: number;
+  /** Rows asked for their picture that lie more than a screen away from the viewport. */
+  far: number[];
+  nearRows: number;
+}
+
+export const BIG_ROWS = CATALOG_SIZES.big.count / 100;
+
+export async function bigList(s: Session, bench: Bench): Promise<BigListSample> {
+  const { page, net } = s;
+  await openApp(s, bench.appUrl);
+  await waitUntil(() => bench.catalog.requests.some((r) => r.path.endsWith('/data.json')), timeoutFor(s, 20_000), 'the catalogue');
+  await menuBox(page).waitFor({ timeout: timeoutFor(s, 20_000) });
+  // Reading 100,000 names is the home screen's work, not the tap's: let it finish.
+  await settle(page, 1500);
+  await s.throttle();
+  await dismissAdvert(page);
+  const mark = net.mark();
+  const startedAt = (await readProbes(page)).frames.length;
+  await tap(page, menuBox(page));
+  await page.locator(ROUTE.segments).waitFor({ timeout: timeoutFor(s, 20_000) });
+  await segmentRows(page).first().waitFor({ timeout: timeoutFor(s, 20_000) });
+  await settle(page, timeoutFor(s, 1500));
+
+  const probes = await readProbes(page);
+  const rows = await page.evaluate(
+    ({ route }) => {
+      const vh = innerHeight;
+      const all = Array.from(document.querySelectorAll(`${route} button`)).filter((b) => /^Glimmerkin \d{1,2}-\d{4}$/.test(b.getAttribute('aria-label') ?? b.textContent?.trim() ?? ''));
+      return all.map((b) => {
+        const r = b.getBoundingClientRect();
+        return { near: r.bottom > -vh && r.top < 2 * vh, pictures: Array.from(b.querySelectorAll('img')).map((i) => i.src) };
+      });
+    },
+    { route: ROUTE.segments },
+  );
+  const thumbs = net.since(mark, (u) => u.includes('/thumbnail/')).map((r) => r.url);
+  const rowOfPicture = new Map<string, number>();
+  rows.forEach((r, i) => r.pictures.forEach((p) => rowOfPicture.set(p, i)));
+  // A picture no row shows counts as far away: it is not near the viewport either.
+  const far = thumbs.map((u) => rowOfPicture.get(u) ?? -1).filter((i) => i < 0 || !rows[i]!.near);
+  return {
+    frames: probes.frames.slice(startedAt),
+    rows: rows.length,
+    requested: thumbs.length,
+    far,
+    nearRows: rows.filter((r) => r.near).length,
+  };
+}

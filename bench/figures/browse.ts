@@ -1,0 +1,205 @@
+// One pass through the app as a person browses: home, segments, a segment's grid, its image
+// page, an arrow, the heart, a swipe. One pass yields one sample of most figures.
+import { fullImageUrl, thumbnailUrl } from '../../src/catalog/addresses.ts';
+import {
+  CURRENT_PAGE,
+  dismissAdvert,
+  gridCell,
+  lastClickAt,
+  menuBox,
+  openApp,
+  pagerButton,
+  PAGER,
+  segmentRows,
+  settle,
+  swipe,
+  tap,
+  timeoutFor,
+  trace,
+  waitUntil,
+} from '../lib/app.ts';
+import { interactionAt, readProbes, realNow, waitImagesPainted, type LongFrame } from '../lib/probes.ts';
+import type { Session } from '../lib/session.ts';
+import { imageName } from '../lib/catalogs.ts';
+import type { Bench } from '../lib/setup.ts';
+
+export interface RequestCheck {
+  /** Addresses the page asked for more than once from the network. */
+  twice: string[];
+  /** Addresses asked for that the screen does not show. */
+  extra: string[];
+  /** Addresses the screen shows that were never asked for. */
+  missing: string[];
+  count: number;
+}
+
+export interface BrowseSample {
+  segmentTapMs: number | null;
+  imagePageMs: number | null;
+  inp: Record<'segment row' | 'thumbnail' | 'arrow' | 'heart', number | null>;
+  inpCause: Record<string, string>;
+  layoutShift: number;
+  shiftSources: string[];
+  gridRequests: RequestCheck;
+  imagePageThumbnailFetches: string[];
+  pagerRequests: RequestCheck;
+  gridScroll: LongFrame[];
+  /** How far the swipe moved the grid: a gesture that moved nothing measured nothing. */
+  gridScrolledBy: number;
+  pagerSwipe: LongFrame[];
+  swipedPages: number;
+}
+
+export const FIRST_CELLS = 30;
+export const SEGMENT = 100;
+/** The opened image: inside the first screenful, with a neighbour on each side. */
+export const OPENED = 7;
+
+const isThumb = (u: string) => u.includes('/thumbnail/');
+const isFull = (u: string) => u.includes('/IMG/');
+
+function check(fetched: { url: string; fromNetwork: boolean | null }[], expected: string[]): RequestCheck {
+  const counts = new Map<string, number>();
+  for (const r of fetched) if (r.fromNetwork !== false) counts.set(r.url, (counts.get(r.url) ?? 0) + 1);
+  const want = new Set(expected);
+  return {
+    twice: [...counts].filter(([, n]) => n > 1).map(([u]) => u),
+    extra: [...counts.keys()].filter((u) => !want.has(u)),
+    missing: expected.filter((u) => !counts.has(u)),
+    count: fetched.length,
+  };
+}
+
+const framesBetween = (frames: LongFrame[], from: number, to: number) => frames.filter((f) => f.start >= from && f.start <= to);
+
+export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
+  const { page, net } = s;
+  const base = bench.resourceBase;
+  const rowThumbs = [0, 1, 2].map((r) => thumbnailUrl(base, imageName('browse', r * SEGMENT)));
+  const segmentThumbs = Array.from({ length: SEGMENT }, (_, i) => thumbnailUrl(base, imageName('browse', i)));
+
+  await openApp(s, bench.appUrl);
+  trace('home');
+  await menuBox(page).waitFor({ timeout: timeoutFor(s, 15_000) });
+  // The catalogue has arrived once the host was asked for it and the menu box leads on.
+  await waitUntil(() => bench.catalog.requests.some((r) => r.path.endsWith('/data.json')), timeoutFor(s, 15_000));
+  await settle(page, 300);
+  await s.throttle();
+  await tap(page, menuBox(page));
+  await segmentRows(page).first().waitFor({ timeout: timeoutFor(s, 15_000) });
+  // The segment rows' pictures are in before the measured tap, as for the baseline.
+  await waitImagesPainted(page, rowThumbs, timeoutFor(s, 20_000));
+  await settle(page, 500);
+  trace('segments, pictures in');
+
+  // Segment tap to its first 30 thumbnails decoded and painted.
+  await tap(page, segmentRows(page).first());
+  const rowTapAt = await lastClickAt(page);
+  const painted = await waitImagesPainted(page, segmentThumbs.slice(0, FIRST_CELLS), timeoutFor(s, 30_000));
+  const segmentTapMs = painted === null ? null : painted - rowTapAt;
+  trace('first 30 painted');
+
+  // The grid's second stage, then every thumbnail of the segment.
+  await page.clock.fastForward(1000);
+  await gridCell(page, imageName('browse', SEGMENT - 1)).waitFor({ state: 'attached', timeout: timeoutFor(s, 10_000) });
+  await waitImagesPainted(page, segmentThumbs, timeoutFor(s, 60_000));
+  await settle(page, 300);
+  trace('all 100 painted');
+  const gridRequests = check(
+    net.since(0, isThumb),
+    [...new Set([...rowThumbs, ...segmentThumbs])],
+  );
+
+  // Grid scroll: down past the header's collapse and back.
+  const cellBox = await gridCell(page, imageName('browse', 12)).boundingBox();
+  const scrollFrom = await realNow(page);
+  let gridScrolledBy = 0;
+  if (cellBox) {
+    const at = { x: cellBox.x + cellBox.width / 2, y: cellBox.y + cellBox.height / 2 };
+    await swipe(s, at, { x: 0, y: -500 });
+    await settle(page, 700);
+    gridScrolledBy = Math.round(at.y - ((await gridCell(page, imageName('browse', 12)).boundingBox())?.y ?? at.y));
+    await swipe(s, at, { x: 0, y: 800 });
+    await settle(page, 900);
+  }
+  const scrollTo = await realNow(page);
+  trace('grid scrolled');
+
+  // Thumbnail tap to the full image painted; the page must bring no thumbnail again.
+  await dismissAdvert(page);
+  const beforePage = net.mark();
+  const opened = imageName('browse', OPENED);
+  await tap(page, gridCell(page, opened));
+  const thumbTapAt = await lastClickAt(page);
+  const fullPainted = await waitImagesPainted(page, [fullImageUrl(base, opened)], timeoutFor(s, 30_000));
+  const imagePageMs = fullPainted === null ? null : fullPainted - thumbTapAt;
+  trace('full image painted');
+  // The neighbours load after the current image.
+  const neighbours = [OPENED - 1, OPENED, OPENED + 1].map((i) => fullImageUrl(base, imageName('browse', i)));
+  await waitImagesPainted(page, neighbours, timeoutFor(s, 30_000));
+  await settle(page, 500);
+
+  // One step on, which brings the next neighbour.
+  await dismissAdvert(page);
+  await tap(page, pagerButton(page, 'Next image'));
+  const arrowAt = await lastClickAt(page);
+  // The page before the opened one is no longer built; the one after the new page is.
+  const afterStep = [...neighbours, fullImageUrl(base, imageName('browse', OPENED + 2))];
+  await waitImagesPainted(page, afterStep.slice(1), timeoutFor(s, 30_000));
+  await settle(page, 500);
+  trace('stepped on');
+  const imagePageThumbnailFetches = net
+    .since(beforePage, isThumb)
+    .filter((r) => r.fromNetwork !== false)
+    .map((r) => r.url);
+  const pagerRequests = check(net.since(beforePage, isFull), afterStep);
+
+  await dismissAdvert(page);
+  await tap(page, pagerButton(page, 'Favourite'));
+  const heartAt = await lastClickAt(page);
+  await settle(page, 400);
+
+  // Pager swipe: a finger drag to the next page.
+  const pager = await page.locator(`${PAGER} ${CURRENT_PAGE}`).boundingBox();
+  const currentIndex = () => page.locator(CURRENT_PAGE).getAttribute('data-page').then(Number);
+  const pageBefore = await currentIndex();
+  const swipeFrom = await realNow(page);
+  if (pager) {
+    await swipe(s, { x: pager.x + pager.width * 0.8, y: pager.y + pager.height * 0.55 }, { x: -pager.width * 0.6, y: 0 });
+    await settle(page, 1000);
+  }
+  const swipeTo = await realNow(page);
+  const swipedPages = (await currentIndex()) - pageBefore;
+  trace('swiped');
+
+  const probes = await readProbes(page);
+  const inpCause: Record<string, string> = {};
+  const inpOf = (label: string, at: number) => {
+    const hit = interactionAt(probes.events, at);
+    if (hit) inpCause[label] = hit.name;
+    // No entry: every event of the interaction took less than the 16 ms threshold.
+    return Number.isNaN(at) ? null : (hit?.duration ?? 0);
+  };
+  const shifts = probes.shifts.filter((x) => !x.recentInput);
+  return {
+    segmentTapMs,
+    imagePageMs,
+    inp: {
+      'segment row': inpOf('segment row', rowTapAt),
+      thumbnail: inpOf('thumbnail', thumbTapAt),
+      arrow: inpOf('arrow', arrowAt),
+      heart: inpOf('heart', heartAt),
+    },
+    inpCause,
+    layoutShift: shifts.reduce((a, x) => a + x.value, 0),
+    shiftSources: [...new Set(shifts.flatMap((x) => x.sources))],
+    gridRequests,
+    imagePageThumbnailFetches,
+    pagerRequests,
+    gridScroll: framesBetween(probes.frames, scrollFrom, scrollTo),
+    gridScrolledBy,
+    pagerSwipe: framesBetween(probes.frames, swipeFrom, swipeTo),
+    swipedPages,
+  };
+}
+

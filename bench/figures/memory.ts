@@ -1,0 +1,96 @@
+// Heap and DOM after browsing: one segment (10 pages) and back home gives the reference; ten
+// more segments of 10 pages each and back home must come back to within 10 % of it.
+import type { Page } from 'playwright-core';
+import {
+  dismissAdvert,
+  gridCell,
+  menuBox,
+  openApp,
+  pagerButton,
+  PAGER,
+  ROUTE,
+  segmentRows,
+  settle,
+  tap,
+  timeoutFor,
+  trace,
+  waitUntil,
+} from '../lib/app.ts';
+import { heapAndNodes, type Session } from '../lib/session.ts';
+import { imageName } from '../lib/catalogs.ts';
+import type { Bench } from '../lib/setup.ts';
+
+export interface MemorySample {
+  first: { heap: number; nodes: number };
+  after: { heap: number; nodes: number };
+  segments: number;
+  pages: number;
+}
+
+export const PAGES_PER_SEGMENT = 10;
+export const SEGMENTS_AFTER = 10;
+const backControl = (page: Page, route: string) => page.locator(route).getByRole('button', { name: 'Back' }).first();
+
+async function visitSegment(s: Session, row: number): Promise<number> {
+  const { page } = s;
+  await dismissAdvert(page);
+  await tap(page, segmentRows(page).nth(row), { scroll: true });
+  const first = imageName('memory', row * 100 + 2);
+  await gridCell(page, first).waitFor({ timeout: timeoutFor(s, 15_000) });
+  trace('grid');
+  await page.clock.fastForward(1000);
+  await gridCell(page, imageName('memory', row * 100 + 99)).waitFor({ state: 'attached', timeout: timeoutFor(s, 15_000) });
+  await dismissAdvert(page);
+  await tap(page, gridCell(page, first));
+  await pagerButton(page, 'Next image').waitFor({ timeout: timeoutFor(s, 15_000) });
+  trace('pager');
+  let pages = 1;
+  // A step lasts 300 ms; a tap past its middle aims at the page after (rounded position + 1).
+  for (; pages < PAGES_PER_SEGMENT; pages++) {
+    await settle(page, timeoutFor(s, 250));
+    await dismissAdvert(page);
+    await tap(page, pagerButton(page, 'Next image'));
+  }
+  trace('stepped');
+  await settle(page, 350);
+  await dismissAdvert(page);
+  await tap(page, pagerButton(page, 'Close'));
+  await page.locator(PAGER).waitFor({ state: 'detached', timeout: timeoutFor(s, 10_000) });
+  trace('closed');
+  await dismissAdvert(page);
+  await tap(page, backControl(page, ROUTE.photos));
+  await page.locator(ROUTE.photos).waitFor({ state: 'detached', timeout: timeoutFor(s, 10_000) });
+  trace(`segment ${row} done`);
+  return pages;
+}
+
+async function intoSegments(s: Session): Promise<void> {
+  await dismissAdvert(s.page);
+  await tap(s.page, menuBox(s.page));
+  await segmentRows(s.page).first().waitFor({ timeout: timeoutFor(s, 15_000) });
+}
+
+async function backHome(s: Session): Promise<void> {
+  const { page } = s;
+  await dismissAdvert(page);
+  await tap(page, backControl(page, ROUTE.segments));
+  await page.locator(ROUTE.segments).waitFor({ state: 'detached', timeout: timeoutFor(s, 10_000) });
+  await settle(page, 500);
+}
+
+export async function memory(s: Session, bench: Bench): Promise<MemorySample> {
+  await openApp(s, bench.appUrl);
+  await waitUntil(() => bench.catalog.requests.some((r) => r.path.endsWith('/data.json')), timeoutFor(s, 15_000), 'the catalogue');
+  await menuBox(s.page).waitFor({ timeout: timeoutFor(s, 15_000) });
+  await s.throttle();
+  await intoSegments(s);
+  await visitSegment(s, 0);
+  await backHome(s);
+  const first = await heapAndNodes(s);
+  let pages = 0;
+  await intoSegments(s);
+  for (let i = 0; i < SEGMENTS_AFTER; i++) pages += await visitSegment(s, i % 10);
+  await backHome(s);
+  const after = await heapAndNodes(s);
+  return { first, after, segments: SEGMENTS_AFTER, pages };
+}

@@ -1,0 +1,51 @@
+// The catalogue trees of the benchmark, made from one small sample by hard links, so that a
+// 100,000-image catalogue costs little more disk or time than the sample itself.
+import { existsSync } from 'node:fs';
+import { link, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { RESOURCE_PREFIX } from '../../src/config/settings.ts';
+
+export const RESOURCE_DIR = RESOURCE_PREFIX.slice(1);
+
+export type CatalogName = 'browse' | 'memory' | 'big';
+
+/** Names per catalogue; the widths keep the names in catalogue order when sorted. */
+export const CATALOG_SIZES: Record<CatalogName, { count: number; digits: number; fulls: boolean }> = {
+  browse: { count: 250, digits: 4, fulls: true },
+  memory: { count: 1000, digits: 4, fulls: true },
+  // Only its segment list is measured: thumbnails are enough.
+  big: { count: 100_000, digits: 6, fulls: false },
+};
+
+export const imageName = (catalog: CatalogName, i: number) => `img-${String(i).padStart(CATALOG_SIZES[catalog].digits, '0')}.jpg`;
+
+export async function samplePool(sample: string): Promise<{ thumbs: string[]; fulls: string[] }> {
+  const base = join(sample, RESOURCE_DIR);
+  const names = (await readdir(join(base, 'IMG'))).sort();
+  return { thumbs: names.map((n) => join(base, 'thumbnail', n)), fulls: names.map((n) => join(base, 'IMG', n)) };
+}
+
+/** One catalogue tree of hard links into the sample; kept between runs when it is complete. */
+export async function makeCatalog(catalogs: string, name: CatalogName, pool: { thumbs: string[]; fulls: string[] }, stamp: string): Promise<void> {
+  const root = join(catalogs, name);
+  const marker = join(root, '.made');
+  if (existsSync(marker) && (await readFile(marker, 'utf8')) === stamp) return;
+  await rm(root, { recursive: true, force: true });
+  const dir = join(root, RESOURCE_DIR);
+  await mkdir(join(dir, 'thumbnail'), { recursive: true });
+  await mkdir(join(dir, 'IMG'), { recursive: true });
+  const { count, fulls } = CATALOG_SIZES[name];
+  const names = Array.from({ length: count }, (_, i) => imageName(name, i));
+  await writeFile(join(dir, 'data.json'), JSON.stringify({ data: names }));
+  const CHUNK = 2000;
+  for (let start = 0; start < count; start += CHUNK) {
+    await Promise.all(
+      names.slice(start, start + CHUNK).map(async (image, j) => {
+        const k = (start + j) % pool.thumbs.length;
+        await link(pool.thumbs[k]!, join(dir, 'thumbnail', image));
+        if (fulls) await link(pool.fulls[k]!, join(dir, 'IMG', image));
+      }),
+    );
+  }
+  await writeFile(marker, stamp);
+}

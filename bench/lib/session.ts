@@ -1,0 +1,119 @@
+// One measured browser context: a fresh HTTP cache and storage, a page with the probes
+// installed before any app script, the profile applied through CDP, and a log of the
+// page's network requests from CDP's Network domain.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { installProbes } from './probes.ts';
+
+export interface Profile {
+  name: '1x' | 'slow';
+  cpuRate: number;
+  /** CDP network conditions; null for none. Throughputs in bytes per second. */
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+}
+
+export const PROFILES: Profile[] = [
+  { name: '1x', cpuRate: 1, network: null },
+  // A slow phone: 4x CPU, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.
+  { name: 'slow', cpuRate: 4, network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 } },
+];
+
+export const VIEWPORT = { width: 360, height: 740 };
+
+export interface NetRequest {
+  id: string;
+  url: string;
+  /** Seconds, CDP monotonic clock. */
+  sentAt: number;
+  /** True once the response came from the network, false from a cache, null while pending. */
+  fromNetwork: boolean | null;
+  finished: boolean;
+  failed: boolean;
+}
+
+export class NetLog {
+  readonly requests: NetRequest[] = [];
+  private byId = new Map<string, NetRequest>();
+
+  attach(cdp: CDPSession): void {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      // A redirect reuses the id; it is still one request of the page.
+      if (this.byId.has(e.requestId)) return;
+      const r: NetRequest = { id: e.requestId, url: e.request.url, sentAt: e.timestamp, fromNetwork: null, finished: false, failed: false };
+      this.requests.push(r);
+      this.byId.set(e.requestId, r);
+    });
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const r = this.byId.get(e.requestId);
+      if (r) r.fromNetwork = false;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = this.byId.get(e.requestId);
+      if (r && r.fromNetwork === null) r.fromNetwork = !(e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.byId.get(e.requestId);
+      if (r) r.finished = true;
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = this.byId.get(e.requestId);
+      if (r) {
+        r.failed = true;
+        r.finished = true;
+      }
+    });
+  }
+
+  mark(): number {
+    return this.requests.length;
+  }
+
+  since(mark: number, filter: (url: string) => boolean = () => true): NetRequest[] {
+    return this.requests.slice(mark).filter((r) => filter(r.url));
+  }
+}
+
+export interface Session {
+  profile: Profile;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  net: NetLog;
+  /**
+   * Puts the profile in force. Journeys call it once the app is up: start-up is not among the
+   * figures, and loading it over the slow link would only spend the time budget.
+   */
+  throttle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openSession(browser: Browser, profile: Profile): Promise<Session> {
+  // A phone: touch input (the swipes are finger drags), no device scale beyond 1.
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, acceptDownloads: false, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const net = new NetLog();
+  net.attach(cdp);
+  await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
+  await installProbes(page);
+  return {
+    profile,
+    context,
+    page,
+    cdp,
+    net,
+    async throttle() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+      if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Forces a full collection, then reads the JS heap and the live DOM node count. */
+export async function heapAndNodes(s: Session): Promise<{ heap: number; nodes: number }> {
+  for (let i = 0; i < 3; i++) await s.cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await s.cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
+}

@@ -1,0 +1,305 @@
+// The benchmark: the figures of the design, each at 1x and at a slow-phone profile, in headless
+// Chromium against the real built app and the real local catalogue host, beside anchors
+// measured in the same run. A measurement, not a test: it exits 0 even when a target is missed.
+//
+//   npm run bench            (BENCH_REPEATS=3, BENCH_BUDGET_S=330, BENCH_PORT_BASE=<free ports>)
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.ts';
+import { bareGrid, bareImage } from './figures/baseline.ts';
+import { BIG_ROWS, bigList, type BigListSample } from './figures/bigList.ts';
+import { browse, type BrowseSample } from './figures/browse.ts';
+import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
+import { memory, type MemorySample } from './figures/memory.ts';
+import type { LongFrame } from './lib/probes.ts';
+import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
+import { openSession, PROFILES, type Profile } from './lib/session.ts';
+import { OUT, prepare, type Bench } from './lib/setup.ts';
+
+const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS ?? 3));
+const BUDGET_MS = Number(process.env.BENCH_BUDGET_S ?? 330) * 1000;
+const JOURNEY_TIMEOUT_MS = 120_000;
+const startedAt = Date.now();
+const say = (line: string) => console.log(`[bench ${((Date.now() - startedAt) / 1000).toFixed(0).padStart(3)} s] ${line}`);
+
+interface PerProfile {
+  browse: BrowseSample[];
+  bareGrid: (number | null)[];
+  bareImage: (number | null)[];
+  big: BigListSample[];
+  memory: MemorySample[];
+  errors: string[];
+}
+
+const samples: Record<Profile['name'], PerProfile> = {
+  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], memory: [], errors: [] },
+  slow: { browse: [], bareGrid: [], bareImage: [], big: [], memory: [], errors: [] },
+};
+
+async function withTimeout<T>(what: string, run: () => Promise<T>, limitMs = JOURNEY_TIMEOUT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${limitMs / 1000} s`)), limitMs)));
+  try {
+    return await Promise.race([run(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One journey in a fresh context; a failure is recorded and the run goes on. */
+async function journey<T>(browser: Browser, bench: Bench, profile: Profile, what: string, run: (s: Awaited<ReturnType<typeof openSession>>) => Promise<T>, into: T[]) {
+  say(`${what} at ${profile.name}`);
+  const s = await openSession(browser, profile);
+  try {
+    into.push(await withTimeout(what, () => run(s)));
+  } catch (e) {
+    const line = `${what}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+    samples[profile.name].errors.push(line);
+    say(`  failed: ${line}`);
+  } finally {
+    await s.close().catch(() => {});
+  }
+}
+
+async function anchor(what: string, profile: Profile, run: () => Promise<number | null>, into: (number | null)[]) {
+  say(`${what} at ${profile.name}`);
+  try {
+    into.push(await withTimeout(what, run));
+  } catch (e) {
+    const line = `${what}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+    samples[profile.name].errors.push(line);
+    say(`  failed: ${line}`);
+  }
+}
+
+async function measureRound(browser: Browser, bench: Bench, profile: Profile) {
+  const p = samples[profile.name];
+  bench.useCatalog('browse');
+  await journey(browser, bench, profile, 'browse', (s) => browse(s, bench), p.browse);
+  bench.useCatalog('browse');
+  await anchor('bare grid', profile, () => bareGrid(browser, profile, bench), p.bareGrid);
+  await anchor('bare image', profile, () => bareImage(browser, profile, bench), p.bareImage);
+  bench.useCatalog('big');
+  await journey(browser, bench, profile, 'segment list of 1,000 rows', (s) => bigList(s, bench), p.big);
+}
+
+// ---- the report rows ----
+
+const SLOW_ONLY = 'slow';
+const worstFrame = (frames: LongFrame[]) => frames.reduce<LongFrame | null>((a, f) => (!a || f.duration > a.duration ? f : a), null);
+function frameCause(f: LongFrame | null): string {
+  if (!f) return '';
+  const top = [...f.scripts].sort((a, b) => b.duration - a.duration).slice(0, 3);
+  const parts = top.map((s) => `${s.invoker || '?'} ${s.fn ? `${s.fn} ` : ''}(${s.source.split('/').pop() || 'page'}) ${Math.round(s.duration)} ms`);
+  return `longest frame ${Math.round(f.duration)} ms${parts.length ? `: ${parts.join('; ')}` : ' (no script attributed: style, layout or paint)'}`;
+}
+
+function anchored(rows: Row[], figure: string, profile: Profile, app: (number | null)[], bare: (number | null)[], limit: number) {
+  const a = median(app);
+  const b = median(bare);
+  const r = a !== null && b !== null && b > 0 ? a / b : null;
+  const over = a !== null && b !== null ? a - b : null;
+  const detail = `app ${ms(a)} vs bare ${ms(b)}; samples app [${app.map(ms).join(', ')}], bare [${bare.map(ms).join(', ')}]`;
+  if (profile.name === SLOW_ONLY) {
+    rows.push({ figure, profile: profile.name, measured: `${ratio(r)} (overhead ${ms(over)})`, target: `≤ ${limit} x bare`, anchor: 'bare fetch + decode + paint', pass: r === null ? false : r <= limit, note: detail });
+  } else {
+    rows.push({ figure, profile: profile.name, measured: `overhead ${ms(over)} (${ratio(r)})`, target: 'reported', anchor: 'bare fetch + decode + paint', pass: null, note: detail });
+  }
+}
+
+function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
+  const rows: Row[] = [];
+  const p = samples[profile.name];
+  const b = p.browse;
+  const slow = profile.name === SLOW_ONLY;
+
+  anchored(rows, 'segment tap → first 30 thumbnails painted', profile, b.map((x) => x.segmentTapMs), p.bareGrid, 1.2);
+
+  const grid = b.map((x) => x.gridRequests);
+  const gridBad = grid.filter((g) => g.twice.length || g.extra.length || g.missing.length);
+  rows.push({
+    figure: 'requests: segment rows + grid thumbnails',
+    profile: profile.name,
+    measured: grid.length ? `${median(grid.map((g) => g.count))} asked; twice ${Math.max(...grid.map((g) => g.twice.length))}, not shown ${Math.max(...grid.map((g) => g.extra.length))}, shown but never asked ${Math.max(...grid.map((g) => g.missing.length))}` : 'n/a',
+    target: 'exactly those shown, none twice',
+    anchor: '—',
+    pass: grid.length > 0 && gridBad.length === 0,
+    note: gridBad.length ? JSON.stringify(gridBad[0]).slice(0, 600) : undefined,
+  });
+  const refetch = b.map((x) => x.imagePageThumbnailFetches.length);
+  rows.push({
+    figure: 'requests: image page thumbnails',
+    profile: profile.name,
+    measured: refetch.length ? `${Math.max(...refetch)} fetched again` : 'n/a',
+    target: '0',
+    anchor: '—',
+    pass: refetch.length > 0 && Math.max(...refetch) === 0,
+    note: refetch.some((n) => n > 0) ? b.flatMap((x) => x.imagePageThumbnailFetches).slice(0, 5).join(', ') : undefined,
+  });
+  const pager = b.map((x) => x.pagerRequests);
+  const pagerBad = pager.filter((g) => g.twice.length || g.extra.length || g.missing.length);
+  rows.push({
+    figure: 'requests: pager full images (open on k, one step on)',
+    profile: profile.name,
+    measured: pager.length ? `${median(pager.map((g) => g.count))} asked; twice ${Math.max(...pager.map((g) => g.twice.length))}, others ${Math.max(...pager.map((g) => g.extra.length))}, missing ${Math.max(...pager.map((g) => g.missing.length))}` : 'n/a',
+    target: 'k-1, k, k+1, then k+2; each once',
+    anchor: '—',
+    pass: pager.length > 0 && pagerBad.length === 0,
+    note: pagerBad.length ? JSON.stringify(pagerBad[0]).slice(0, 600) : undefined,
+  });
+
+  anchored(rows, 'image page: full image painted (from thumbnail tap)', profile, b.map((x) => x.imagePageMs), p.bareImage, 1.2);
+
+  for (const action of ['segment row', 'thumbnail', 'arrow', 'heart'] as const) {
+    const values = b.map((x) => x.inp[action]);
+    const m = median(values);
+    const cause = b.map((x) => x.inpCause[action]).find(Boolean);
+    rows.push({
+      figure: `interaction to next paint: ${action}`,
+      profile: profile.name,
+      measured: m === null ? 'n/a' : m === 0 ? '< 16 ms' : ms(m),
+      target: slow ? '≤ 100 ms' : 'reported',
+      anchor: 'web vitals: 200 ms "good"',
+      pass: slow ? m !== null && m <= 100 : null,
+      note: `samples [${values.map((v) => (v === 0 ? '<16' : ms(v))).join(', ')}]${cause ? `; longest event: ${cause}` : ''}`,
+    });
+  }
+
+  const cls = b.map((x) => x.layoutShift);
+  const worstCls = cls.length ? Math.max(...cls) : null;
+  rows.push({
+    figure: 'layout shift (sum, whole browse)',
+    profile: profile.name,
+    measured: worstCls === null ? 'n/a' : worstCls.toFixed(4),
+    target: '0',
+    anchor: 'web vitals: 0.1 "good"',
+    pass: worstCls === null ? false : worstCls === 0,
+    note: worstCls ? `moved: ${[...new Set(b.flatMap((x) => x.shiftSources))].slice(0, 8).join(', ')}` : undefined,
+  });
+
+  for (const [figure, pick] of [
+    ['grid scroll: long animation frames', (x: BrowseSample) => x.gridScroll],
+    ['pager swipe: long animation frames', (x: BrowseSample) => x.pagerSwipe],
+  ] as const) {
+    const frames = b.flatMap(pick);
+    const over = frames.filter((f) => f.duration > 50);
+    const worst = worstFrame(frames);
+    rows.push({
+      figure,
+      profile: profile.name,
+      measured: b.length ? `${over.length} over 50 ms (longest ${worst ? ms(worst.duration) : 'none'})` : 'n/a',
+      target: slow ? 'none over 50 ms' : 'reported',
+      anchor: '—',
+      pass: slow ? b.length > 0 && over.length === 0 : null,
+      note: worst ? frameCause(worst) : undefined,
+    });
+  }
+
+  const big = p.big;
+  const bigFrames = big.flatMap((x) => x.frames);
+  const bigOver = bigFrames.filter((f) => f.duration > 100);
+  const bigWorst = worstFrame(bigFrames);
+  rows.push({
+    figure: `menu tap → segment list of ${BIG_ROWS.toLocaleString('en-US')} rows: long frames`,
+    profile: profile.name,
+    measured: big.length ? `${bigOver.length} over 100 ms (longest ${bigWorst ? ms(bigWorst.duration) : 'none'})` : 'n/a',
+    target: 'none over 100 ms',
+    anchor: 'render cost bounded by what is on screen',
+    pass: big.length > 0 && bigOver.length === 0,
+    note: bigWorst ? frameCause(bigWorst) : undefined,
+  });
+  const farMax = big.length ? Math.max(...big.map((x) => x.far.length)) : 0;
+  rows.push({
+    figure: `segment list of ${BIG_ROWS.toLocaleString('en-US')} rows: thumbnails asked`,
+    profile: profile.name,
+    measured: big.length ? `${median(big.map((x) => x.requested))} asked, ${farMax} beyond a screen of the viewport (${median(big.map((x) => x.nearRows))} rows near, ${median(big.map((x) => x.rows))} rows in the DOM)` : 'n/a',
+    target: 'only rows near the viewport',
+    anchor: '—',
+    pass: big.length > 0 && farMax === 0,
+  });
+
+  if (profile.name === '1x' && bundle) {
+    rows.push({
+      figure: 'initial JavaScript (gzip)',
+      profile: 'any',
+      measured: kb(bundle.gzip),
+      target: '≤ 150 KB',
+      anchor: 'a lean installable web app core',
+      pass: bundle.gzip <= 150 * 1024,
+      note: bundle.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', '),
+    });
+  }
+
+  for (const m of p.memory) {
+    for (const [what, key] of [
+      ['JS heap', 'heap'],
+      ['DOM nodes', 'nodes'],
+    ] as const) {
+      const growth = m.after[key] / m.first[key] - 1;
+      const show = (v: number) => (key === 'heap' ? `${(v / 1048576).toFixed(2)} MB` : String(v));
+      rows.push({
+        figure: `${what} after ${m.segments} segments / ${m.pages} pages, home`,
+        profile: profile.name,
+        measured: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (${show(m.first[key])} → ${show(m.after[key])})`,
+        target: 'within 10 % of after the first segment',
+        anchor: 'no leak',
+        pass: Math.abs(growth) <= 0.1,
+      });
+    }
+  }
+  if (p.memory.length === 0) {
+    rows.push({ figure: 'JS heap and DOM nodes after browsing', profile: profile.name, measured: 'n/a', target: 'within 10 %', anchor: 'no leak', pass: false });
+  }
+  return rows;
+}
+
+async function main() {
+  const bench = await prepare(say);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  let bundle: BundleSample | null = null;
+  try {
+    bundle = await initialJavaScript(bench.dist);
+    for (const profile of PROFILES) await measureRound(browser, bench, profile);
+    for (const profile of PROFILES) {
+      bench.useCatalog('memory');
+      await journey(browser, bench, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory);
+    }
+    const perRound = (Date.now() - startedAt) / 2;
+    for (let round = 1; round < REPEATS; round++) {
+      for (const profile of PROFILES) {
+        if (Date.now() - startedAt > BUDGET_MS - perRound / 2) {
+          say(`time budget reached: ${round} round(s) at ${profile.name}`);
+          break;
+        }
+        await measureRound(browser, bench, profile);
+      }
+    }
+  } finally {
+    await browser.close();
+    await bench.close();
+  }
+
+  const rows = PROFILES.flatMap((p) => rowsFor(p, bundle));
+  const meta = {
+    startedAt: new Date(startedAt).toISOString(),
+    seconds: Math.round((Date.now() - startedAt) / 1000),
+    browser: `Chromium ${browser.version()}`,
+    repeats: REPEATS,
+    profiles: PROFILES,
+    errors: Object.fromEntries(PROFILES.map((p) => [p.name, samples[p.name].errors])),
+  };
+  await writeReport(OUT, rows, meta, { samples, bundle });
+
+  console.log(`\n${table(rows)}\n`);
+  for (const r of rows.filter((x) => x.pass === false)) console.log(`MISSED: ${r.figure} (${r.profile}): ${r.measured}; target ${r.target}${r.note ? `\n        ${r.note}` : ''}`);
+  for (const p of PROFILES) for (const e of samples[p.name].errors) console.log(`ERROR (${p.name}): ${e}`);
+  console.log(`\nreport: ${OUT}/report.md and report.json (${meta.seconds} s)`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

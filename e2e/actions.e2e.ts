@@ -1,0 +1,204 @@
+// The image page's actions in the real web app: download, share and wallpaper become browser
+// downloads of the catalogue's own bytes, with their messages, also when the page is closed
+// meanwhile or the host fails.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Download, Page } from '@playwright/test';
+import { catalogRoot } from './catalogs.ts';
+import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+
+// At most 100 images: the home menu box opens the photo screen directly.
+const CATALOG = 'c100';
+const NAME = 'img-0003.jpg';
+const IMG_PATH = `${RESOURCE_PATH}/IMG/${NAME}`;
+const CANNOT_SET = "This device can't set wallpapers. The picture was saved to your downloads.";
+
+const imageOnDisk = (name: string) => readFile(join(catalogRoot(CATALOG), 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'IMG', name));
+const currentPage = (page: Page) => page.locator('.pager__page[data-current]');
+const action = (page: Page, label: 'Download' | 'Share' | 'Set as wallpaper' | 'Close') =>
+  currentPage(page).getByRole('button', { name: label, exact: true });
+const messages = (page: Page) => page.getByRole('status');
+const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** Messages in the order they appeared, and debug-log lines, as the user and the log saw them. */
+async function recordMessages(page: Page): Promise<{ log: string[] }> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = shown;
+    const order: string[] = [];
+    (window as unknown as { __order: string[] }).__order = order;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof HTMLElement)) continue;
+          if (n.classList.contains('toast')) shown.push(n.textContent ?? '');
+          if (n.getAttribute('aria-label') === 'Advertisement' && n.getAttribute('role') === 'dialog') order.push('advert');
+        }
+    }).observe(document, { childList: true, subtree: true });
+    // The web's save and share fallback hand a file over through a download link.
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof HTMLAnchorElement && e.target.download) order.push(`download ${e.target.download}`);
+    }, true);
+  });
+  const log: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') log.push(m.text());
+  });
+  return { log };
+}
+
+const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
+const handOvers = (page: Page) => page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+
+/** Opens the image page on NAME, its full image loaded unless told otherwise. */
+async function openImagePage(app: AppUnderTest, page: Page, { waitForImage = true } = {}) {
+  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+  const cell = page.getByRole('button', { name: NAME, exact: true });
+  await expect(cell.locator('img')).toHaveJSProperty('complete', true);
+  await cell.click();
+  await expect(action(page, 'Download')).toBeVisible();
+  if (waitForImage) await expect(currentPage(page).locator('img.image-frame__full')).toHaveJSProperty('complete', true);
+}
+
+async function bytesOf(download: Download): Promise<Buffer> {
+  const path = await download.path();
+  return readFile(path);
+}
+
+test.describe('image actions on the web', () => {
+  test.beforeEach(async ({ app }) => {
+    app.useCatalog(CATALOG);
+  });
+
+  test('download: a browser download named as in the catalogue with the image\'s exact bytes, then "Downloaded"', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page);
+    const download = page.waitForEvent('download');
+    await action(page, 'Download').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(NAME);
+    expect((await bytesOf(file)).equals(await imageOnDisk(NAME))).toBe(true);
+    await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
+    expect(await shownMessages(page)).toEqual(['Downloaded']);
+  });
+
+  test('two quick taps give two downloads and two "Downloaded"', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page);
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await action(page, 'Download').click();
+    await action(page, 'Download').click();
+    await expect.poll(() => downloads.length).toBe(2);
+    await expect.poll(() => shownMessages(page)).toEqual(['Downloaded', 'Downloaded']);
+    const expected = await imageOnDisk(NAME);
+    for (const d of downloads) {
+      expect(d.suggestedFilename()).toBe(NAME);
+      expect((await bytesOf(d)).equals(expected)).toBe(true);
+    }
+  });
+
+  test('share: the interstitial comes first, then, without Web Share, the file is downloaded; nothing is said', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page);
+    expect(await page.evaluate(() => typeof navigator.canShare)).not.toBe('function');
+    const download = page.waitForEvent('download');
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(NAME);
+    expect((await bytesOf(file)).equals(await imageOnDisk(NAME))).toBe(true);
+    expect(await handOvers(page)).toEqual(['advert', `download ${NAME}`]);
+    await advert(page).getByRole('button', { name: 'Close' }).click();
+    await expect(advert(page)).toHaveCount(0);
+    expect(await shownMessages(page)).toEqual([]);
+  });
+
+  test('wallpaper: "Setting........", then this device cannot set wallpapers, in that order, and the picture was downloaded', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page);
+    const download = page.waitForEvent('download');
+    await action(page, 'Set as wallpaper').click();
+    await expect(messages(page).getByText('Setting........', { exact: true })).toBeVisible();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(NAME);
+    expect((await bytesOf(file)).equals(await imageOnDisk(NAME))).toBe(true);
+    await expect(messages(page).getByText(CANNOT_SET)).toBeVisible();
+    expect(await shownMessages(page)).toEqual(['Setting........', CANNOT_SET]);
+    await expect(page.getByText('Set wallpaper: Done!')).toHaveCount(0);
+  });
+
+  test('closing the page while a download runs still gives the download and "Downloaded"', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    // Only the full image is slow: the grid has its thumbnails already.
+    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    await expect(page.getByRole('button', { name: NAME, exact: true }).locator('img')).toHaveJSProperty('complete', true);
+    app.catalog.setOptions({ latencyMs: 2500 });
+    await page.getByRole('button', { name: NAME, exact: true }).click();
+    const download = page.waitForEvent('download');
+    await action(page, 'Download').click();
+    await action(page, 'Close').click();
+    await expect(page.locator('.pager')).toHaveCount(0);
+    expect(await shownMessages(page)).toEqual([]);
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(NAME);
+    await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
+    expect(app.requestedPaths('IMG')).toContain(IMG_PATH);
+  });
+
+  test('share when the host answers 500: the interstitial is still requested, the body that came is shared, no message', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    app.catalog.setOptions({ faults: [{ path: IMG_PATH, status: 500 }] });
+    await openImagePage(app, page, { waitForImage: false });
+    const download = page.waitForEvent('download');
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    // The status is not examined: whatever body arrived is what gets shared.
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(NAME);
+    expect((await bytesOf(file)).equals(await imageOnDisk(NAME))).toBe(false);
+    expect(await shownMessages(page)).toEqual([]);
+  });
+
+  test('share when the host hangs: the interstitial is still requested, no message, the page stays usable', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    app.catalog.setOptions({ faults: [{ path: IMG_PATH, hang: true }] });
+    await openImagePage(app, page, { waitForImage: false });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    await advert(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => app.requestedPaths('IMG')).toContain(IMG_PATH);
+    // The run never ends; it must stay silent meanwhile.
+    await page.waitForTimeout(1000);
+    expect(await shownMessages(page)).toEqual([]);
+    expect(downloads).toBe(0);
+    await action(page, 'Close').click();
+    await expect(page.locator('.pager')).toHaveCount(0);
+  });
+
+  test('share with the host unreachable: interstitial requested, exactly one "error: " line, no message', async ({ app, page }) => {
+    const { log } = await recordMessages(page);
+    await app.open();
+    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    await expect(page.getByRole('button', { name: NAME, exact: true }).locator('img')).toHaveJSProperty('complete', true);
+    // Cut off before the full image was ever fetched, so no cache can answer for the host.
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: NAME, exact: true }).click();
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    await expect.poll(() => log.filter((l) => l.startsWith('error: '))).toHaveLength(1);
+    await page.waitForTimeout(300);
+    expect(log.filter((l) => l.startsWith('error: '))).toHaveLength(1);
+    expect(await shownMessages(page)).toEqual([]);
+    await page.context().setOffline(false);
+  });
+});

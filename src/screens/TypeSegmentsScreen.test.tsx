@@ -1,0 +1,111 @@
+import { act, fireEvent, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { thumbnailUrl } from '../catalog/addresses.ts';
+import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
+import { PhotoType } from '../state/PhotoType.ts';
+import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../test/renderApp.tsx';
+
+const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
+
+function openSegments(count: number) {
+  const fake = createFakePlatform();
+  const game = createTestGame(fake, names(count));
+  game.setCurrPhotoType(PhotoType.Glimmerkin);
+  const view = renderApp(<div data-testid="home" />, { fake, game, routeName: '/home' });
+  act(() => void view.nav.pushNamed('/typeSegments'));
+  const route = view.container.querySelector<HTMLElement>('[data-route="/typeSegments"]');
+  if (!route) throw new Error('segments screen not shown');
+  // The list's rows, not the bars' controls.
+  const rows = () => within(route.querySelector('.segments__list') as HTMLElement).getAllByRole('button');
+  return { ...view, route, rows };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 15, 12));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('segments list', () => {
+  it.each([
+    [101, 2],
+    [200, 2],
+    [201, 3],
+    [250, 3],
+    [1000, 10],
+  ])('%d images give %d rows', (count, rows) => {
+    expect(openSegments(count).rows()).toHaveLength(rows);
+  });
+
+  it('names each row after the month that many months back', () => {
+    const { rows } = openSegments(450);
+    expect(rows().map((r) => r.getAttribute('aria-label') ?? r.textContent)).toEqual([
+      'Glimmerkin 3-2024',
+      'Glimmerkin 2-2024',
+      'Glimmerkin 1-2024',
+      'Glimmerkin 12-2023',
+      'Glimmerkin 11-2023',
+    ]);
+  });
+
+  it("shows each segment's first thumbnail on its row", () => {
+    const { rows } = openSegments(250);
+    const pictures = rows().map((r) => r.querySelector('img')?.getAttribute('src'));
+    expect(pictures).toEqual([0, 100, 200].map((i) => thumbnailUrl(TEST_RESOURCE_BASE, names(250)[i]!)));
+  });
+
+  it('shows the type name as its title', () => {
+    const { route } = openSegments(101);
+    expect(within(route).getByText('Glimmerkin')).toBeInTheDocument();
+  });
+
+  it('a row sets the segment index and opens the photo screen on it', () => {
+    const { rows, game, container } = openSegments(450);
+    fireEvent.click(rows()[3]!);
+    expect(game.currentSegmentIndex).toBe(3);
+    const photo = container.querySelector<HTMLElement>('[data-route="/imageScreen"]');
+    expect(photo).not.toBeNull();
+    // Entries 300 to 329 on the first frame.
+    expect(within(photo!).getByRole('button', { name: 'img-0300.jpg' })).toBeInTheDocument();
+    expect(within(photo!).queryByRole('button', { name: 'img-0299.jpg' })).toBeNull();
+  });
+
+  it('a thousand rows: builds the first group at once and the others as they come near', () => {
+    const observed: Element[] = [];
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        disconnect() {}
+      },
+    );
+    const { rows, route } = openSegments(100_000);
+    expect(rows()).toHaveLength(20);
+    const groups = route.querySelectorAll<HTMLElement>('.segments__group');
+    expect(groups).toHaveLength(50);
+    // An empty group keeps the height its rows will take: 20 rows of 74 (a tenth of 740) with 10 between.
+    expect(groups[7]!.style.height).toBe(`${20 * 74 + 19 * 10}px`);
+    act(() => report([{ target: observed[7]!, isIntersecting: true }, { target: observed[9]!, isIntersecting: false }]));
+    expect(rows()).toHaveLength(40);
+    expect(rows()[20]).toHaveTextContent('Glimmerkin');
+    expect(within(groups[7]!).getAllByRole('button')[0]).toHaveTextContent(/^Glimmerkin/);
+    vi.unstubAllGlobals();
+  });
+
+  it('the back chevron returns home and leaves the segment index alone', () => {
+    const { route, game, nav } = openSegments(250);
+    game.currentSegmentIndex = 2;
+    fireEvent.click(within(route.querySelector('.segments__bar') as HTMLElement).getByRole('button', { name: 'Back' }));
+    expect(nav.canPop()).toBe(false);
+    expect(game.currentSegmentIndex).toBe(2);
+  });
+});

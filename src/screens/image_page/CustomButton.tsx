@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import './CustomButton.css';
+
+export interface CustomButtonProps {
+  /** Draws the glyph at the given size and colour. */
+  icon: (size: number, color: string) => ReactNode;
+  color: string;
+  /** The button's accessible name. */
+  label: string;
+  /** Absent: the button does nothing by itself (a surrounding handler may act on the tap). */
+  onTap?: () => void;
+  /** Present on toggle buttons. */
+  pressed?: boolean;
+}
+
+/** A round icon button on a translucent grey circle; the whole circle takes the tap. */
+export function CustomButton({ icon, color, label, onTap, pressed }: CustomButtonProps) {
+  const size = ResponsiveHelper.isIpad ? ResponsiveHelper.ipadIconSize() : 30;
+  return (
+    <button type="button" className="custom-button" aria-label={label} aria-pressed={pressed} onClick={onTap}>
+      {icon(size, color)}
+    </button>
+  );
+}

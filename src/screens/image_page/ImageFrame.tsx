@@ -1,0 +1,83 @@
+import { useState, type ReactNode, type SyntheticEvent } from 'react';
+import loadingGif from '../../assets/images/loading.gif';
+import { ZoomViewer } from './ZoomViewer.tsx';
+
+type FullImageState = 'loading' | 'shown' | 'failed';
+
+// A failed thumbnail leaves its layer empty rather than showing a broken-image mark.
+const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
+  e.currentTarget.style.visibility = 'hidden';
+};
+
+export interface ImageFrameProps {
+  name: string;
+  thumbnailUrl: string;
+  fullImageUrl: string;
+  height: number;
+  /** The width the thumbnail is laid out at before it is cropped to the frame. */
+  thumbnailWidth: number;
+  /** The image the user is looking at loads first. */
+  current: boolean;
+  /** False while the page waits for its turn to load. */
+  load: boolean;
+  /** Told once the full image has arrived or failed. */
+  onSettled: () => void;
+  controls: ReactNode;
+}
+
+/**
+ * The rounded frame of one page: the thumbnail at once, the loading animation over it, and the
+ * full image fading in above both inside the zoom viewer; the controls lie over everything.
+ */
+export function ImageFrame(props: ImageFrameProps) {
+  const { name, thumbnailUrl, fullImageUrl, height, thumbnailWidth, current, load, onSettled, controls } = props;
+  const [full, setFull] = useState<FullImageState>('loading');
+
+  const settle = (state: FullImageState) => {
+    setFull(state);
+    onSettled();
+  };
+  const arrived = (e: SyntheticEvent<HTMLImageElement>) => {
+    const img = e.currentTarget;
+    // A body cut short may still fire load; only a picture that decodes is shown.
+    const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+    decoded.then(
+      () => settle(img.naturalWidth > 0 ? 'shown' : 'failed'),
+      () => settle('failed'),
+    );
+  };
+
+  return (
+    <div className="image-frame" style={{ height }}>
+      <div className="image-frame__image">
+        {load && (
+          <img
+            className="image-frame__thumbnail"
+            src={thumbnailUrl}
+            alt=""
+            style={{ width: thumbnailWidth }}
+            decoding="async"
+            draggable={false}
+            onError={hideImage}
+          />
+        )}
+        {full === 'loading' && <img className="image-frame__loading" src={loadingGif} alt="" width={80} draggable={false} />}
+        <ZoomViewer>
+          {load && (
+            <img
+              className={full === 'shown' ? 'image-frame__full image-frame__full--shown' : 'image-frame__full'}
+              src={fullImageUrl}
+              alt={name}
+              decoding="async"
+              fetchPriority={current ? 'high' : 'low'}
+              draggable={false}
+              onLoad={arrived}
+              onError={() => settle('failed')}
+            />
+          )}
+        </ZoomViewer>
+      </div>
+      {controls}
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
+import './Pager.css';
+
+export interface PagerControls {
+  previous(): void;
+  next(): void;
+}
+
+export interface PagerProps {
+  pageCount: number;
+  initialPage: number;
+  /** Runs each time the position, rounded to a whole page, comes to another page. */
+  onPageChange: (page: number) => void;
+  /** Page `index`; only the visible page (`current`) and its two neighbours are built. */
+  renderPage: (index: number, controls: PagerControls, current: number) => ReactNode;
+  style?: CSSProperties;
+}
+
+/**
+ * Drives one pager's scroller: reads the position on every scroll event (drags, snaps and
+ * arrow moves alike) and runs the arrows' moves frame by frame.
+ */
+class PagerDriver implements PagerControls {
+  readonly counter: PageChangeCounter;
+  pageCount = 0;
+  private _el: HTMLElement | null = null;
+  private _width = 0;
+  private _frame = 0;
+  private _moving = false;
+  private _onPageChange: (page: number) => void = () => {};
+  private _onNearPage: (page: number) => void = () => {};
+
+  constructor(initialPage: number) {
+    this.counter = new PageChangeCounter(initialPage);
+  }
+
+  setHandlers(onPageChange: (page: number) => void, onNearPage: (page: number) => void, pageCount: number): void {
+    this._onPageChange = onPageChange;
+    this._onNearPage = onNearPage;
+    this.pageCount = pageCount;
+  }
+
+  attach(el: HTMLElement): () => void {
+    this._el = el;
+    this._setWidth(el.getBoundingClientRect().width || el.clientWidth);
+    const onScroll = () => this._onScroll();
+    // A finger or a wheel takes over from a running arrow move.
+    const interrupt = () => this._stop();
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const entry = entries[0];
+            if (entry) this._setWidth(entry.contentRect.width);
+          })
+        : null;
+    resize?.observe(el);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('pointerdown', interrupt, { passive: true });
+    el.addEventListener('touchstart', interrupt, { passive: true });
+    el.addEventListener('wheel', interrupt, { passive: true });
+    return () => {
+      this._stop();
+      resize?.disconnect();
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('pointerdown', interrupt);
+      el.removeEventListener('touchstart', interrupt);
+      el.removeEventListener('wheel', interrupt);
+      this._el = null;
+      this._width = 0;
+    };
+  }
+
+  previous(): void {
+    this._moveBy(-1);
+  }
+
+  next(): void {
+    this._moveBy(1);
+  }
+
+  private _setWidth(width: number): void {
+    const el = this._el;
+    if (!el || width <= 0 || width === this._width) return;
+    this._width = width;
+    // Keeps the page across a resize; the position stays on a whole page, so nothing counts.
+    this._stop();
+    el.scrollLeft = this.counter.currentPage * width;
+  }
+
+  private _onScroll(): void {
+    const el = this._el;
+    if (!el || this._width <= 0) return;
+    if (!this.counter.observe(el.scrollLeft / this._width)) return;
+    this._onNearPage(this.counter.currentPage);
+    this._onPageChange(this.counter.currentPage);
+  }
+
+  private _stop(): void {
+    if (!this._moving) return;
+    cancelAnimationFrame(this._frame);
+    this._moving = false;
+    this._el?.style.removeProperty('scroll-snap-type');
+  }
+
+  // To the rounded position plus or minus one, over 300 ms on the ease curve. Snapping is off
+  // meanwhile, or it would pull each step back to the nearest page.
+  private _moveBy(step: 1 | -1): void {
+    const el = this._el;
+    const width = this._width;
+    if (!el || width <= 0) return;
+    this._stop();
+    const from = el.scrollLeft;
+    const to = arrowTarget(from / width, step, this.pageCount) * width;
+    if (Math.abs(to - from) < 0.5) return;
+    el.style.setProperty('scroll-snap-type', 'none');
+    this._moving = true;
+    const start = performance.now();
+    const tick = (now: number) => {
+      const p = Math.min(1, Math.max(0, (now - start) / ARROW_MOVE_MS));
+      el.scrollLeft = from + (to - from) * ease(p);
+      if (p < 1) {
+        this._frame = requestAnimationFrame(tick);
+        return;
+      }
+      this._moving = false;
+      el.style.removeProperty('scroll-snap-type');
+    };
+    this._frame = requestAnimationFrame(tick);
+  }
+}
+
+/** A horizontal scroll-snap pager of full-width pages. */
+export function Pager({ pageCount, initialPage, onPageChange, renderPage, style }: PagerProps) {
+  const [driver] = useState(() => new PagerDriver(initialPage));
+  const scroller = useRef<HTMLDivElement>(null);
+  // The page the built window is centred on.
+  const [nearPage, setNearPage] = useState(initialPage);
+
+  useLayoutEffect(() => {
+    driver.setHandlers(onPageChange, setNearPage, pageCount);
+  }, [driver, onPageChange, pageCount]);
+
+  // Before the first paint, so the pager never shows another page first.
+  useLayoutEffect(() => (scroller.current ? driver.attach(scroller.current) : undefined), [driver]);
+
+  const pages = [];
+  for (let i = 0; i < pageCount; i++) {
+    const built = Math.abs(i - nearPage) <= 1;
+    pages.push(
+      // Pages beside the visible one are built but kept out of reach of focus and assistive tech.
+      <div key={i} className="pager__page" data-page={i} data-current={i === nearPage || undefined} inert={i !== nearPage}>
+        {built && renderPage(i, driver, nearPage)}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={scroller} className="pager" style={style}>
+      {pages}
+    </div>
+  );
+}

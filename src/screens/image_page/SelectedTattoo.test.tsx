@@ -1,0 +1,131 @@
+import { act, fireEvent, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdHelpers } from '../../ads/AdHelpers.ts';
+import { FadeRoute } from '../../app/routes.ts';
+import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
+import { DEFAULT_SETTINGS } from '../../config/settings.ts';
+import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
+import { PhotoType } from '../../state/PhotoType.ts';
+import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
+import { IMAGE_PAGE_ROUTE, SelectedTattoo } from './SelectedTattoo.tsx';
+
+const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
+
+function openPage(catalog: string[], tapped: string, segment: number | null = null) {
+  const fake = createFakePlatform();
+  AdHelpers.configure(fake.platform.ads, DEFAULT_SETTINGS);
+  const game = createTestGame(fake, catalog);
+  game.setCurrPhotoType(PhotoType.Glimmerkin);
+  game.currentSegmentIndex = segment;
+  const view = renderApp(<div />, { fake, game, routeName: '/imageScreen' });
+  act(() => void view.nav.push(new FadeRoute({ name: IMAGE_PAGE_ROUTE }, <SelectedTattoo imageUrl={thumbnailUrl(TEST_RESOURCE_BASE, tapped)} />)));
+  const route = () => view.container.querySelector<HTMLElement>(`[data-route="${IMAGE_PAGE_ROUTE}"]`);
+  const page = (i: number) => route()!.querySelector<HTMLElement>(`[data-page="${i}"]`)!;
+  const current = () => route()!.querySelector<HTMLElement>('[data-current]')!;
+  const built = () => Array.from(route()!.querySelectorAll<HTMLImageElement>('.image-frame__full')).map((img) => img.alt);
+  return { ...view, route, page, current, built };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 15, 12));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('opens on the tapped image, loads it first, then its two neighbours; counts nothing', async () => {
+    const { current, built, game, route } = openPage(numbered(250), 'img-0104.jpg', 1);
+    expect(current().dataset.page).toBe('4');
+    expect(route()!.querySelectorAll('.pager__page')).toHaveLength(100);
+    expect(route()!.querySelectorAll('.image-frame')).toHaveLength(3);
+    expect(built()).toEqual(['img-0104.jpg']);
+    await act(async () => fireEvent.load(current().querySelector('.image-frame__full')!));
+    expect(built()).toEqual(['img-0103.jpg', 'img-0104.jpg', 'img-0105.jpg']);
+    expect(game.adInterCount).toBe(0);
+    // The segment's month, without the type's name.
+    expect(within(current()).getByText('2-2024')).toBeInTheDocument();
+  });
+
+  it('has as many pages as the last, shorter segment', () => {
+    const { route, current } = openPage(numbered(250), 'img-0249.jpg', 2);
+    expect(route()!.querySelectorAll('.pager__page')).toHaveLength(50);
+    expect(current().dataset.page).toBe('49');
+  });
+
+  it.each([
+    ['the first of two equal names', ['a.jpg', 'b.jpg', 'a.jpg'], 'a.jpg', '0'],
+    ['a name that is not in the segment', ['a.jpg', 'b.jpg', 'c.jpg'], 'zzz.jpg', '0'],
+    ['a name with blank, #, ? and %', ['x.jpg', 'what?#100% it.jpg'], 'what?#100% it.jpg', '1'],
+  ])('opens on %s', (_what, catalog, tapped, page) => {
+    expect(openPage(catalog, tapped).current().dataset.page).toBe(page);
+  });
+
+  it('lets the neighbours load when the visible image fails too', async () => {
+    const { current, built } = openPage(numbered(12), 'img-0000.jpg');
+    await act(async () => fireEvent.error(current().querySelector('.image-frame__full')!));
+    expect(built()).toEqual(['img-0000.jpg', 'img-0001.jpg']);
+    expect(current().querySelector('.image-frame__loading')).toBeNull();
+  });
+
+  it('loads each layer from its own encoded address', () => {
+    const name = 'glimmer✨kin #2.jpg';
+    const { current } = openPage(['x.jpg', name], name);
+    const full = current().querySelector<HTMLImageElement>('.image-frame__full')!;
+    const thumb = current().querySelector<HTMLImageElement>('.image-frame__thumbnail')!;
+    expect(full.getAttribute('src')).toBe(fullImageUrl(TEST_RESOURCE_BASE, name));
+    expect(thumb.getAttribute('src')).toBe(thumbnailUrl(TEST_RESOURCE_BASE, name));
+    expect(full.getAttribute('src')).toContain('%23');
+  });
+});
+
+describe('controls', () => {
+  it('has every control, none disabled', () => {
+    const { current } = openPage(numbered(12), 'img-0000.jpg');
+    for (const name of ['Close', 'Set as wallpaper', 'Download', 'Favourite', 'Share', 'Previous image', 'Next image']) {
+      expect(within(current()).getByRole('button', { name })).toBeEnabled();
+    }
+  });
+
+  it('the heart toggles the favourite of its page and follows it', async () => {
+    const { current, game, fake } = openPage(numbered(12), 'img-0003.jpg');
+    const heart = () => within(current()).getByRole('button', { name: 'Favourite' });
+    expect(heart()).toHaveAttribute('aria-pressed', 'false');
+    await act(async () => fireEvent.click(heart()));
+    expect(heart()).toHaveAttribute('aria-pressed', 'true');
+    expect(game.isFavoriteImage('img-0003.jpg')).toBe(true);
+    await game.whenFavoritesWritten();
+    expect(fake.store.get('favoriteImagesStr')).toBe('Glimmerkin__img-0003.jpg');
+    expect(current().dataset.page).toBe('3');
+    await act(async () => fireEvent.click(heart()));
+    expect(heart()).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('the actions work on the image of the page they are drawn on', async () => {
+    const { page, fake } = openPage(numbered(12), 'img-0004.jpg');
+    await act(async () => fireEvent.click(within(page(5)).getByRole('button', { name: 'Download' })));
+    expect(fake.callsOf('gallery', 'saveImage').map((c) => c.args)).toEqual([
+      [fullImageUrl(TEST_RESOURCE_BASE, 'img-0005.jpg'), 'img-0005.jpg'],
+    ]);
+  });
+
+  it('wallpaper saves and sets the picture; share shows an interstitial and shares the bytes', async () => {
+    const { current, fake } = openPage(numbered(12), 'img-0002.jpg');
+    const url = fullImageUrl(TEST_RESOURCE_BASE, 'img-0002.jpg');
+    fake.respond(url, { status: 200, text: 'jpeg bytes' });
+    await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Set as wallpaper' })));
+    expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1);
+    await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Share' })));
+    expect(fake.callsOf('ads', 'show').map((c) => (c.args[0] as { kind: string }).kind)).toEqual(['interstitial']);
+    expect(fake.share.shared.map((r) => r.fileName)).toEqual(['img-0002.jpg']);
+  });
+
+  it('close pops the page back to the grid', () => {
+    const { current, nav, route } = openPage(numbered(12), 'img-0000.jpg');
+    fireEvent.click(within(current()).getByRole('button', { name: 'Close' }));
+    expect(nav.canPop()).toBe(false);
+    expect(route()).toBeNull();
+  });
+});

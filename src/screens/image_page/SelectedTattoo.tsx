@@ -1,0 +1,151 @@
+import { useMemo, useState } from 'react';
+import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
+import { AdHelpers } from '../../ads/AdHelpers.ts';
+import { useNavigator } from '../../app/Navigator.tsx';
+import { useGameSubscription, usePlatform, useServices } from '../../app/services.tsx';
+import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
+import { Utils } from '../../state/Utils.ts';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
+import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { Shimmer } from '../../ui/Shimmer.tsx';
+import { CustomButton } from './CustomButton.tsx';
+import { createImageActions, type ImageActions } from './imageActions.ts';
+import { ImageFrame } from './ImageFrame.tsx';
+import { Pager, type PagerControls } from './Pager.tsx';
+import { openingIndexOf } from './paging.ts';
+import './SelectedTattoo.css';
+
+/** The name the image page's route carries. */
+export const IMAGE_PAGE_ROUTE = '/selectedTattoo';
+
+const WHITE = '#ffffff';
+const HEART_RED = '#e8173f';
+const HEART_GREY = '#b9b4c8';
+
+/** The one place the page's buttons reach the download, wallpaper and share actions. */
+function useImageActions(): ImageActions {
+  const platform = usePlatform();
+  return useMemo(
+    () =>
+      createImageActions({
+        platform,
+        showInterstitial: () => AdHelpers.showInterstitialAd(),
+        fontSize: () => (ResponsiveHelper.isIpad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19),
+      }),
+    [platform],
+  );
+}
+
+/** The full images of the current segment, one page each, opened on the tapped thumbnail. */
+export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
+  const game = useGameSubscription();
+  const nav = useNavigator();
+  const { resourceBase } = useServices();
+  const actions = useImageActions();
+
+  // Taken once when the page opens, never refreshed while it is open.
+  const [opening] = useState(() => {
+    const imageNames = game.getShortImageSegment(game.currentSegmentIndex);
+    return { imageNames, index: openingIndexOf(imageUrl, imageNames) };
+  });
+  const { imageNames } = opening;
+
+  const screen = ResponsiveHelper.deviceSize ?? { width: 0, height: 0 };
+  const isIpad = ResponsiveHelper.isIpad;
+  const titleSize = isIpad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19;
+  const frameHeight = screen.height * 0.8 - 60;
+  const title = Utils.getSegmentName(game, game.currentSegmentIndex, false);
+
+  const getImageUrl = (index: number) => fullImageUrl(resourceBase, imageNames[index] ?? '');
+
+  // Pages whose full image has arrived or failed. The neighbours wait for the visible page, so
+  // on a slow line its picture has the bandwidth to itself; a page that has loaded keeps it.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+  const settle = (index: number) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index)));
+
+  const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {
+    const current = index === currentIndex;
+    const name = imageNames[index] ?? '';
+    const url = getImageUrl(index);
+    const favourite = game.isFavoriteImage(name);
+    const controls = (
+      <div className="image-page__controls">
+        <div className="image-page__row">
+          <CustomButton icon={(s, c) => <CloseIcon size={s} color={c} />} color={WHITE} label="Close" onTap={() => nav.pop()} />
+          <div className="image-page__group">
+            <CustomButton
+              icon={(s, c) => <PictureIcon size={s} color={c} />}
+              color={WHITE}
+              label="Set as wallpaper"
+              onTap={() => void actions.setAsWallpaper(url, name)}
+            />
+            <CustomButton
+              icon={(s, c) => <CloudDownloadIcon size={s} color={c} />}
+              color={WHITE}
+              label="Download"
+              onTap={() => void actions.downloadToGallery(url, name)}
+            />
+            <CustomButton
+              icon={(s, c) => <HeartIcon filled={favourite} size={s} color={c} />}
+              color={favourite ? HEART_RED : HEART_GREY}
+              label="Favourite"
+              pressed={favourite}
+              onTap={() => void game.setFavoriteImgs(name)}
+            />
+            <CustomButton
+              icon={(s, c) => <ShareIcon size={s} color={c} />}
+              color={WHITE}
+              label="Share"
+              onTap={() => void actions.shareImage(url, name)}
+            />
+          </div>
+        </div>
+        <div className="image-page__row">
+          {/* The arrows have no action of their own; the tap handler around each moves the pager. */}
+          <div className="image-page__arrow" onClick={() => pager.previous()}>
+            <CustomButton icon={(s, c) => <ChevronLeftIcon size={s} color={c} />} color={WHITE} label="Previous image" />
+          </div>
+          <div className="image-page__arrow" onClick={() => pager.next()}>
+            <CustomButton icon={(s, c) => <ChevronRightIcon size={s} color={c} />} color={WHITE} label="Next image" />
+          </div>
+        </div>
+        <div />
+      </div>
+    );
+
+    return (
+      <div className="image-page__page">
+        <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base="#f3eefe" highlight="#f6d77a">
+          {title}
+        </Shimmer>
+        <ImageFrame
+          name={name}
+          thumbnailUrl={thumbnailUrl(resourceBase, name)}
+          fullImageUrl={url}
+          height={frameHeight}
+          thumbnailWidth={screen.width}
+          current={current}
+          load={current || settled.has(currentIndex) || settled.has(index)}
+          onSettled={() => settle(index)}
+          controls={controls}
+        />
+      </div>
+    );
+  };
+
+  return (
+    <AdBannerTemplate
+      child={
+        <div className="image-page">
+          <Pager
+            pageCount={imageNames.length}
+            initialPage={opening.index}
+            onPageChange={() => game.setAdInter()}
+            renderPage={getImagePage}
+            style={{ width: screen.width * 0.9 }}
+          />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdHelpers } from '../../ads/AdHelpers.ts';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
+import type { Platform } from '../../platform/types.ts';
+import type { ToastRequest } from '../../ui/toast.tsx';
+import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize } from './imageActions.ts';
+
+// Messages are written into the fake's own call list, so one list shows the order of everything.
+const sink = vi.hoisted(() => ({ calls: null as { facility: string; method: string; args: unknown[] }[] | null }));
+vi.mock('../../ui/toast.tsx', () => ({
+  showToast: (r: ToastRequest) => sink.calls?.push({ facility: 'toast', method: r.text, args: [r] }),
+}));
+
+const URL_A = 'http://127.0.0.1:1/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/img-0007.jpg';
+const NAME_A = 'img-0007.jpg';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+let fake: FakePlatform;
+
+function setup(options: { platform?: Platform; fontSize?: number } = {}) {
+  const platform = options.platform ?? fake.platform;
+  AdHelpers.configure(platform.ads, { adAppId: 'app', bannerAdUnitId: 'banner', interstitialAdUnitId: 'inter' });
+  AdHelpers.loadInterstitialAd();
+  fake.calls.length = 0;
+  return createImageActions({
+    platform,
+    showInterstitial: () => AdHelpers.showInterstitialAd(),
+    fontSize: () => options.fontSize ?? 19,
+  });
+}
+
+/** The order of platform calls and messages, as "facility.method" (messages as "toast:<text>"). */
+const timeline = () => fake.calls.map((c) => (c.facility === 'toast' ? `toast:${c.method}` : `${c.facility}.${c.method}`));
+const toasts = () => fake.calls.filter((c) => c.facility === 'toast').map((c) => c.args[0] as ToastRequest);
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  sink.calls = fake.calls;
+});
+
+afterEach(() => {
+  sink.calls = null;
+  ResponsiveHelper.deviceSize = null;
+});
+
+describe('download', () => {
+  it('saves the image under its catalogue name, then says "Downloaded" (short)', async () => {
+    const actions = setup();
+    await actions.downloadToGallery(URL_A, NAME_A);
+    expect(timeline()).toEqual(['gallery.saveImage', 'toast:Downloaded']);
+    expect(fake.callsOf('gallery', 'saveImage')[0]!.args).toEqual([URL_A, NAME_A]);
+    expect(toasts()).toEqual([{ text: 'Downloaded', long: false, fontSize: 19 }]);
+  });
+
+  it('says "Downloaded" also when the gallery reports no identifier', async () => {
+    const actions = setup();
+    vi.spyOn(fake.platform.gallery, 'saveImage').mockResolvedValue(undefined);
+    await actions.downloadToGallery(URL_A, NAME_A);
+    expect(toasts().map((t) => t.text)).toEqual(['Downloaded']);
+  });
+
+  it('on a failed save: no message, one log line with the cause, and the run settles', async () => {
+    const actions = setup();
+    fake.gallery.fail = new Error('HTTP 404');
+    await expect(actions.downloadToGallery(URL_A, NAME_A)).resolves.toBeUndefined();
+    expect(toasts()).toEqual([]);
+    expect(fake.logLines).toHaveLength(1);
+    expect(fake.logLines[0]).toContain('HTTP 404');
+  });
+
+  it('two quick taps are two independent runs, whatever order the saves finish in', async () => {
+    const actions = setup();
+    const saves = [deferred<string>(), deferred<string>()];
+    let n = 0;
+    vi.spyOn(fake.platform.gallery, 'saveImage').mockImplementation(() => saves[n++]!.promise);
+    const first = actions.downloadToGallery(URL_A, NAME_A);
+    const second = actions.downloadToGallery(URL_A, NAME_A);
+    expect(n).toBe(2);
+    saves[1]!.resolve('b');
+    await second;
+    expect(toasts().map((t) => t.text)).toEqual(['Downloaded']);
+    saves[0]!.resolve('a');
+    await first;
+    expect(toasts().map((t) => t.text)).toEqual(['Downloaded', 'Downloaded']);
+  });
+});
+
+describe('set as wallpaper', () => {
+  it('shows "Setting........" (long) before anything else, sets from the saved file for the home screen, then "Done!" (short)', async () => {
+    const actions = setup();
+    const setter = deferred<string>();
+    const setFromFile = vi.spyOn(fake.platform.wallpaper, 'setFromFile').mockImplementation(() => setter.promise);
+    const run = actions.setAsWallpaper(URL_A, NAME_A);
+    expect(timeline()[0]).toBe('toast:Setting........');
+    await vi.waitFor(() => expect(setFromFile).toHaveBeenCalled());
+    expect(toasts().map((t) => t.text)).toEqual(['Setting........']);
+    setter.resolve('Wallpaper not set'); // the result text is not examined
+    await run;
+    expect(timeline()).toEqual(['toast:Setting........', 'gallery.saveImage', 'gallery.pathOf', 'toast:Set wallpaper: Done!']);
+    expect(fake.callsOf('gallery', 'pathOf')[0]!.args).toEqual(['img-1']);
+    expect(setFromFile).toHaveBeenCalledWith('/gallery/img-1', 1);
+    expect(toasts().map((t) => t.long)).toEqual([true, false]);
+    expect(fake.gallery.saved.map((s) => s.fileName)).toEqual([NAME_A]);
+  });
+
+  const failures: { step: string; arrange: () => void; reached: string[] }[] = [
+    { step: 'the save', arrange: () => (fake.gallery.fail = new Error('disk full')), reached: ['gallery.saveImage'] },
+    {
+      step: 'the path query',
+      arrange: () => vi.spyOn(fake.platform.gallery, 'pathOf').mockRejectedValue(new Error('no such image')),
+      reached: ['gallery.saveImage'],
+    },
+    {
+      step: 'the setter',
+      arrange: () => (fake.wallpaper.fail = new Error('refused')),
+      reached: ['gallery.saveImage', 'gallery.pathOf', 'wallpaper.setFromFile'],
+    },
+  ];
+  it.each(failures)('when $step fails: only "Setting........", one log line, no further steps', async ({ arrange, reached }) => {
+    const actions = setup();
+    arrange();
+    await expect(actions.setAsWallpaper(URL_A, NAME_A)).resolves.toBeUndefined();
+    expect(timeline().filter((s) => !s.startsWith('toast:'))).toEqual(reached);
+    expect(toasts().map((t) => t.text)).toEqual(['Setting........']);
+    expect(fake.logLines).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'web' as const, where: 'downloads' },
+    { name: 'ios' as const, where: 'Photos' },
+  ])('on $name, which cannot set wallpapers: saves, says so and where the picture went, never "Done!"', async ({ name, where }) => {
+    fake.wallpaper.available = false;
+    const actions = setup({ platform: { ...fake.platform, name } });
+    await actions.setAsWallpaper(URL_A, NAME_A);
+    expect(timeline()).toEqual(['toast:Setting........', 'gallery.saveImage', 'gallery.pathOf', `toast:${cannotSetWallpaperMessage(name)}`]);
+    expect(cannotSetWallpaperMessage(name)).toContain(where);
+    expect(toasts()[1]!.long).toBe(false);
+    expect(fake.gallery.saved).toHaveLength(1);
+    expect(fake.logLines).toEqual([]);
+  });
+});
+
+describe('share', () => {
+  const bodyOf = (r: unknown) => new TextDecoder().decode((r as { bytes: Uint8Array }).bytes);
+
+  it('requests the interstitial first, then shares the fetched bytes as a JPEG file named as in the catalogue', async () => {
+    const actions = setup();
+    fake.respond(URL_A, { status: 200, text: 'jpeg bytes' });
+    await actions.shareImage(URL_A, NAME_A);
+    // The fresh interstitial's load is the advertising's own business; leave it out of the order.
+    expect(timeline().filter((s) => s !== 'ads.load')).toEqual(['ads.show', 'http.getBytes', 'share.shareFile']);
+    expect(fake.callsOf('ads', 'show')[0]!.args[0]).toMatchObject({ kind: 'interstitial' });
+    expect(fake.callsOf('http', 'getBytes')[0]!.args).toEqual([URL_A]);
+    const request = fake.share.shared[0]!;
+    expect(request).toMatchObject({ title: 'Share picture', fileName: NAME_A, mimeType: 'image/jpeg', text: 'My optional text.' });
+    expect(bodyOf(request)).toBe('jpeg bytes');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shares whatever body arrives, whatever the status', async () => {
+    const actions = setup();
+    fake.respond(URL_A, { status: 500, text: 'server error page' });
+    await actions.shareImage(URL_A, NAME_A);
+    expect(bodyOf(fake.share.shared[0])).toBe('server error page');
+  });
+
+  const failures: { what: string; arrange: () => void; line: string }[] = [
+    { what: 'the host is unreachable', arrange: () => fake.respond(URL_A, new TypeError('Failed to fetch')), line: 'error: Failed to fetch' },
+    {
+      what: 'the share sheet fails',
+      arrange: () => {
+        fake.respond(URL_A, { status: 200, text: 'x' });
+        fake.share.fail = new Error('Share canceled\n  at sheet');
+      },
+      line: 'error: Share canceled at sheet',
+    },
+  ];
+  it.each(failures)('when $what: interstitial still requested, exactly one "error: " line, nothing shown', async ({ arrange, line }) => {
+    const actions = setup();
+    arrange();
+    await expect(actions.shareImage(URL_A, NAME_A)).resolves.toBeUndefined();
+    expect(fake.callsOf('ads', 'show')).toHaveLength(1);
+    expect(fake.logLines).toEqual([line]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('goes on when the advertisement is refused or its request throws', async () => {
+    fake.respond(URL_A, { status: 200, text: 'x' });
+    fake.ads.refuseShow = true;
+    await setup().shareImage(URL_A, NAME_A);
+    const throwing = createImageActions({
+      platform: fake.platform,
+      showInterstitial: () => {
+        throw new Error('ads not configured');
+      },
+      fontSize: () => 19,
+    });
+    await throwing.shareImage(URL_A, NAME_A);
+    expect(fake.share.shared).toHaveLength(2);
+    expect(fake.logLines.filter((l) => l.startsWith('error: '))).toEqual([]);
+  });
+});
+
+describe('messages', () => {
+  it('use the text size the page gives at the moment each message is shown', async () => {
+    let size = 25.6;
+    const actions = createImageActions({ platform: fake.platform, showInterstitial: () => {}, fontSize: () => size });
+    const run = actions.setAsWallpaper(URL_A, NAME_A);
+    size = 30;
+    await run;
+    expect(toasts().map((t) => t.fontSize)).toEqual([25.6, 30]);
+  });
+
+  it.each([
+    { device: 'phone', size: { width: 360, height: 740 }, expected: 19 },
+    { device: 'tablet', size: { width: 768, height: 1024 }, expected: (768 / 24) * 0.8 },
+  ])('are 19 on a $device-sized screen, or the tablet text size x 0.8', ({ size, expected }) => {
+    ResponsiveHelper.deviceSize = size;
+    expect(messageFontSize()).toBeCloseTo(expected);
+  });
+
+  it.each([
+    { thrown: new Error('line one\r\nline two'), text: 'line one line two' },
+    { thrown: 'plain text', text: 'plain text' },
+    { thrown: new TypeError(''), text: 'TypeError' },
+  ])('describe errors in one line: $text', ({ thrown, text }) => {
+    expect(describeError(thrown)).toBe(text);
+  });
+});

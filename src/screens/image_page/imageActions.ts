@@ -1,0 +1,103 @@
+// What the image page's buttons do with a picture: save it, make it the wallpaper, share it.
+// Every tap starts its own run that nothing awaits, so each run ends by itself: a failure goes
+// to the debug log and the returned promise always settles without rejecting.
+import type { Platform } from '../../platform/types.ts';
+import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { showToast } from '../../ui/toast.tsx';
+
+export const DOWNLOADED = 'Downloaded';
+export const SETTING = 'Setting........';
+export const WALLPAPER_DONE = 'Set wallpaper: Done!';
+export const SHARE_TITLE = 'Share picture';
+export const SHARE_TEXT = 'My optional text.';
+export const SHARE_MIME = 'image/jpeg';
+/** The home screen, the system-wallpaper location. */
+export const HOME_SCREEN = 1;
+
+/** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
+export function messageFontSize(): number {
+  return ResponsiveHelper.isIpad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19;
+}
+
+/** Shows a centred transient message and returns at once. */
+export function showMessage(text: string, isLong = false, fontSize: number = messageFontSize()): void {
+  showToast({ text, long: isLong, fontSize });
+}
+
+/** Where a platform that cannot set wallpapers left the picture, said plainly. */
+export function cannotSetWallpaperMessage(platform: Platform['name']): string {
+  const where = platform === 'web' ? 'your downloads' : platform === 'ios' ? 'Photos' : 'your gallery';
+  return `This device can't set wallpapers. The picture was saved to ${where}.`;
+}
+
+/** One line of text for the debug log, whatever was thrown. */
+export function describeError(error: unknown): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
+}
+
+export interface ImageActionDeps {
+  platform: Platform;
+  showInterstitial: () => void;
+  fontSize: () => number;
+}
+
+export interface ImageActions {
+  downloadToGallery(url: string, name: string): Promise<void>;
+  setAsWallpaper(url: string, name: string): Promise<void>;
+  shareImage(url: string, name: string): Promise<void>;
+}
+
+export function createImageActions(deps: ImageActionDeps): ImageActions {
+  const { platform } = deps;
+  const say = (text: string, isLong = false) => showMessage(text, isLong, deps.fontSize());
+  const log = (line: string) => platform.debug.log(line);
+
+  return {
+    async downloadToGallery(url, name) {
+      try {
+        // The identifier is not needed: a completed save is a download.
+        await platform.gallery.saveImage(url, name);
+      } catch (e) {
+        log(`download of ${name} failed: ${describeError(e)}`);
+        return;
+      }
+      say(DOWNLOADED);
+    },
+
+    async setAsWallpaper(url, name) {
+      say(SETTING, true);
+      try {
+        const id = await platform.gallery.saveImage(url, name);
+        const path = await platform.gallery.pathOf(id);
+        if (!platform.wallpaper.available) {
+          // Keep the saved picture, but never claim a wallpaper that was not set.
+          say(cannotSetWallpaperMessage(platform.name));
+          return;
+        }
+        // The setter's result text is not examined: it completed.
+        await platform.wallpaper.setFromFile(path, HOME_SCREEN);
+      } catch (e) {
+        log(`set wallpaper from ${name} failed: ${describeError(e)}`);
+        return;
+      }
+      say(WALLPAPER_DONE);
+    },
+
+    async shareImage(url, name) {
+      try {
+        deps.showInterstitial();
+      } catch (e) {
+        // The advertisement is not the user's request; the share goes on.
+        log(`interstitial request failed: ${describeError(e)}`);
+      }
+      try {
+        // Whatever body arrives is shared; the status is not examined.
+        const bytes = await platform.http.getBytes(url);
+        await platform.share.shareFile({ title: SHARE_TITLE, fileName: name, bytes, mimeType: SHARE_MIME, text: SHARE_TEXT });
+      } catch (e) {
+        log(`error: ${describeError(e)}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,164 @@
+import { act, fireEvent, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { thumbnailUrl } from '../../catalog/addresses.ts';
+import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
+import { PhotoType } from '../../state/PhotoType.ts';
+import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
+import { preloadImage } from '../../ui/imageCache.ts';
+
+// jsdom never loads pictures; each test decides when a preload settles.
+vi.mock('../../ui/imageCache.ts', () => ({ preloadImage: vi.fn(), isImageCached: () => false, clearImageCache: () => {} }));
+const preload = vi.mocked(preloadImage);
+
+const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
+
+function openPhotoScreen(count: number, segment: number | null = null, favourites = '') {
+  const fake = createFakePlatform();
+  const game = createTestGame(fake, names(count));
+  game.setCurrPhotoType(PhotoType.Glimmerkin);
+  game.currentSegmentIndex = segment;
+  game.favoriteImagesStr = favourites;
+  const view = renderApp(<div />, { fake, game, routeName: '/home', size: { width: 360, height: 800 } });
+  act(() => void view.nav.pushNamed('/imageScreen'));
+  const route = view.container.querySelector<HTMLElement>('[data-route="/imageScreen"]')!;
+  const grid = route.querySelector<HTMLElement>('.photo-list__grid')!;
+  const cells = () => within(grid).queryAllByRole('button');
+  return { ...view, route, grid, cells };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2024, 2, 15, 12));
+  preload.mockReset();
+  preload.mockResolvedValue(true);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const oneSecond = () => act(() => vi.advanceTimersByTime(1000));
+
+describe('photo screen', () => {
+  it('shows the segment named by the index: cover, month badge and its entries', () => {
+    const { route, cells } = openPhotoScreen(350, 3);
+    expect(route.querySelector('.photo-view__cover img')?.getAttribute('src')).toBe(thumbnailUrl(TEST_RESOURCE_BASE, 'img-0300.jpg'));
+    expect(within(route).getByText('12-2023')).toBeInTheDocument();
+    expect(cells()[0]).toHaveAccessibleName('img-0300.jpg');
+    oneSecond();
+    expect(cells()).toHaveLength(50);
+    expect(cells()[49]).toHaveAccessibleName('img-0349.jpg');
+  });
+
+  it('opens segment 0 and the current month when the index is unset', () => {
+    const { route, cells } = openPhotoScreen(12);
+    expect(within(route).getByText('3-2024')).toBeInTheDocument();
+    expect(cells()).toHaveLength(12);
+  });
+
+  it.each([
+    [25, 25, 25],
+    [31, 30, 31],
+    [100, 30, 100],
+    [250, 30, 100],
+  ])('a catalogue of %d shows %d cells, then %d a second later', (count, first, later) => {
+    const { cells } = openPhotoScreen(count);
+    expect(cells()).toHaveLength(first);
+    act(() => vi.advanceTimersByTime(999));
+    expect(cells()).toHaveLength(first);
+    act(() => vi.advanceTimersByTime(1));
+    expect(cells()).toHaveLength(later);
+  });
+
+  it('keeps the first cells and their pictures through the second stage', () => {
+    const { grid } = openPhotoScreen(100);
+    const before = Array.from(grid.querySelectorAll('img'));
+    oneSecond();
+    const after = Array.from(grid.querySelectorAll('img'));
+    expect(after.slice(0, 30)).toEqual(before);
+    expect(new Set(after.map((i) => i.getAttribute('src'))).size).toBe(100);
+  });
+
+  it('with an empty catalogue shows no cover and no cells, but the month', () => {
+    const { route, cells } = openPhotoScreen(0);
+    oneSecond();
+    expect(cells()).toHaveLength(0);
+    expect(route.querySelector('.photo-view__cover img')).toBeNull();
+    expect(within(route).getByText('3-2024')).toBeInTheDocument();
+  });
+
+  it('drops the one-second step when the screen goes before it', () => {
+    const { nav } = openPhotoScreen(100);
+    const pending = vi.getTimerCount();
+    act(() => nav.pop());
+    expect(vi.getTimerCount()).toBe(pending - 1);
+    expect(() => oneSecond()).not.toThrow();
+  });
+});
+
+describe('leaving the photo screen', () => {
+  it.each([
+    ['its back arrow', (v: ReturnType<typeof openPhotoScreen>) => fireEvent.click(within(v.route.querySelector('.photo-screen__bar')!).getByRole('button', { name: 'Back' }))],
+    ["the frame's back control", (v: ReturnType<typeof openPhotoScreen>) => fireEvent.click(within(v.route.querySelector('.ad-frame__bar')!).getByRole('button', { name: 'Back' }))],
+    ['the system back', (v: ReturnType<typeof openPhotoScreen>) => act(() => v.nav.maybePop())],
+  ])('by %s unsets the segment index and pops', (_how, leave) => {
+    const view = openPhotoScreen(450, 3);
+    leave(view);
+    expect(view.game.currentSegmentIndex).toBeNull();
+    expect(view.nav.canPop()).toBe(false);
+  });
+});
+
+describe('favourite marks', () => {
+  it('marks favourites with a heart and follows a toggle made elsewhere', async () => {
+    const { grid, game } = openPhotoScreen(12, null, 'Glimmerkin__img-0002.jpg');
+    const hearts = () => Array.from(grid.querySelectorAll('[aria-label="Favourite"]')).map((h) => h.closest('.photo-cell')?.querySelector('button')?.getAttribute('aria-label'));
+    expect(hearts()).toEqual(['img-0002.jpg']);
+    await act(() => game.setFavoriteImgs('img-0005.jpg'));
+    expect(hearts()).toEqual(['img-0002.jpg', 'img-0005.jpg']);
+    await act(() => game.setFavoriteImgs('img-0002.jpg'));
+    expect(hearts()).toEqual(['img-0005.jpg']);
+  });
+});
+
+describe('a tap on a thumbnail', () => {
+  it('preloads it, counts one event and fades in the image page on it', async () => {
+    const { cells, game, container } = openPhotoScreen(250, 1);
+    await act(async () => fireEvent.click(cells()[4]!));
+    const url = thumbnailUrl(TEST_RESOURCE_BASE, 'img-0104.jpg');
+    expect(preload).toHaveBeenCalledWith(url);
+    expect(game.adInterCount).toBe(1);
+    const page = container.querySelector<HTMLElement>('[data-route="/selectedTattoo"]');
+    expect(page).not.toBeNull();
+    expect(page!.querySelector('[data-current] .image-frame__full')).toHaveAttribute('alt', 'img-0104.jpg');
+  });
+
+  it('opens the page even when the preload failed', async () => {
+    preload.mockResolvedValue(false);
+    const { cells, container } = openPhotoScreen(20);
+    await act(async () => fireEvent.click(cells()[0]!));
+    expect(container.querySelector('[data-route="/selectedTattoo"]')).not.toBeNull();
+  });
+
+  it('counts but opens nothing when the screen was left before the preload finished', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    preload.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+    const { cells, game, nav, container } = openPhotoScreen(20);
+    fireEvent.click(cells()[0]!);
+    act(() => nav.maybePop());
+    await act(async () => finish(true));
+    expect(game.adInterCount).toBe(1);
+    expect(container.querySelector('[data-route="/selectedTattoo"]')).toBeNull();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('two quick taps each count and each push a page', async () => {
+    const { cells, game, container } = openPhotoScreen(20);
+    await act(async () => {
+      fireEvent.click(cells()[0]!);
+      fireEvent.click(cells()[1]!);
+    });
+    expect(game.adInterCount).toBe(2);
+    expect(container.querySelectorAll('[data-route="/selectedTattoo"]')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,132 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { useGameSubscription } from '../../app/services.tsx';
+import { Utils } from '../../state/Utils.ts';
+import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { Shimmer } from '../../ui/Shimmer.tsx';
+import {
+  BADGE_LINE_HEIGHT,
+  BADGE_MARGIN,
+  BADGE_PADDING_X,
+  BADGE_PADDING_Y,
+  badgeHeight,
+  headerValues,
+  INITIAL_HEADER_SCROLL,
+  measuredCover,
+  onGridScroll,
+} from './collapsingHeader.ts';
+import { PhotoList } from './PhotoList.tsx';
+import './PhotoView.css';
+
+const SHADOWS: Record<number, string> = {
+  10: '0 6px 10px rgba(0, 0, 0, 0.42), 0 2px 4px rgba(0, 0, 0, 0.3)',
+  20: '0 12px 22px rgba(0, 0, 0, 0.5), 0 5px 9px rgba(0, 0, 0, 0.36)',
+};
+
+const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
+  e.currentTarget.style.visibility = 'hidden';
+};
+
+/**
+ * The collapsing header above the thumbnail grid. Nothing here moves by layout: the boxes keep
+ * their places and the animation runs on transforms, clips and heights that grow from a fixed
+ * top edge, so the grid's cells never shift while the header changes form.
+ */
+export function PhotoView() {
+  const game = useGameSubscription();
+  const screen = ResponsiveHelper.deviceSize ?? { width: 0, height: 0 };
+  const t = ResponsiveHelper.smallTextSize;
+
+  const [isHeaderExpanded, setHeaderExpanded] = useState(true);
+  const [cover, setCover] = useState({ coverTop: 0, coverWidth: 0 });
+  const coverAreaKey = useRef<HTMLDivElement>(null);
+  const scrollController = useRef<HTMLDivElement>(null);
+  const scrollState = useRef(INITIAL_HEADER_SCROLL);
+
+  // Once, after the first frame has been laid out, while the header is still expanded.
+  useLayoutEffect(() => {
+    const area = coverAreaKey.current;
+    if (!area) return;
+    const take = (height: number) => setCover(measuredCover(height));
+    if (typeof ResizeObserver !== 'function') {
+      const frame = requestAnimationFrame(() => take(area.getBoundingClientRect().height));
+      return () => cancelAnimationFrame(frame);
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[0];
+      if (!entry) return;
+      observer.disconnect();
+      take(entry.contentRect.height);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const scroller = scrollController.current;
+    if (!scroller) return;
+    const onScroll = () => {
+      const next = onGridScroll(scrollState.current, scroller.scrollTop);
+      if (next === scrollState.current) return;
+      scrollState.current = next;
+      setHeaderExpanded(next.isHeaderExpanded);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const inputs = { screenWidth: screen.width, screenHeight: screen.height, ...cover, badgeTextSize: t };
+  const v = headerValues(isHeaderExpanded, inputs);
+  const open = headerValues(true, inputs);
+  const shut = headerValues(false, inputs);
+  const travel = open.headerHeight - shut.headerHeight;
+  const badge = badgeHeight(t);
+
+  const coverUrl = game.getFullImageSegment(game.currentSegmentIndex)[0];
+  const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
+
+  const coverStyle: CSSProperties = {
+    width: v.coverWidth,
+    transform: `translate(${v.coverLeft}px, ${v.coverTopEdge}px)`,
+    boxShadow: SHADOWS[v.elevation],
+  };
+  // The badge rides on the header's lower edge and closes from below while it fades.
+  const badgeStyle: CSSProperties = {
+    top: open.headerHeight - badge,
+    height: badge,
+    opacity: isHeaderExpanded ? 1 : 0,
+    transform: isHeaderExpanded ? 'none' : `translateY(${badge - travel}px)`,
+    clipPath: isHeaderExpanded ? 'inset(0 0 0 0)' : `inset(0 0 ${badge}px 0)`,
+  };
+
+  return (
+    <div className="photo-view" data-header={isHeaderExpanded ? 'expanded' : 'collapsed'}>
+      <div className="photo-view__header" style={{ height: open.headerHeight }}>
+        <div
+          ref={coverAreaKey}
+          className="photo-view__cover-area"
+          style={{ height: isHeaderExpanded ? open.headerHeight - badge : shut.headerHeight }}
+        >
+          <div className="photo-view__cover" style={coverStyle}>
+            {coverUrl && <img src={coverUrl} alt="" decoding="async" draggable={false} onError={hideImage} />}
+          </div>
+        </div>
+        <div className="photo-view__badge" style={badgeStyle} aria-hidden={!isHeaderExpanded || undefined}>
+          <span
+            className="photo-view__badge-label"
+            style={{ margin: BADGE_MARGIN, padding: `${BADGE_PADDING_Y}px ${BADGE_PADDING_X}px` }}
+          >
+            <Shimmer style={{ fontFamily: 'Aladin', fontSize: t, lineHeight: BADGE_LINE_HEIGHT }} base="#2b1a5a" highlight="#f6d77a">
+              {month}
+            </Shimmer>
+          </span>
+        </div>
+      </div>
+      <div
+        className="photo-view__grid-slot"
+        style={{ top: shut.headerHeight, transform: isHeaderExpanded ? `translateY(${travel}px)` : 'none' }}
+      >
+        <PhotoList height={v.gridHeight} scrollController={scrollController} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+// The photo screen's collapsing header as plain numbers: what every box measures in either
+// form, and the scroll rule that switches between the two forms.
+import { Utils } from '../../state/Utils.ts';
+
+/** A cover half-width of this or less is too small to show... */
+export const MIN_COVER_HALF_WIDTH = 10;
+/** ...and this one is used instead. */
+export const FALLBACK_COVER_HALF_WIDTH = 30;
+/** The top bar of the frame; the cover's base top sits this far below a third of its area. */
+export const COVER_TOP_OFFSET = 56;
+/** How far the grid must move past the reference point before the header changes. */
+export const SCROLL_SLACK = 10;
+
+export const ELEVATION_EXPANDED = 10;
+export const ELEVATION_COLLAPSED = 20;
+
+// The month badge: a white label with 10 / 2 inner space and a margin of 12 all round.
+export const BADGE_MARGIN = 12;
+export const BADGE_PADDING_X = 10;
+export const BADGE_PADDING_Y = 2;
+export const BADGE_LINE_HEIGHT = 1.25;
+
+export interface HeaderInputs {
+  /** The screen's full logical size, bars included. */
+  screenWidth: number;
+  screenHeight: number;
+  /** Base values taken from the measured cover area (0 before the measurement). */
+  coverTop: number;
+  coverWidth: number;
+  /** The badge's text size. */
+  badgeTextSize: number;
+}
+
+export interface HeaderValues {
+  headerShare: number;
+  coverScale: number;
+  headerHeight: number;
+  gridHeight: number;
+  coverHalfWidth: number;
+  coverLeft: number;
+  coverTopEdge: number;
+  coverWidth: number;
+  elevation: number;
+}
+
+export function headerValues(expanded: boolean, inputs: HeaderInputs): HeaderValues {
+  const a = expanded ? 0.45 : 0.3;
+  const b = expanded ? 1.0 : 0.7;
+  const H = inputs.screenHeight;
+  const bottom = Utils.bottomMenuHeight;
+  const half = (inputs.coverWidth * b) / 2;
+  const c = half > MIN_COVER_HALF_WIDTH ? half : FALLBACK_COVER_HALF_WIDTH;
+  return {
+    headerShare: a,
+    coverScale: b,
+    headerHeight: H * a - bottom - 100,
+    // Added and taken away in this order, as the layout was first tuned.
+    gridHeight: H * (1 - a) - bottom + 80 - 140,
+    coverHalfWidth: c,
+    coverLeft: inputs.screenWidth / 2 - c,
+    coverTopEdge: inputs.coverTop * b - inputs.badgeTextSize - 50,
+    coverWidth: 2 * c,
+    elevation: expanded ? ELEVATION_EXPANDED : ELEVATION_COLLAPSED,
+  };
+}
+
+/** The cover's base top and width from the cover area's laid-out height. */
+export function measuredCover(coverAreaHeight: number): { coverTop: number; coverWidth: number } {
+  const coverTop = coverAreaHeight / 3 + COVER_TOP_OFFSET;
+  return { coverTop, coverWidth: (coverAreaHeight - coverTop) * 2 };
+}
+
+/** The badge's full height, margins included, for a text size. */
+export function badgeHeight(textSize: number): number {
+  return textSize * BADGE_LINE_HEIGHT + 2 * BADGE_PADDING_Y + 2 * BADGE_MARGIN;
+}
+
+export interface HeaderScrollState {
+  isHeaderExpanded: boolean;
+  /** The grid's offset at the last change of form, or at the last upward move of more than 10. */
+  lastScrollOffset: number;
+}
+
+export const INITIAL_HEADER_SCROLL: HeaderScrollState = { isHeaderExpanded: true, lastScrollOffset: 0 };
+
+/** The state after the grid reports offset `o`; the same object when nothing changes. */
+export function onGridScroll(state: HeaderScrollState, o: number): HeaderScrollState {
+  if (o > state.lastScrollOffset + SCROLL_SLACK) {
+    // Once collapsed, the reference stays where the header collapsed.
+    return state.isHeaderExpanded ? { isHeaderExpanded: false, lastScrollOffset: o } : state;
+  }
+  if (o < state.lastScrollOffset - SCROLL_SLACK) {
+    return { isHeaderExpanded: true, lastScrollOffset: o };
+  }
+  return state;
+}
