@@ -1,15 +1,22 @@
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../app/Navigator.tsx';
 import { ArrowBackIcon } from '../ui/icons.tsx';
+import { BANNER_HEIGHT, BANNER_TOP_OFFSET } from './AdHelpers.ts';
 
 export const TOP_BAR_HEIGHT = 56;
 
-/** The frame of every main screen: safe area, black top bar (with Back on pushed routes), black body. */
-export function AdBannerTemplate({ child }: { child: ReactNode }) {
+/** How far the banner reaches below the top bar: screens start their own header under it. */
+export const BANNER_CLEARANCE = Math.max(0, BANNER_TOP_OFFSET + BANNER_HEIGHT - TOP_BAR_HEIGHT);
+
+/**
+ * The frame of every main screen: safe area, black top bar (with Back on pushed routes), black body.
+ * A see-through page passes its own `background` so the screen beneath shows through.
+ */
+export function AdBannerTemplate({ child, background }: { child: ReactNode; background?: string }) {
   const { canPop } = useRoute();
   const nav = useNavigator();
   return (
-    <div className="ad-frame">
+    <div className="ad-frame" style={background ? { background } : undefined}>
       <header className="ad-frame__bar" style={{ height: TOP_BAR_HEIGHT }}>
         {canPop && (
           <button type="button" className="ad-frame__back" aria-label="Back" onClick={() => nav.maybePop()}>

@@ -6,6 +6,11 @@ export interface AdSettings {
   interstitialAdUnitId: string;
 }
 
+/** The banner: the standard 320 x 50, anchored at the top, 30 down from the edge. */
+export const BANNER_WIDTH = 320;
+export const BANNER_HEIGHT = 50;
+export const BANNER_TOP_OFFSET = 30;
+
 /** Owns the run's one banner and the current interstitial. Nothing here waits for the SDK. */
 export class AdHelpers {
   private static _sdk: Advertising | null = null;
@@ -50,7 +55,7 @@ export class AdHelpers {
   }
 
   static _createBannerAd(): BannerAd {
-    return { kind: 'banner', unitId: AdHelpers.settings.bannerAdUnitId, width: 320, height: 50 };
+    return { kind: 'banner', unitId: AdHelpers.settings.bannerAdUnitId, width: BANNER_WIDTH, height: BANNER_HEIGHT };
   }
 
   static createInterstitial(): InterstitialAd {
@@ -61,7 +66,7 @@ export class AdHelpers {
     if (!AdHelpers._bannerAd) AdHelpers._bannerAd = AdHelpers._createBannerAd();
     const banner = AdHelpers._bannerAd;
     AdHelpers.fireAndForget('banner load', AdHelpers.sdk.load(banner));
-    const anchor: AdAnchor = { offset: 30, horizontalCenterOffset: 0, type: 'top' };
+    const anchor: AdAnchor = { offset: BANNER_TOP_OFFSET, horizontalCenterOffset: 0, type: 'top' };
     AdHelpers.fireAndForget('banner show', AdHelpers.sdk.show(banner, anchor));
   }
 

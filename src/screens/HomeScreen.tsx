@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AdBannerTemplate, TOP_BAR_HEIGHT } from '../ads/AdBannerTemplate.tsx';
+import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
 import { useNavigator, useWillPop } from '../app/Navigator.tsx';
 import { useServices } from '../app/services.tsx';
 import bg from '../assets/images/bg.jpg';
@@ -16,8 +16,6 @@ import { HomeCatalog } from './homeCatalog.ts';
 import './HomeScreen.css';
 
 export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
-// The banner hangs 30 below the top, 50 high: the header starts below it, not under it.
-const BANNER_BOTTOM = 30 + 50;
 
 /** The screen the app rests on: loads the catalogue while connected and leads into it. */
 export function HomeScreen() {
@@ -53,7 +51,7 @@ export function HomeScreen() {
         <AdBannerTemplate
           child={
             <>
-              <div className="home__banner-gap" style={{ height: Math.max(0, BANNER_BOTTOM - TOP_BAR_HEIGHT) }} />
+              <div className="home__banner-gap" style={{ height: BANNER_CLEARANCE }} />
               <HomeHeader onQuit={askToQuit} />
               <BodyWidget />
             </>

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
-import { AdBannerTemplate, TOP_BAR_HEIGHT } from '../ads/AdBannerTemplate.tsx';
+import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
 import { useNavigator } from '../app/Navigator.tsx';
 import { useGame } from '../app/services.tsx';
 import { Data } from '../state/Data.ts';
@@ -15,8 +15,6 @@ import { useScreenUtil } from '../ui/scaling.tsx';
 import { Shimmer } from '../ui/Shimmer.tsx';
 import './TypeSegmentsScreen.css';
 
-// The banner hangs 30 below the top and is 50 high: the header bar starts below it.
-export const BANNER_GAP = Math.max(0, 30 + 50 - TOP_BAR_HEIGHT);
 
 /** One row per segment of 100 images, the current month first. */
 export function TypeSegmentsScreen() {
@@ -29,7 +27,7 @@ export function TypeSegmentsScreen() {
     <AdBannerTemplate
       child={
         <div className="segments">
-          <div className="segments__banner-gap" style={{ height: BANNER_GAP }} />
+          <div className="segments__banner-gap" style={{ height: BANNER_CLEARANCE }} />
           <div className="segments__bar">
             {/* Back to the home screen; the segment index is left as it is. */}
             <button type="button" className="segments__back" aria-label="Back" onClick={() => nav.pop()}>

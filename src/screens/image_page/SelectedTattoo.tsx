@@ -135,6 +135,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
 
   return (
     <AdBannerTemplate
+      background="transparent"
       child={
         <div className="image-page">
           <Pager

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
+import { AdBannerTemplate, BANNER_CLEARANCE } from '../../ads/AdBannerTemplate.tsx';
 import { useNavigator, useWillPop } from '../../app/Navigator.tsx';
 import { useGame } from '../../app/services.tsx';
 import { Data } from '../../state/Data.ts';
@@ -9,7 +9,6 @@ import { ArrowBackIcon } from '../../ui/icons.tsx';
 import { RateButton } from '../../ui/RateButton.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { Shimmer } from '../../ui/Shimmer.tsx';
-import { BANNER_GAP } from '../TypeSegmentsScreen.tsx';
 import { PhotoView } from './PhotoView.tsx';
 import './PhotoScreen.css';
 
@@ -39,7 +38,7 @@ export function PhotoScreen() {
     <AdBannerTemplate
       child={
         <div className="photo-screen">
-          <div className="photo-screen__banner-gap" style={{ height: BANNER_GAP }} />
+          <div className="photo-screen__banner-gap" style={{ height: BANNER_CLEARANCE }} />
           <div className="photo-screen__bar">
             <button type="button" className="photo-screen__back" aria-label="Back" onClick={back}>
               <ArrowBackIcon size={26} color="#1d1240" />
