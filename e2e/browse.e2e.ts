@@ -88,7 +88,9 @@ async function drag(cdp: CDPSession, xs: number[], { y = 420, stepMs = 16 } = {}
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(xs.length) });
 }
 
-const swipeToNext = (cdp: CDPSession) => drag(cdp, [300, 270, 240, 200, 160, 120, 90, 60]);
+// Past the middle and held still before lifting: the snap then settles on the next page alone,
+// however the machine's load stretches the events (a fast fling could carry on further).
+const swipeToNext = (cdp: CDPSession) => drag(cdp, [300, 260, 220, 180, 140, 100, 70, 60, 60, 60], { stepMs: 50 });
 
 /** Counts the review requests the page logs. */
 function watchReviews(page: Page): { count: () => number } {
