@@ -22,8 +22,12 @@ export abstract class PageRoute {
   abstract readonly exit: Transition;
   readonly popped: Promise<unknown>;
   private _complete!: (result: unknown) => void;
+  private readonly _settings: RouteSettings;
+  private readonly _page: ReactNode;
 
-  constructor(private readonly _settings: RouteSettings) {
+  constructor(settings: RouteSettings, page: ReactNode) {
+    this._settings = settings;
+    this._page = page;
     this.popped = new Promise((resolve) => (this._complete = resolve));
   }
 
@@ -31,7 +35,9 @@ export abstract class PageRoute {
     return this._settings;
   }
 
-  abstract buildPage(): ReactNode;
+  buildPage(): ReactNode {
+    return this._page;
+  }
 
   /** Called by the navigator when the route leaves the stack. */
   didComplete(result: unknown): void {
@@ -48,17 +54,6 @@ export class ScaleRoute extends PageRoute {
   readonly enter: Transition = { keyframes: scaleKeyframes, duration: 300, easing: bounce };
   // Played backwards from 1 to 0, which reverses the curve too.
   readonly exit: Transition = { keyframes: [...scaleKeyframes].reverse(), duration: 300, easing: reverseOf(easeInOutBounce) };
-
-  constructor(
-    settings: RouteSettings,
-    private readonly _page: ReactNode,
-  ) {
-    super(settings);
-  }
-
-  buildPage(): ReactNode {
-    return this._page;
-  }
 }
 
 /** A see-through page that fades in over 1 s and out over 300 ms. */
@@ -66,17 +61,6 @@ export class FadeRoute extends PageRoute {
   readonly opaque = false;
   readonly enter: Transition = { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 1000, easing: 'linear' };
   readonly exit: Transition = { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 300, easing: 'linear' };
-
-  constructor(
-    settings: RouteSettings,
-    private readonly _page: ReactNode,
-  ) {
-    super(settings);
-  }
-
-  buildPage(): ReactNode {
-    return this._page;
-  }
 }
 
 function reverseOf(curve: (t: number) => number): string {

@@ -1,5 +1,6 @@
 // SVG building blocks shared by every generated image, so the logo, icons,
 // splash screens and background all use one palette and one creature.
+import { mulberry32 } from '../catalog/prng.ts';
 
 export const PALETTE = {
   night: '#0c0728',
@@ -16,17 +17,8 @@ export const PALETTE = {
   blush: '#ff7eb3',
 } as const;
 
-/** Small seeded generator (mulberry32): the same seed always draws the same scene. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Small seeded generator: the same seed always draws the same scene. */
+export const seeded = mulberry32;
 
 const f = (n: number): string => (Math.round(n * 100) / 100).toString();
 
