@@ -1,43 +1,35 @@
 import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
-import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
+import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
 import { useNavigator } from '../app/Navigator.tsx';
 import { useGame } from '../app/services.tsx';
 import { Data } from '../state/Data.ts';
 import { SEGMENT_SIZE } from '../state/GameProvider.ts';
 import { Utils } from '../state/Utils.ts';
 import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
-import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts';
 import { Helpers } from '../ui/Helpers.tsx';
+import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ChevronLeftIcon } from '../ui/icons.tsx';
-import { RateButton } from '../ui/RateButton.tsx';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { useScreenUtil } from '../ui/scaling.tsx';
-import { Shimmer } from '../ui/Shimmer.tsx';
 import './TypeSegmentsScreen.css';
-
 
 /** One row per segment of 100 images, the current month first. */
 export function TypeSegmentsScreen() {
   const game = useGame();
   const nav = useNavigator();
-  const [controller] = useState(() => new EndlessAnimationController());
   const scrollController = useRef<HTMLDivElement>(null);
 
   return (
     <AdBannerTemplate
       child={
         <div className="segments">
-          <div className="segments__banner-gap" style={{ height: BANNER_CLEARANCE }} />
-          <div className="segments__bar">
-            {/* Back to the home screen; the segment index is left as it is. */}
-            <button type="button" className="segments__back" aria-label="Back" onClick={() => nav.pop()}>
-              <ChevronLeftIcon size={40} color="#1d1240" />
-            </button>
-            <Shimmer className="segments__title" style={{ fontFamily: 'Aladin', fontSize: ResponsiveHelper.mediumTextSize }}>
-              {Data.getNameByType(game.currPhotoType)}
-            </Shimmer>
-            <RateButton controller={controller} />
-          </div>
+          <HeaderBar
+            className="segments__bar"
+            // Back to the home screen; the segment index is left as it is.
+            back={{ icon: <ChevronLeftIcon size={40} color="#1d1240" />, onTap: () => nav.pop() }}
+            title={Data.getNameByType(game.currPhotoType)}
+            titleSize={ResponsiveHelper.mediumTextSize}
+          />
           <BodyWidget scrollController={scrollController} />
         </div>
       }

@@ -1,14 +1,11 @@
-import { useState } from 'react';
-import { AdBannerTemplate, BANNER_CLEARANCE } from '../../ads/AdBannerTemplate.tsx';
+import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { useNavigator, useWillPop } from '../../app/Navigator.tsx';
 import { useGame } from '../../app/services.tsx';
 import { Data } from '../../state/Data.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
-import { EndlessAnimationController } from '../../ui/EndlessAnimationController.ts';
+import { HeaderBar } from '../../ui/HeaderBar.tsx';
 import { ArrowBackIcon } from '../../ui/icons.tsx';
-import { RateButton } from '../../ui/RateButton.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { Shimmer } from '../../ui/Shimmer.tsx';
 import { PhotoView } from './PhotoView.tsx';
 import './PhotoScreen.css';
 
@@ -21,7 +18,6 @@ function unsetSegment(game: GameProvider): void {
 export function PhotoScreen() {
   const game = useGame();
   const nav = useNavigator();
-  const [controller] = useState(() => new EndlessAnimationController());
 
   // Whichever way the screen is left, the next direct opening starts at segment 0.
   useWillPop(() => {
@@ -38,16 +34,12 @@ export function PhotoScreen() {
     <AdBannerTemplate
       child={
         <div className="photo-screen">
-          <div className="photo-screen__banner-gap" style={{ height: BANNER_CLEARANCE }} />
-          <div className="photo-screen__bar">
-            <button type="button" className="photo-screen__back" aria-label="Back" onClick={back}>
-              <ArrowBackIcon size={26} color="#1d1240" />
-            </button>
-            <Shimmer className="photo-screen__title" style={{ fontFamily: 'Aladin', fontSize: ResponsiveHelper.smallTextSize }}>
-              {Data.getNameByType(game.currPhotoType)}
-            </Shimmer>
-            <RateButton controller={controller} />
-          </div>
+          <HeaderBar
+            className="photo-screen__bar"
+            back={{ icon: <ArrowBackIcon size={26} color="#1d1240" />, onTap: back, round: true }}
+            title={Data.getNameByType(game.currPhotoType)}
+            titleSize={ResponsiveHelper.smallTextSize}
+          />
           <PhotoView />
         </div>
       }

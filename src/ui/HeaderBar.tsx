@@ -1,0 +1,44 @@
+import { useState, type ReactNode } from 'react';
+import { BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
+import { EndlessAnimationController } from './EndlessAnimationController.ts';
+import { RateButton } from './RateButton.tsx';
+import { Shimmer } from './Shimmer.tsx';
+import './HeaderBar.css';
+
+/**
+ * The white header row of the browsing screens, below the banner: a back control at the left,
+ * the shimmering title in the middle, the rate star at the right.
+ */
+export function HeaderBar({
+  back,
+  title,
+  titleSize,
+  className,
+}: {
+  back: { icon: ReactNode; onTap: () => void; round?: boolean };
+  title: string;
+  titleSize: number;
+  className: string;
+}) {
+  // A star of its own for each screen, starting from time 0 when the screen is shown.
+  const [controller] = useState(() => new EndlessAnimationController());
+  return (
+    <>
+      <div className="header-bar__banner-gap" style={{ height: BANNER_CLEARANCE }} />
+      <div className={`header-bar ${className}`}>
+        <button
+          type="button"
+          className={back.round ? 'header-bar__back header-bar__back--round' : 'header-bar__back'}
+          aria-label="Back"
+          onClick={back.onTap}
+        >
+          {back.icon}
+        </button>
+        <Shimmer className="header-bar__title" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
+          {title}
+        </Shimmer>
+        <RateButton controller={controller} />
+      </div>
+    </>
+  );
+}
