@@ -44,6 +44,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+/** The star is drawn only after the next paint: lets frames pass until `n` stars are loaded. */
+async function starsLoaded(n: number) {
+  await waitFor(() => {
+    if (player.items.length < n) runFrame(0);
+    expect(player.items).toHaveLength(n);
+  });
+}
+
 const controllers: EndlessAnimationController[] = [];
 function Host() {
   const [n, setN] = useState(0);
@@ -63,7 +71,7 @@ describe('RateButton', () => {
   it('plays the star frame by frame, without autoplay, from the controller of its first mount', async () => {
     controllers.length = 0;
     const { unmount } = renderApp(<Host />);
-    await waitFor(() => expect(player.items).toHaveLength(1));
+    await starsLoaded(1);
     const item = player.items[0]!;
     expect(item.config).toMatchObject({ autoplay: false, renderer: 'svg' });
     act(() => runFrame(1000));

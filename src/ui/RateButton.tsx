@@ -14,6 +14,10 @@ function loadPlayer() {
   return playerParts;
 }
 
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** The animated star that opens the app's store listing. */
 export function RateButton({ controller }: { controller: EndlessAnimationController }) {
   const platform = usePlatform();
@@ -29,8 +33,10 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
     let frame = 0;
     let destroy = () => {};
 
-    loadPlayer()
-      .then(([lottie, data]) => {
+    // Building the star's drawing is real work: it waits until the screen that brought it has
+    // been painted, so it never lengthens the tap that opened that screen.
+    Promise.all([loadPlayer(), afterNextPaint()])
+      .then(([[lottie, data]]) => {
         if (ended) return;
         // The player completes the document in place, so each star gets its own copy.
         const doc = structuredClone(data) as LottieTimeline;
