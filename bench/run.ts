@@ -2,21 +2,28 @@
 // Chromium against the real built app and the real local catalogue host, beside anchors
 // measured in the same run. A measurement, not a test: it exits 0 even when a target is missed.
 //
-//   npm run bench            (BENCH_REPEATS=3, BENCH_BUDGET_S=330, BENCH_PORT_BASE=<free ports>)
+//   npm run bench     (node bench/run.ts)
+//   BENCH_REPEATS=3    runs per figure and profile (medians; fewer when the time budget runs out)
+//   BENCH_BUDGET_S=345 no new round starts that would end past this
+//   BENCH_FULL=1       also the heap and DOM journey at the slow profile
+//   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2 (default: free ports)
+//   BENCH_VERBOSE=1    each journey's steps as they happen
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.ts';
 import { bareGrid, bareImage } from './figures/baseline.ts';
-import { BIG_ROWS, bigList, type BigListSample } from './figures/bigList.ts';
+import { BIG_ROWS, bigList, NEAR_SCREENS, type BigListSample } from './figures/bigList.ts';
 import { browse, type BrowseSample } from './figures/browse.ts';
 import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
 import { memory, type MemorySample } from './figures/memory.ts';
 import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
-import { openSession, PROFILES, type Profile } from './lib/session.ts';
+import { openSession, PROFILES, type Profile, type Session } from './lib/session.ts';
 import { OUT, prepare, type Bench } from './lib/setup.ts';
 
 const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS ?? 3));
-const BUDGET_MS = Number(process.env.BENCH_BUDGET_S ?? 330) * 1000;
+/** BENCH_FULL=1: also the heap and DOM journey at the slow profile (several minutes more). */
+const FULL = process.env.BENCH_FULL === '1';
+const BUDGET_MS = Number(process.env.BENCH_BUDGET_S ?? 345) * 1000;
 const JOURNEY_TIMEOUT_MS = 120_000;
 const startedAt = Date.now();
 const say = (line: string) => console.log(`[bench ${((Date.now() - startedAt) / 1000).toFixed(0).padStart(3)} s] ${line}`);
@@ -46,11 +53,18 @@ async function withTimeout<T>(what: string, run: () => Promise<T>, limitMs = JOU
 }
 
 /** One journey in a fresh context; a failure is recorded and the run goes on. */
-async function journey<T>(browser: Browser, bench: Bench, profile: Profile, what: string, run: (s: Awaited<ReturnType<typeof openSession>>) => Promise<T>, into: T[]) {
+async function journey<T>(
+  browser: Browser,
+  profile: Profile,
+  what: string,
+  run: (s: Session) => Promise<T>,
+  into: T[],
+  limitMs = JOURNEY_TIMEOUT_MS,
+) {
   say(`${what} at ${profile.name}`);
   const s = await openSession(browser, profile);
   try {
-    into.push(await withTimeout(what, () => run(s)));
+    into.push(await withTimeout(what, () => run(s), limitMs));
   } catch (e) {
     const line = `${what}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
     samples[profile.name].errors.push(line);
@@ -74,12 +88,12 @@ async function anchor(what: string, profile: Profile, run: () => Promise<number 
 async function measureRound(browser: Browser, bench: Bench, profile: Profile) {
   const p = samples[profile.name];
   bench.useCatalog('browse');
-  await journey(browser, bench, profile, 'browse', (s) => browse(s, bench), p.browse);
+  await journey(browser, profile, 'browse', (s) => browse(s, bench), p.browse);
   bench.useCatalog('browse');
   await anchor('bare grid', profile, () => bareGrid(browser, profile, bench), p.bareGrid);
   await anchor('bare image', profile, () => bareImage(browser, profile, bench), p.bareImage);
   bench.useCatalog('big');
-  await journey(browser, bench, profile, 'segment list of 1,000 rows', (s) => bigList(s, bench), p.big);
+  await journey(browser, profile, 'segment list of 1,000 rows', (s) => bigList(s, bench), p.big);
 }
 
 // ---- the report rows ----
@@ -89,8 +103,11 @@ const worstFrame = (frames: LongFrame[]) => frames.reduce<LongFrame | null>((a, 
 function frameCause(f: LongFrame | null): string {
   if (!f) return '';
   const top = [...f.scripts].sort((a, b) => b.duration - a.duration).slice(0, 3);
-  const parts = top.map((s) => `${s.invoker || '?'} ${s.fn ? `${s.fn} ` : ''}(${s.source.split('/').pop() || 'page'}) ${Math.round(s.duration)} ms`);
-  return `longest frame ${Math.round(f.duration)} ms${parts.length ? `: ${parts.join('; ')}` : ' (no script attributed: style, layout or paint)'}`;
+  const scripts = top.map((s) => `${s.invoker || '?'}${s.fn ? ` ${s.fn}` : ''} (${s.source.split('/').pop() || 'page'}) ${Math.round(s.duration)} ms`);
+  const scriptTotal = f.scripts.reduce((a, s) => a + s.duration, 0);
+  // What is neither script nor rendering: input dispatch, network data, decoding, collection.
+  const other = Math.max(0, f.duration - scriptTotal - f.styleLayout);
+  return `longest frame ${Math.round(f.duration)} ms: scripts ${Math.round(scriptTotal)} ms${scripts.length ? ` [${scripts.join('; ')}]` : ''}, style + layout + paint ${Math.round(f.styleLayout)} ms, other ${Math.round(other)} ms`;
 }
 
 function anchored(rows: Row[], figure: string, profile: Profile, app: (number | null)[], bare: (number | null)[], limit: number) {
@@ -148,11 +165,17 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   });
 
   anchored(rows, 'image page: full image painted (from thumbnail tap)', profile, b.map((x) => x.imagePageMs), p.bareImage, 1.2);
+  const timeline = b[0]?.fullImageTimeline;
+  if (timeline?.length) {
+    const last = rows[rows.length - 1]!;
+    last.note += `; full images asked/in (ms from the first): ${timeline.map((t) => `${t.image} ${t.sentMs}/${t.doneMs ?? '-'}`).join(', ')}`;
+  }
 
   for (const action of ['segment row', 'thumbnail', 'arrow', 'heart'] as const) {
     const values = b.map((x) => x.inp[action]);
     const m = median(values);
     const cause = b.map((x) => x.inpCause[action]).find(Boolean);
+    const held = worstFrame(b.flatMap((x) => x.inpFrames[action] ?? []));
     rows.push({
       figure: `interaction to next paint: ${action}`,
       profile: profile.name,
@@ -160,7 +183,7 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
       target: slow ? '≤ 100 ms' : 'reported',
       anchor: 'web vitals: 200 ms "good"',
       pass: slow ? m !== null && m <= 100 : null,
-      note: `samples [${values.map((v) => (v === 0 ? '<16' : ms(v))).join(', ')}]${cause ? `; longest event: ${cause}` : ''}`,
+      note: `samples [${values.map((v) => (v === 0 ? '<16' : ms(v))).join(', ')}]${cause ? `; longest event: ${cause}` : ''}${held ? `; ${frameCause(held)}` : ''}`,
     });
   }
 
@@ -169,28 +192,31 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   rows.push({
     figure: 'layout shift (sum, whole browse)',
     profile: profile.name,
-    measured: worstCls === null ? 'n/a' : worstCls.toFixed(4),
+    measured: worstCls === null ? 'n/a' : worstCls === 0 ? '0' : worstCls.toPrecision(2),
     target: '0',
     anchor: 'web vitals: 0.1 "good"',
     pass: worstCls === null ? false : worstCls === 0,
-    note: worstCls ? `moved: ${[...new Set(b.flatMap((x) => x.shiftSources))].slice(0, 8).join(', ')}` : undefined,
+    note: worstCls ? `shifts of the worst round: ${b.find((x) => x.layoutShift === worstCls)!.shiftSources.slice(0, 6).join('; ')}` : undefined,
   });
 
-  for (const [figure, pick] of [
-    ['grid scroll: long animation frames', (x: BrowseSample) => x.gridScroll],
-    ['pager swipe: long animation frames', (x: BrowseSample) => x.pagerSwipe],
+  for (const [figure, pick, moved] of [
+    ['grid scroll: long animation frames', (x: BrowseSample) => x.gridScroll, (x: BrowseSample) => x.gridScrolledBy > 100],
+    ['pager swipe: long animation frames', (x: BrowseSample) => x.pagerSwipe, (x: BrowseSample) => x.swipedPages === 1],
   ] as const) {
     const frames = b.flatMap(pick);
     const over = frames.filter((f) => f.duration > 50);
     const worst = worstFrame(frames);
+    // A gesture that moved nothing measured nothing.
+    const still = b.filter((x) => !moved(x)).length;
+    const notes = [worst ? frameCause(worst) : '', still ? `${still} of ${b.length} gestures did not move the view` : ''].filter(Boolean);
     rows.push({
       figure,
       profile: profile.name,
       measured: b.length ? `${over.length} over 50 ms (longest ${worst ? ms(worst.duration) : 'none'})` : 'n/a',
       target: slow ? 'none over 50 ms' : 'reported',
       anchor: '—',
-      pass: slow ? b.length > 0 && over.length === 0 : null,
-      note: worst ? frameCause(worst) : undefined,
+      pass: slow ? b.length > 0 && over.length === 0 && still === 0 : still === 0 ? null : false,
+      note: notes.length ? notes.join('; ') : undefined,
     });
   }
 
@@ -208,11 +234,12 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
     note: bigWorst ? frameCause(bigWorst) : undefined,
   });
   const farMax = big.length ? Math.max(...big.map((x) => x.far.length)) : 0;
+  const farthest = big.length ? Math.max(...big.map((x) => x.farthest)) : 0;
   rows.push({
     figure: `segment list of ${BIG_ROWS.toLocaleString('en-US')} rows: thumbnails asked`,
     profile: profile.name,
-    measured: big.length ? `${median(big.map((x) => x.requested))} asked, ${farMax} beyond a screen of the viewport (${median(big.map((x) => x.nearRows))} rows near, ${median(big.map((x) => x.rows))} rows in the DOM)` : 'n/a',
-    target: 'only rows near the viewport',
+    measured: big.length ? `${median(big.map((x) => x.requested))} asked (${median(big.map((x) => x.rows))} rows built); farthest ${farthest.toFixed(1)} screens beyond the viewport` : 'n/a',
+    target: `only rows within ${NEAR_SCREENS} screens`,
     anchor: '—',
     pass: big.length > 0 && farMax === 0,
   });
@@ -247,7 +274,15 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
     }
   }
   if (p.memory.length === 0) {
-    rows.push({ figure: 'JS heap and DOM nodes after browsing', profile: profile.name, measured: 'n/a', target: 'within 10 %', anchor: 'no leak', pass: false });
+    const skipped = profile.name !== '1x' && !FULL;
+    rows.push({
+      figure: 'JS heap and DOM nodes after browsing',
+      profile: profile.name,
+      measured: skipped ? 'not run (BENCH_FULL=1 runs it)' : 'n/a',
+      target: 'within 10 %',
+      anchor: 'no leak',
+      pass: skipped ? null : false,
+    });
   }
   return rows;
 }
@@ -259,20 +294,28 @@ async function main() {
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
+  const browserVersion = browser.version();
   let bundle: BundleSample | null = null;
   try {
     bundle = await initialJavaScript(bench.dist);
-    for (const profile of PROFILES) await measureRound(browser, bench, profile);
+    // One round of everything first, so a short budget still measures every figure once.
+    const roundMs = new Map<Profile['name'], number>();
     for (const profile of PROFILES) {
-      bench.useCatalog('memory');
-      await journey(browser, bench, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory);
+      const t = Date.now();
+      await measureRound(browser, bench, profile);
+      roundMs.set(profile.name, Date.now() - t);
     }
-    const perRound = (Date.now() - startedAt) / 2;
+    // Heap and DOM do not depend on speed; at the slow profile this journey alone takes
+    // minutes, so it runs there only when asked for.
+    for (const profile of PROFILES.filter((p) => p.name === '1x' || FULL)) {
+      bench.useCatalog('memory');
+      await journey(browser, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory, FULL ? 600_000 : JOURNEY_TIMEOUT_MS);
+    }
     for (let round = 1; round < REPEATS; round++) {
       for (const profile of PROFILES) {
-        if (Date.now() - startedAt > BUDGET_MS - perRound / 2) {
-          say(`time budget reached: ${round} round(s) at ${profile.name}`);
-          break;
+        if (Date.now() - startedAt + roundMs.get(profile.name)! > BUDGET_MS) {
+          say(`time budget: no round ${round + 1} at ${profile.name}`);
+          continue;
         }
         await measureRound(browser, bench, profile);
       }
@@ -286,8 +329,9 @@ async function main() {
   const meta = {
     startedAt: new Date(startedAt).toISOString(),
     seconds: Math.round((Date.now() - startedAt) / 1000),
-    browser: `Chromium ${browser.version()}`,
+    browser: `Chromium ${browserVersion}`,
     repeats: REPEATS,
+    rounds: Object.fromEntries(PROFILES.map((p) => [p.name, samples[p.name].browse.length])),
     profiles: PROFILES,
     errors: Object.fromEntries(PROFILES.map((p) => [p.name, samples[p.name].errors])),
   };

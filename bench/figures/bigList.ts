@@ -10,12 +10,15 @@ export interface BigListSample {
   frames: LongFrame[];
   rows: number;
   requested: number;
-  /** Rows asked for their picture that lie more than a screen away from the viewport. */
+  /** Rows asked for their picture that lie more than NEAR_SCREENS screens from the viewport. */
   far: number[];
-  nearRows: number;
+  /** How far beyond the viewport the farthest row asked for lies, in screen heights. */
+  farthest: number;
 }
 
 export const BIG_ROWS = CATALOG_SIZES.big.count / 100;
+/** Near the viewport: within this many screen heights of it (a list's usual look-ahead). */
+export const NEAR_SCREENS = 2;
 
 export async function bigList(s: Session, bench: Bench): Promise<BigListSample> {
   const { page, net } = s;
@@ -40,7 +43,9 @@ export async function bigList(s: Session, bench: Bench): Promise<BigListSample> 
       const all = Array.from(document.querySelectorAll(`${route} button`)).filter((b) => /^Glimmerkin \d{1,2}-\d{4}$/.test(b.getAttribute('aria-label') ?? b.textContent?.trim() ?? ''));
       return all.map((b) => {
         const r = b.getBoundingClientRect();
-        return { near: r.bottom > -vh && r.top < 2 * vh, pictures: Array.from(b.querySelectorAll('img')).map((i) => i.src) };
+        // 0 for a row on screen, else the gap to the viewport in screen heights.
+        const away = Math.max(0, (r.top - vh) / vh, -r.bottom / vh);
+        return { away, pictures: Array.from(b.querySelectorAll('img')).map((i) => i.src) };
       });
     },
     { route: ROUTE.segments },
@@ -49,12 +54,13 @@ export async function bigList(s: Session, bench: Bench): Promise<BigListSample> 
   const rowOfPicture = new Map<string, number>();
   rows.forEach((r, i) => r.pictures.forEach((p) => rowOfPicture.set(p, i)));
   // A picture no row shows counts as far away: it is not near the viewport either.
-  const far = thumbs.map((u) => rowOfPicture.get(u) ?? -1).filter((i) => i < 0 || !rows[i]!.near);
+  const asked = thumbs.map((u) => rowOfPicture.get(u) ?? -1);
+  const away = (i: number) => (i < 0 ? Infinity : rows[i]!.away);
   return {
     frames: probes.frames.slice(startedAt),
     rows: rows.length,
     requested: thumbs.length,
-    far,
-    nearRows: rows.filter((r) => r.near).length,
+    far: asked.filter((i) => away(i) > NEAR_SCREENS),
+    farthest: asked.reduce((a, i) => Math.max(a, away(i)), 0),
   };
 }

@@ -38,11 +38,13 @@ export interface BrowseSample {
   imagePageMs: number | null;
   inp: Record<'segment row' | 'thumbnail' | 'arrow' | 'heart', number | null>;
   inpCause: Record<string, string>;
+  inpFrames: Record<string, LongFrame[]>;
   layoutShift: number;
   shiftSources: string[];
   gridRequests: RequestCheck;
   imagePageThumbnailFetches: string[];
   pagerRequests: RequestCheck;
+  fullImageTimeline: { image: string; sentMs: number; doneMs: number | null }[];
   gridScroll: LongFrame[];
   /** How far the swipe moved the grid: a gesture that moved nothing measured nothing. */
   gridScrolledBy: number;
@@ -99,16 +101,14 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   const segmentTapMs = painted === null ? null : painted - rowTapAt;
   trace('first 30 painted');
 
-  // The grid's second stage, then every thumbnail of the segment.
+  // The grid's second stage, then every thumbnail of the segment: the scroll and the image
+  // page are measured on their own, with no picture in flight.
   await page.clock.fastForward(1000);
   await gridCell(page, imageName('browse', SEGMENT - 1)).waitFor({ state: 'attached', timeout: timeoutFor(s, 10_000) });
   await waitImagesPainted(page, segmentThumbs, timeoutFor(s, 60_000));
   await settle(page, 300);
   trace('all 100 painted');
-  const gridRequests = check(
-    net.since(0, isThumb),
-    [...new Set([...rowThumbs, ...segmentThumbs])],
-  );
+  const gridRequests = check(net.since(0, isThumb), [...new Set([...rowThumbs, ...segmentThumbs])]);
 
   // Grid scroll: down past the header's collapse and back.
   const cellBox = await gridCell(page, imageName('browse', 12)).boundingBox();
@@ -116,10 +116,10 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   let gridScrolledBy = 0;
   if (cellBox) {
     const at = { x: cellBox.x + cellBox.width / 2, y: cellBox.y + cellBox.height / 2 };
-    await swipe(s, at, { x: 0, y: -500 });
+    await swipe(s, at, { x: 0, y: -500 }, 160);
     await settle(page, 700);
     gridScrolledBy = Math.round(at.y - ((await gridCell(page, imageName('browse', 12)).boundingBox())?.y ?? at.y));
-    await swipe(s, at, { x: 0, y: 800 });
+    await swipe(s, at, { x: 0, y: 800 }, 160);
     await settle(page, 900);
   }
   const scrollTo = await realNow(page);
@@ -153,6 +153,14 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
     .filter((r) => r.fromNetwork !== false)
     .map((r) => r.url);
   const pagerRequests = check(net.since(beforePage, isFull), afterStep);
+  // When each full image was asked for and when it was in, from the first such request.
+  const fulls = net.since(beforePage, isFull);
+  const t0 = fulls[0]?.sentAt ?? 0;
+  const fullImageTimeline = fulls.map((r) => ({
+    image: r.url.slice(r.url.lastIndexOf('/') + 1),
+    sentMs: Math.round((r.sentAt - t0) * 1000),
+    doneMs: r.doneAt ? Math.round((r.doneAt - t0) * 1000) : null,
+  }));
 
   await dismissAdvert(page);
   await tap(page, pagerButton(page, 'Favourite'));
@@ -174,9 +182,14 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
 
   const probes = await readProbes(page);
   const inpCause: Record<string, string> = {};
+  const inpFrames: Record<string, LongFrame[]> = {};
   const inpOf = (label: string, at: number) => {
     const hit = interactionAt(probes.events, at);
-    if (hit) inpCause[label] = hit.name;
+    if (hit) {
+      inpCause[label] = hit.name;
+      // The long frames that held the next paint back.
+      inpFrames[label] = probes.frames.filter((f) => f.start < at + hit.duration && f.start + f.duration > at - 20);
+    }
     // No entry: every event of the interaction took less than the 16 ms threshold.
     return Number.isNaN(at) ? null : (hit?.duration ?? 0);
   };
@@ -191,11 +204,14 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
       heart: inpOf('heart', heartAt),
     },
     inpCause,
+    inpFrames,
     layoutShift: shifts.reduce((a, x) => a + x.value, 0),
-    shiftSources: [...new Set(shifts.flatMap((x) => x.sources))],
+    // Each shift with its moment (ms since the page started) and what moved.
+    shiftSources: shifts.map((x) => `${x.value.toPrecision(2)} at ${Math.round(x.start)} ms: ${x.sources.join(', ') || '?'}`),
     gridRequests,
     imagePageThumbnailFetches,
     pagerRequests,
+    fullImageTimeline,
     gridScroll: framesBetween(probes.frames, scrollFrom, scrollTo),
     gridScrolledBy,
     pagerSwipe: framesBetween(probes.frames, swipeFrom, swipeTo),

@@ -39,9 +39,9 @@ export async function initialJavaScript(dist: string): Promise<BundleSample> {
     seen.add(rel);
     const code = await readFile(join(dist, rel));
     files.push({ file: rel, raw: code.length, gzip: gzipSync(code, { level: 9 }).length });
-    for (const spec of staticImports(code.toString('utf8'))) {
-      if (!spec.startsWith('.') && !spec.startsWith('/')) continue;
-      const target = spec.startsWith('/') ? spec.slice(1) : posix.join(dirname(rel), spec);
+    for (const specifier of staticImports(code.toString('utf8'))) {
+      if (!specifier.startsWith('.') && !specifier.startsWith('/')) continue;
+      const target = specifier.startsWith('/') ? specifier.slice(1) : posix.join(dirname(rel), specifier);
       queue.push(posix.normalize(target));
     }
   }

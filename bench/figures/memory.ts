@@ -16,6 +16,7 @@ import {
   trace,
   waitUntil,
 } from '../lib/app.ts';
+import type { Real } from '../lib/probes.ts';
 import { heapAndNodes, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
@@ -28,14 +29,38 @@ export interface MemorySample {
 }
 
 export const PAGES_PER_SEGMENT = 10;
-export const SEGMENTS_AFTER = 10;
+/** The page each segment's image page opens on. */
+const OPEN_AT = 2;
+export const SEGMENTS_AFTER = Number(process.env.BENCH_MEMORY_SEGMENTS ?? 10);
+/**
+ * Waits (real time) until the pager rests on page `index`, closing an interstitial if the pacing
+ * put one up; false when the page did not come within `ms`.
+ */
+function whenOnPage({ index, ms }: { index: number; ms: number }): Promise<boolean> {
+  const real = (window as unknown as { __real: Real }).__real;
+  const end = real.now() + ms;
+  return new Promise((resolve) => {
+    const poll = () => {
+      document.querySelector<HTMLButtonElement>('[role="dialog"][aria-label="Advertisement"] button')?.click();
+      const current = document.querySelector<HTMLElement>('.pager__page[data-current]');
+      const pager = current?.parentElement;
+      // At rest: the page lies where the pager is, so its arrow is where the last one was.
+      const still = !!current && !!pager && Math.abs(current.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+      if (current && Number(current.dataset.page) === index && still) resolve(true);
+      else if (real.now() > end) resolve(false);
+      else real.setTimeout(poll, 16);
+    };
+    poll();
+  });
+}
+
 const backControl = (page: Page, route: string) => page.locator(route).getByRole('button', { name: 'Back' }).first();
 
 async function visitSegment(s: Session, row: number): Promise<number> {
   const { page } = s;
   await dismissAdvert(page);
   await tap(page, segmentRows(page).nth(row), { scroll: true });
-  const first = imageName('memory', row * 100 + 2);
+  const first = imageName('memory', row * 100 + OPEN_AT);
   await gridCell(page, first).waitFor({ timeout: timeoutFor(s, 15_000) });
   trace('grid');
   await page.clock.fastForward(1000);
@@ -44,12 +69,16 @@ async function visitSegment(s: Session, row: number): Promise<number> {
   await tap(page, gridCell(page, first));
   await pagerButton(page, 'Next image').waitFor({ timeout: timeoutFor(s, 15_000) });
   trace('pager');
+  // Every page has its arrow at the same place on screen. The next tap goes in once the pager
+  // rests on the new page, so each tap is one page on.
+  const next = await pagerButton(page, 'Next image').boundingBox();
+  if (!next) throw new Error('no Next image button on screen');
   let pages = 1;
-  // A step lasts 300 ms; a tap past its middle aims at the page after (rounded position + 1).
   for (; pages < PAGES_PER_SEGMENT; pages++) {
-    await settle(page, timeoutFor(s, 250));
-    await dismissAdvert(page);
-    await tap(page, pagerButton(page, 'Next image'));
+    await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
+    if (!(await page.evaluate(whenOnPage, { index: OPEN_AT + pages, ms: timeoutFor(s, 3000) }))) {
+      throw new Error(`the pager did not come to page ${OPEN_AT + pages}`);
+    }
   }
   trace('stepped');
   await settle(page, 350);

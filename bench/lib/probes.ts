@@ -8,6 +8,8 @@ export interface LongFrame {
   start: number;
   duration: number;
   blocking: number;
+  /** Time spent in style and layout at the frame's end, in ms (0 when there was no rendering). */
+  styleLayout: number;
   scripts: { source: string; fn: string; invoker: string; duration: number }[];
 }
 
@@ -55,7 +57,12 @@ export async function installProbes(page: Page): Promise<void> {
     (window as unknown as { __probes: Probes; __real: Real }).__probes = probes;
     (window as unknown as { __real: Real }).__real = real;
     const describe = (n: Node | null | undefined): string => {
-      if (!n || !(n instanceof Element)) return n ? n.nodeName : '';
+      if (!n) return '';
+      if (!(n instanceof Element)) {
+        // A text node: say where it is and what it says.
+        const text = (n.textContent ?? '').trim().slice(0, 24);
+        return `${n.nodeName}${text ? ` "${text}"` : ''}${n.parentElement ? ` in ${describe(n.parentElement)}` : ''}`;
+      }
       const label = n.getAttribute('aria-label');
       const cls = typeof n.className === 'string' && n.className ? `.${n.className.trim().split(/\s+/).join('.')}` : '';
       return `${n.tagName.toLowerCase()}${cls}${label ? `[${label}]` : ''}`;
@@ -70,12 +77,14 @@ export async function installProbes(page: Page): Promise<void> {
     observe('long-animation-frame', {}, (e) => {
       const f = e as PerformanceEntry & {
         blockingDuration: number;
+        styleAndLayoutStart: number;
         scripts: { sourceURL: string; sourceFunctionName: string; invoker: string; duration: number }[];
       };
       probes.frames.push({
         start: f.startTime,
         duration: f.duration,
         blocking: f.blockingDuration,
+        styleLayout: f.styleAndLayoutStart > 0 ? f.startTime + f.duration - f.styleAndLayoutStart : 0,
         scripts: (f.scripts ?? []).map((s) => ({ source: s.sourceURL, fn: s.sourceFunctionName, invoker: s.invoker, duration: s.duration })),
       });
     });

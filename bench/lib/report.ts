@@ -30,7 +30,7 @@ function markdown(rows: Row[], meta: Record<string, unknown>): string {
   const lines = [
     '# Benchmark report',
     '',
-    `Run ${String(meta.startedAt)}, ${String(meta.browser)}; medians of ${String(meta.repeats)} runs unless said otherwise.`,
+    `Run ${String(meta.startedAt)}, ${String(meta.browser)}, ${String(meta.seconds)} s; rounds per profile ${JSON.stringify(meta.rounds)}; timings are medians, frame and shift figures the worst round.`,
     '',
     '| figure | profile | measured | target | anchor | pass/fail |',
     '| --- | --- | --- | --- | --- | --- |',

@@ -27,6 +27,8 @@ export interface NetRequest {
   /** True once the response came from the network, false from a cache, null while pending. */
   fromNetwork: boolean | null;
   finished: boolean;
+  /** Seconds, CDP monotonic clock; 0 while pending. */
+  doneAt: number;
   failed: boolean;
 }
 
@@ -38,7 +40,7 @@ export class NetLog {
     cdp.on('Network.requestWillBeSent', (e) => {
       // A redirect reuses the id; it is still one request of the page.
       if (this.byId.has(e.requestId)) return;
-      const r: NetRequest = { id: e.requestId, url: e.request.url, sentAt: e.timestamp, fromNetwork: null, finished: false, failed: false };
+      const r: NetRequest = { id: e.requestId, url: e.request.url, sentAt: e.timestamp, fromNetwork: null, finished: false, doneAt: 0, failed: false };
       this.requests.push(r);
       this.byId.set(e.requestId, r);
     });
@@ -52,13 +54,17 @@ export class NetLog {
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = this.byId.get(e.requestId);
-      if (r) r.finished = true;
+      if (r) {
+        r.finished = true;
+        r.doneAt = e.timestamp;
+      }
     });
     cdp.on('Network.loadingFailed', (e) => {
       const r = this.byId.get(e.requestId);
       if (r) {
         r.failed = true;
         r.finished = true;
+        r.doneAt = e.timestamp;
       }
     });
   }

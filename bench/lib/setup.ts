@@ -50,7 +50,17 @@ export async function prepare(log: (line: string) => void): Promise<Bench> {
   const resourceHost = catalog.url;
   log(`building the app for ${resourceHost}`);
   try {
-    buildApp({ RESOURCE_HOST: resourceHost }, DIST);
+    // Vite refuses to build while another build of the project runs; wait a little for it.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        buildApp({ RESOURCE_HOST: resourceHost }, DIST);
+        break;
+      } catch (e) {
+        if (attempt === 3) throw e;
+        log(`build failed (attempt ${attempt}); trying again in 5 s`);
+        await new Promise((r) => setTimeout(r, 5000));
+      }
+    }
   } catch (e) {
     await catalog.close();
     throw e;

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake/creat
 import type { Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize } from './imageActions.ts';
+import { cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize, showMessage } from './imageActions.ts';
 
 // Messages are written into the fake's own call list, so one list shows the order of everything.
 const sink = vi.hoisted(() => ({ calls: null as { facility: string; method: string; args: unknown[] }[] | null }));
@@ -224,9 +224,15 @@ describe('messages', () => {
   it.each([
     { device: 'phone', size: { width: 360, height: 740 }, expected: 19 },
     { device: 'tablet', size: { width: 768, height: 1024 }, expected: (768 / 24) * 0.8 },
-  ])('are 19 on a $device-sized screen, or the tablet text size x 0.8', ({ size, expected }) => {
+  ])('are 19 on a $device-sized screen, or the tablet text size x 0.8, short unless asked', ({ size, expected }) => {
     ResponsiveHelper.deviceSize = size;
     expect(messageFontSize()).toBeCloseTo(expected);
+    showMessage('plain');
+    showMessage('long one', true);
+    expect(toasts()).toEqual([
+      { text: 'plain', long: false, fontSize: expect.closeTo(expected, 5) },
+      { text: 'long one', long: true, fontSize: expect.closeTo(expected, 5) },
+    ]);
   });
 
   it.each([
