@@ -8,7 +8,13 @@ import { resourceBase, settings } from './config/index.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import './styles.css';
 
-const platform = await createPlatform(settings);
+// The start screen's text waits for its own face (bundled, so this is quick), so the face
+// arriving a moment later never moves it; a face that does not come holds nothing up for long.
+const fontReady = Promise.race([
+  document.fonts?.load('20px Tomorrow').catch(() => undefined),
+  new Promise((resolve) => setTimeout(resolve, 800)),
+]);
+const [platform] = await Promise.all([createPlatform(settings), fontReady]);
 const root = document.getElementById('root');
 if (!root) throw new Error('#root is missing from index.html');
 createRoot(root).render(

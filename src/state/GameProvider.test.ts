@@ -62,6 +62,19 @@ describe('catalogue state', () => {
     expect(game.getShortImageSegment(null)).toEqual(game.getShortImageSegment(0));
   });
 
+  it('gives the same thumbnail segments whether or not the whole address list was built, and rebuilds it per type selection', () => {
+    const { game } = setup();
+    game.catalogImageNames = names(250);
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    const before = [0, 1, 2].map((i) => game.getFullImageSegment(i));
+    const all = game.allFullImageUrls!;
+    expect([0, 1, 2].map((i) => game.getFullImageSegment(i))).toEqual(before);
+    expect(before.flat()).toEqual(all);
+    game.catalogImageNames = ['z.jpg'];
+    game.setCurrPhotoType(PhotoType.Glimmerkin);
+    expect(game.allFullImageUrls).toEqual([`${BASE}/thumbnail/z.jpg`]);
+  });
+
   it('encodes names as one path segment and leaves the names themselves unchanged', () => {
     const { game } = setup();
     game.catalogImageNames = ['a b_c.jpg', 'x#1?.jpg', '100%.jpg', 'ünï✨.jpg'];

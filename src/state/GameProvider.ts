@@ -37,7 +37,9 @@ export class GameProvider {
   isFirstUse = true;
   catalogImageNames: string[] | null = null;
   allShortImageNames: string[] | null = null;
-  allFullImageUrls: string[] | null = null;
+  // The thumbnail addresses are worked out when first asked for: a catalogue of 100,000 names
+  // would otherwise cost a long frame inside the menu tap. Segments build only their own 100.
+  private _fullImageUrls: string[] | null = null;
 
   private readonly _listeners = new Set<Listener>();
   private readonly _deps: GameProviderDeps;
@@ -79,8 +81,19 @@ export class GameProvider {
     const names = Data.getListImageNameByType(type, this);
     this.currPhotoType = type;
     this.allShortImageNames = names;
-    const base = this._deps.resourceBase;
-    this.allFullImageUrls = names.map((name) => thumbnailUrl(base, name));
+    this._fullImageUrls = null;
+  }
+
+  /** One thumbnail address per entry of `allShortImageNames`, in the same order. */
+  get allFullImageUrls(): string[] | null {
+    if (this._fullImageUrls === null && this.allShortImageNames !== null) {
+      this._fullImageUrls = this.allShortImageNames.map((name) => this._thumbnailOf(name));
+    }
+    return this._fullImageUrls;
+  }
+
+  private _thumbnailOf(name: string): string {
+    return thumbnailUrl(this._deps.resourceBase, name);
   }
 
   getShortImageSegment(index: number | null | undefined): string[] {
@@ -88,7 +101,8 @@ export class GameProvider {
   }
 
   getFullImageSegment(index: number | null | undefined): string[] {
-    return segmentOf(this.allFullImageUrls ?? [], index);
+    if (this._fullImageUrls !== null) return segmentOf(this._fullImageUrls, index);
+    return this.getShortImageSegment(index).map((name) => this._thumbnailOf(name));
   }
 
   get segmentCount(): number {

@@ -55,8 +55,8 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
         let last: number | null = null;
         const tick = (now: number) => {
           frame = requestAnimationFrame(tick);
-          // A page hidden under another one does not need its star drawn.
-          if (route?.getAttribute('aria-hidden') === 'true') {
+          // A page under another one (hidden, or dimmed beneath the image page) keeps its star still.
+          if (route?.hasAttribute('inert')) {
             last = null;
             return;
           }
