@@ -7,7 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
+  startTransition,
 } from 'react';
 import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
 import type { PageRoute, RouteSettings, Transition } from './routes.ts';
@@ -64,7 +64,15 @@ export interface NavigatorProps {
 
 export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady }: NavigatorProps) {
   const [store] = useState(() => new NavigatorStore(initialRoute, generateRoute, onDepthChange));
-  const { entries, dialogs } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  // Route changes render as transitions: the tap that caused one is answered at once, and the
+  // new screen is built in slices the browser can paint between. The store stays the truth for
+  // back requests, which are answered synchronously against it.
+  const [{ entries, dialogs }, setSnapshot] = useState(store.getSnapshot);
+  useEffect(() => {
+    const update = () => startTransition(() => setSnapshot(store.getSnapshot()));
+    update();
+    return store.subscribe(update);
+  }, [store]);
   useEffect(() => {
     onReady?.(store);
   }, [onReady, store]);
