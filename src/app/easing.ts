@@ -33,6 +33,3 @@ export function cssLinearEasing(curve: (t: number) => number, steps = 60): strin
 function round(v: number): number {
   return Math.round(v * 10000) / 10000;
 }
-
-/** The standard "ease" curve: cubic Bézier (0.25, 0.1), (0.25, 1.0). */
-export const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';

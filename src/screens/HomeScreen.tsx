@@ -75,7 +75,7 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
   const exitHeight = ipad ? tabletSide : ResponsiveHelper.xlargeTextSize;
   const exitWidth = ipad ? tabletSide : 30;
   const logoSide = ipad ? tabletSide : 30;
-  const titleSize = ipad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19;
+  const titleSize = ResponsiveHelper.smallTextSize;
   return (
     <header className="home-header">
       <button type="button" className="home-header__quit" aria-label="Quit" onClick={onQuit}>

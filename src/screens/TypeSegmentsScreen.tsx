@@ -3,7 +3,6 @@ import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
 import { useNavigator } from '../app/Navigator.tsx';
 import { useGame } from '../app/services.tsx';
 import { Data } from '../state/Data.ts';
-import { SEGMENT_SIZE } from '../state/GameProvider.ts';
 import { Utils } from '../state/Utils.ts';
 import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
 import { Helpers } from '../ui/Helpers.tsx';
@@ -46,8 +45,7 @@ export const GROUP_ROWS = 20;
 function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
   const game = useGame();
   const { sh } = useScreenUtil();
-  const n = game.allShortImageNames?.length ?? 0;
-  const count = Math.ceil(n / SEGMENT_SIZE);
+  const count = game.segmentCount;
   const groupCount = Math.ceil(count / GROUP_ROWS);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 

@@ -9,7 +9,7 @@ import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HeartI
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { Shimmer } from '../../ui/Shimmer.tsx';
 import { CustomButton } from './CustomButton.tsx';
-import { createImageActions, type ImageActions } from './imageActions.ts';
+import { createImageActions, messageFontSize, type ImageActions } from './imageActions.ts';
 import { ImageFrame } from './ImageFrame.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { openingIndexOf } from './paging.ts';
@@ -30,7 +30,7 @@ function useImageActions(): ImageActions {
       createImageActions({
         platform,
         showInterstitial: () => AdHelpers.showInterstitialAd(),
-        fontSize: () => (ResponsiveHelper.isIpad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19),
+        fontSize: messageFontSize,
       }),
     [platform],
   );
@@ -51,8 +51,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
   const { imageNames } = opening;
 
   const screen = ResponsiveHelper.deviceSize ?? { width: 0, height: 0 };
-  const isIpad = ResponsiveHelper.isIpad;
-  const titleSize = isIpad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19;
+  const titleSize = ResponsiveHelper.smallTextSize;
   const frameHeight = screen.height * 0.8 - 60;
   const title = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 

@@ -16,7 +16,7 @@ export const HOME_SCREEN = 1;
 
 /** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
 export function messageFontSize(): number {
-  return ResponsiveHelper.isIpad ? ResponsiveHelper.ipadFontSize() * 0.8 : 19;
+  return ResponsiveHelper.smallTextSize;
 }
 
 /** Shows a centred transient message and returns at once. */
