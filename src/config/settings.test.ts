@@ -12,6 +12,11 @@ describe('build settings', () => {
     ['https://cdn.example.com', 'https://cdn.example.com'],
     ['https://cdn.example.com/', 'https://cdn.example.com'],
     ['https://cdn.example.com/photos/', 'https://cdn.example.com/photos'],
+    ['https://CDN.Example.com:8443/a/b-c_d~e.f', 'https://cdn.example.com:8443/a/b-c_d~e.f'],
+    ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example'],
+    ['https://photos', 'https://photos'],
+    ['https://203.0.113.7', 'https://203.0.113.7'],
+    ['https://[2001:db8::1]:443', 'https://[2001:db8::1]'],
     ['http://localhost:8787', 'http://localhost:8787'],
     ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
     ['http://[::1]:9000', 'http://[::1]:9000'],
@@ -20,12 +25,41 @@ describe('build settings', () => {
   });
 
   it.each([
+    // would add a directive or a source to the Content-Security-Policy
+    'https://evil.example;script-src-elem',
+    'https://evil.example; script-src data:',
+    'https://evil.example,https://other.example',
+    'https://*',
+    'https://*.example.com',
+    "https://'unsafe-inline'",
+    'https://evil.example "x"',
+    'https://evil.example/p;script-src',
+    "https://evil.example/it's",
+    'https://evil.example/a b',
+    'https://evil.example/\tscript-src',
+    'https://evil.\nexample',
+    // not a host name or address
+    'https://-bad.example',
+    'https://bad-.example',
+    'https://under_score.example',
+    'https://a..b',
+    'https://example.com.',
+    `https://${'a'.repeat(64)}.example`,
+    'https://256.1.1.1',
+    'https://1.2.3',
+    'https://[zz::1]',
+    'https://bücher.example',
+    'https://cdn.example.com:0',
+    'https://cdn.example.com:65536',
+    'https://cdn.example.com:',
+    // scheme, credentials, query, fragment
     'http://cdn.example.com',
     'http://localhost.evil.com',
     'ftp://cdn.example.com',
     'cdn.example.com',
     'https://user:secret@cdn.example.com',
     'https://cdn.example.com/?x=1',
+    'https://cdn.example.com/#top',
     'javascript:alert(1)',
   ])('refuses RESOURCE_HOST %s, naming the setting', (value) => {
     const attempt = () => readSettings({ RESOURCE_HOST: value });

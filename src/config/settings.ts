@@ -43,22 +43,46 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** https anywhere; http only on this machine. No credentials, query or fragment. */
-export function validateResourceHost(value: string): string {
-  let url: URL;
+// Kept strict because the host lands in the Content-Security-Policy and in request addresses:
+// any character outside these (";", ",", quotes, spaces, "*") could add a directive or a source.
+const DNS_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const DNS_NAME = new RegExp(`^(?:${DNS_LABEL}\\.)*${DNS_LABEL}$`);
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+const HOST_ADDRESS = /^(https?):\/\/([^/:[\]]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?((?:\/[a-z0-9._~-]+)*)\/?$/i;
+
+function isHostName(host: string): boolean {
+  const lower = host.toLowerCase();
+  if (IPV4.test(lower)) return true;
+  // A name of digits and dots only is a malformed address, not a DNS name.
+  if (/^[\d.]+$/.test(lower)) return false;
+  return lower.length <= 253 && DNS_NAME.test(lower);
+}
+
+function isIpv6Literal(host: string): boolean {
+  if (!host.startsWith('[')) return false;
   try {
-    url = new URL(value);
+    return new URL(`http://${host}`).hostname === host.toLowerCase();
   } catch {
-    throw new SettingsError('RESOURCE_HOST', `"${value}" is not an absolute address`);
+    return false;
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
-    throw new SettingsError('RESOURCE_HOST', `"${value}" must use https (http is allowed only on localhost or 127.0.0.1)`);
+}
+
+/** https anywhere; http only on this machine. A DNS name or IP address, optional port and path; nothing else. */
+export function validateHostAddress(setting: string, value: string): string {
+  const match = HOST_ADDRESS.exec(value);
+  const [, scheme = '', host = '', port, path = ''] = match ?? [];
+  if (!match) {
+    throw new SettingsError(setting, `"${value}" is not an address of the form https://host[:port][/path]`);
   }
-  if (url.username || url.password) {
-    throw new SettingsError('RESOURCE_HOST', 'must not carry a user name or password');
+  if (!(host.startsWith('[') ? isIpv6Literal(host) : isHostName(host))) {
+    throw new SettingsError(setting, `"${host}" is not a DNS name or IP address`);
   }
-  if (url.search || url.hash) {
-    throw new SettingsError('RESOURCE_HOST', 'must not carry a query or fragment');
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    throw new SettingsError(setting, `port ${port} is out of range`);
+  }
+  const url = new URL(`${scheme.toLowerCase()}://${host}${port ? `:${port}` : ''}${path}`);
+  if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
+    throw new SettingsError(setting, `"${value}" must use https (http is allowed only on localhost or 127.0.0.1)`);
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
@@ -103,7 +127,7 @@ export function readSettings(env: SettingsEnv): Settings {
   };
   const d = DEFAULT_SETTINGS;
   return {
-    resourceHost: validateResourceHost(pick('RESOURCE_HOST', d.resourceHost)),
+    resourceHost: validateHostAddress('RESOURCE_HOST', pick('RESOURCE_HOST', d.resourceHost)),
     adAppId: validateAdId('AD_APP_ID', pick('AD_APP_ID', d.adAppId), '~'),
     bannerAdUnitId: validateAdId('BANNER_AD_UNIT_ID', pick('BANNER_AD_UNIT_ID', d.bannerAdUnitId), '/'),
     interstitialAdUnitId: validateAdId('INTERSTITIAL_AD_UNIT_ID', pick('INTERSTITIAL_AD_UNIT_ID', d.interstitialAdUnitId), '/'),
