@@ -34,11 +34,6 @@ async function enterCatalog(app: AppUnderTest, page: Page, catalog = 'c250') {
   await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
 }
 
-/** Stops the page's clock, so the grid's one-second step waits for the test. */
-async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
-}
-
 /** Resolves once every picture under `scope` has either arrived or failed. */
 async function picturesSettled(scope: Locator) {
   await expect
@@ -159,7 +154,7 @@ test.describe('segments list', () => {
 test.describe('photo screen', () => {
   test('30 cells first, the whole segment a second later; every thumbnail asked for once, the image page asks for none', async ({ app, page }) => {
     await enterCatalog(app, page);
-    await pauseClock(page);
+    await app.pauseClock();
     await rows(page).first().click();
     await expect(cells(page)).toHaveCount(30);
     await expect(cells(page).nth(29)).toHaveAccessibleName(name(29));

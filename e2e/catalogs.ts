@@ -1,6 +1,5 @@
 // Catalogue trees for the end-to-end tests, made from one small sample by hard links, so a
 // 1,000-image catalogue costs no more disk or time than the sample itself.
-import { existsSync } from 'node:fs';
 import { link, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CATALOGS, SAMPLE } from './ports.ts';
@@ -60,5 +59,3 @@ export async function makeCatalogs(): Promise<void> {
     );
   }
 }
-
-export const catalogsExist = () => existsSync(CATALOGS);

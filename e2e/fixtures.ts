@@ -8,6 +8,8 @@ import { catalogRoot } from './catalogs.ts';
 import { appPortOf, distOf, resourceHostOf, resourcePortOf } from './ports.ts';
 
 export const RESOURCE_PATH = '/LUMAFOLIO_RESOURCE/Glimmerkin';
+/** Every page's clock starts here, so a test can name a moment that is surely still ahead. */
+export const CLOCK_START = new Date('2026-12-20T10:00:00');
 
 type CatalogServer = Awaited<ReturnType<typeof createCatalogServer>>;
 
@@ -49,12 +51,20 @@ export class AppUnderTest {
 
   /** Opens the app with a controllable clock; by default skips the 4 s start screen. */
   async open({ skipSplash = true }: { skipSplash?: boolean } = {}): Promise<void> {
-    await this.page.clock.install();
+    await this.page.clock.install({ time: CLOCK_START });
     await this.page.goto(this.servers.appUrl);
     if (!skipSplash) return;
     await expect(this.page.getByText('Loading...')).toBeVisible();
     await this.page.clock.fastForward(4000);
     await expect(this.page.locator('[data-route="/home"]')).toBeVisible();
+  }
+
+  /**
+   * Stops the page's clock, so timers wait for the test. The moment is an hour after the start,
+   * always ahead of the page's time, however slow the machine.
+   */
+  async pauseClock(): Promise<void> {
+    await this.page.clock.pauseAt(CLOCK_START.getTime() + 3_600_000);
   }
 
   async cspViolations(): Promise<string[]> {

@@ -1,7 +1,9 @@
 import { readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
-import { distOf } from './ports.ts';
+import { distOf, OUT } from './ports.ts';
 
 const DATA_PATH = `${RESOURCE_PATH}/data.json`;
 const STORE = 'https://play.google.com/**';
@@ -60,7 +62,13 @@ test.describe('home: catalogue and the no-connection notice', () => {
     const veil = await notice(page).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(veil).toBe('rgba(0, 0, 0, 0.87)');
     // A tap where the menu box is reaches the veil, not the box.
-    await menuBox(page).click({ force: true, timeout: 2000 }).catch(() => {});
+    const box = (await menuBox(page).boundingBox())!;
+    await notice(page).evaluate((veil) => {
+      const w = window as unknown as { __tapOnVeil?: boolean };
+      document.addEventListener('click', (e) => (w.__tapOnVeil = veil.contains(e.target as Node)), { once: true, capture: true });
+    });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __tapOnVeil?: boolean }).__tapOnVeil)).toBe(true);
     await expect(page.locator('[data-route="/typeSegments"], [data-route="/imageScreen"]')).toHaveCount(0);
     // The text sits in the middle of the screen.
     const text = await notice(page).locator('div').boundingBox();
@@ -135,6 +143,31 @@ test.describe('home: catalogue and the no-connection notice', () => {
     await page.context().setOffline(false);
     await expect(notice(page)).toHaveCount(0);
     expect(app.requestedPaths('data.json')).toHaveLength(1);
+  });
+});
+
+test.describe('home: a catalogue that changed', () => {
+  test('a document the host says is good for a year is still fetched anew on the next start', async ({ app, page }) => {
+    const dir = join(await mkdtemp(join(OUT, 'long-lived-')), 'LUMAFOLIO_RESOURCE', 'Glimmerkin');
+    await mkdir(dir, { recursive: true });
+    // The host takes its caching from the file a name leads to: for a picture, a year.
+    const publish = (names: string[]) => writeFile(join(dir, 'catalogue.jpg'), JSON.stringify({ data: names }));
+    await publish(['a.jpg', 'b.jpg']);
+    await symlink('catalogue.jpg', join(dir, 'data.json'));
+    app.catalog.setOptions({ root: join(dir, '..', '..') });
+    const cells = page.locator('[data-route="/imageScreen"] .photo-list__grid').getByRole('button');
+
+    const first = page.waitForResponse((r) => r.url().endsWith('/data.json'));
+    await app.open();
+    expect((await first).headers()['cache-control']).toMatch(/max-age=31536000/);
+    await menuBox(page).click();
+    await expect(cells).toHaveCount(2);
+
+    await publish(['a.jpg', 'b.jpg', 'c.jpg']);
+    await page.goto(app.servers.appUrl);
+    await page.clock.fastForward(4000);
+    await menuBox(page).click();
+    await expect(cells).toHaveCount(3);
   });
 });
 

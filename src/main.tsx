@@ -3,6 +3,7 @@ import '@fontsource/tomorrow/400.css';
 import '@fontsource/tomorrow/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AdHelpers } from './ads/AdHelpers.ts';
 import { App } from './app/App.tsx';
 import { resourceBase, settings } from './config/index.ts';
 import { createPlatform } from './platform/createPlatform.ts';
@@ -15,6 +16,7 @@ const fontReady = Promise.race([
   new Promise((resolve) => setTimeout(resolve, 800)),
 ]);
 const [platform] = await Promise.all([createPlatform(settings), fontReady]);
+AdHelpers.configure(platform.ads, settings, (line) => platform.debug.log(line));
 const root = document.getElementById('root');
 if (!root) throw new Error('#root is missing from index.html');
 createRoot(root).render(

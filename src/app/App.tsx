@@ -17,12 +17,14 @@ export interface AppProps {
   resourceBase: string;
 }
 
-/** The root: the one GameProvider, the screen scaling, the navigator starting on the splash screen. */
+/**
+ * The root: the one GameProvider, the screen scaling, the navigator starting on the splash
+ * screen. `AdHelpers` is configured by the entry before the root is rendered.
+ */
 export function App({ platform, settings, resourceBase }: AppProps) {
   const gameRef = useRef<GameProvider | null>(null);
-  const services = useMemo<Services>(() => {
-    AdHelpers.configure(platform.ads, settings, (line) => platform.debug.log(line));
-    return {
+  const services = useMemo<Services>(
+    () => ({
       platform,
       settings,
       resourceBase,
@@ -36,8 +38,9 @@ export function App({ platform, settings, resourceBase }: AppProps) {
         });
         return gameRef.current;
       },
-    };
-  }, [platform, settings, resourceBase]);
+    }),
+    [platform, settings, resourceBase],
+  );
 
   useEffect(() => () => gameRef.current?.dispose(), []);
 

@@ -16,7 +16,7 @@ export interface Connectivity {
 }
 
 export interface Http {
-  getText(url: string, init?: { signal?: AbortSignal }): Promise<HttpText>;
+  getText(url: string, init?: { signal?: AbortSignal; cache?: RequestCache }): Promise<HttpText>;
   getBytes(url: string): Promise<Uint8Array>;
 }
 

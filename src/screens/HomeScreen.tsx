@@ -12,7 +12,7 @@ import { RateButton } from '../ui/RateButton.tsx';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { useScreenUtil } from '../ui/scaling.tsx';
 import { Shimmer } from '../ui/Shimmer.tsx';
-import { HomeCatalog } from './homeCatalog.ts';
+import { HomeCatalog } from '../catalog/homeCatalog.ts';
 import './HomeScreen.css';
 
 export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigator } from '../app/Navigator.tsx';
+import { HOME } from '../app/routeNames.ts';
 import { useGame, usePlatform } from '../app/services.tsx';
 import logo from '../assets/images/logo.png';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
@@ -23,7 +24,7 @@ export function SplashScreen() {
   useEffect(() => {
     game.init().catch((e: unknown) => platform.debug.log(`init failed: ${String(e)}`));
     // Never waits for init: the home screen always comes at 4 s.
-    const timer = setTimeout(() => nav.replaceNamed('/home'), SPLASH_MS);
+    const timer = setTimeout(() => nav.replaceNamed(HOME), SPLASH_MS);
     return () => clearTimeout(timer);
     // Runs once, when the screen starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,7 @@
 import type { CSSProperties, Key, SyntheticEvent } from 'react';
 import type { NavigatorApi } from '../app/Navigator.tsx';
 import { useNavigator } from '../app/Navigator.tsx';
-import { IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeGeneration.tsx';
+import { IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeNames.ts';
 import { useGame } from '../app/services.tsx';
 import exitIcon from '../assets/images/exit.png';
 import logo from '../assets/images/logo.png';
@@ -21,10 +21,12 @@ export const DIRECT_LIMIT = 100;
 export const QUIT_BARRIER = 'rgba(0,0,0,0.54)';
 
 // The icons we ship, with their proportions, so a row keeps its height before they load.
-const ICONS: Record<string, { url: string; ratio: number }> = {
+const ICONS = {
   exit: { url: exitIcon, ratio: 1 },
   star: { url: starIcon, ratio: 1 },
-};
+} satisfies Record<string, { url: string; ratio: number }>;
+
+export type IconName = keyof typeof ICONS;
 
 /** Where the menu box leads for the current catalogue, or null while it is not loaded. */
 export function menuTarget(game: GameProvider): string | null {
@@ -122,11 +124,9 @@ export class Helpers {
   }
 
   /** An asset icon ("assets/images/<name>.png") `width` wide, its height following its proportions. */
-  static getImage(name: string, width: number) {
-    const known = ICONS[name];
-    const src = known?.url ?? new URL(`../assets/images/${name}.png`, import.meta.url).href;
-    const height = known ? width * known.ratio : undefined;
-    return <img className="asset-icon" src={src} alt="" width={width} height={height} draggable={false} />;
+  static getImage(name: IconName, width: number) {
+    const { url, ratio } = ICONS[name];
+    return <img className="asset-icon" src={url} alt="" width={width} height={width * ratio} draggable={false} />;
   }
 
   /**

@@ -37,12 +37,3 @@ export function preloadImage(url: string): Promise<boolean> {
   }
   return ready;
 }
-
-export function isImageCached(url: string): boolean {
-  const e = entries.get(url);
-  return !!e && e.img.complete && e.img.naturalWidth > 0;
-}
-
-export function clearImageCache(): void {
-  entries.clear();
-}

@@ -1,13 +1,14 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
+import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
 import { FadeRoute } from '../../app/routes.ts';
 import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
 import { DEFAULT_SETTINGS } from '../../config/settings.ts';
 import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
-import { IMAGE_PAGE_ROUTE, SelectedTattoo } from './SelectedTattoo.tsx';
+import { SelectedTattoo } from './SelectedTattoo.tsx';
 
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 

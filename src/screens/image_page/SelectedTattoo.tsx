@@ -15,9 +15,6 @@ import { Pager, type PagerControls } from './Pager.tsx';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
-/** The name the image page's route carries. */
-export const IMAGE_PAGE_ROUTE = '/selectedTattoo';
-
 const WHITE = '#ffffff';
 const HEART_RED = '#e8173f';
 const HEART_GREY = '#b9b4c8';

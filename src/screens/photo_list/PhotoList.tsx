@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
 import { useNavigator, useRoute } from '../../app/Navigator.tsx';
+import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
 import { FadeRoute } from '../../app/routes.ts';
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { HeartIcon } from '../../ui/icons.tsx';
 import { preloadImage } from '../../ui/imageCache.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { IMAGE_PAGE_ROUTE, SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
+import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import './PhotoList.css';
 
 /** Cells built on the first frame; the rest of the segment follows a second later. */

@@ -7,7 +7,7 @@ import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/render
 import { preloadImage } from '../../ui/imageCache.ts';
 
 // jsdom never loads pictures; each test decides when a preload settles.
-vi.mock('../../ui/imageCache.ts', () => ({ preloadImage: vi.fn(), isImageCached: () => false, clearImageCache: () => {} }));
+vi.mock('../../ui/imageCache.ts', () => ({ preloadImage: vi.fn() }));
 const preload = vi.mocked(preloadImage);
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);

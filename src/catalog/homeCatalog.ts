@@ -1,5 +1,5 @@
 // The home screen's connection watch and catalogue loading, as plain code the screen drives.
-import { parseCatalog } from '../catalog/document.ts';
+import { parseCatalog } from './document.ts';
 import type { Http } from '../platform/types.ts';
 
 /** A catalogue fetch that has not answered by then counts as failed. */
@@ -93,7 +93,8 @@ async function getWithin(http: Pick<Http, 'getText'>, url: string, timeoutMs: nu
     }, timeoutMs);
   });
   try {
-    return await Promise.race([http.getText(url, { signal: abort.signal }), timeout]);
+    // Revalidated every time, whatever lifetime the host gives it: a new catalogue shows on the next start.
+    return await Promise.race([http.getText(url, { signal: abort.signal, cache: 'no-cache' }), timeout]);
   } finally {
     clearTimeout(timer);
   }
