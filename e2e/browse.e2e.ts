@@ -1,7 +1,7 @@
 // Browsing: the segments list, the photo screen with its collapsing header and grid, and the
 // image pager, against the real build and the real catalogue host.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { TRICKY_NAMES } from './catalogs.ts';
+import { BAD_NAMES, TRICKY_NAMES } from './catalogs.ts';
 import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
 
 const THUMBS = `${RESOURCE_PATH}/thumbnail/`;
@@ -248,6 +248,21 @@ test.describe('photo screen', () => {
     await openImage(page, '100% glimmer.jpg');
     await fullImageShown(page, '100% glimmer.jpg');
     expect(app.requestedPaths('IMG')).toContain(`${FULL}100%25%20glimmer.jpg`);
+  });
+
+  test('names that cannot be addressed or stored (a lone surrogate, ",", C1, hidden) are left out; every screen still shows', async ({ app, page }) => {
+    // 100 usable names: one segment, so the menu opens the grid itself, not the segments list.
+    await enterCatalog(app, page, 'bad-names');
+    await expect(photoScreen(page)).toBeVisible();
+    await page.clock.fastForward(1000);
+    await expect(cells(page)).toHaveCount(100);
+    expect(await cells(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(
+      Array.from({ length: 100 }, (_, i) => name(i)),
+    );
+    await openImage(page, name(5));
+    await fullImageShown(page, name(5));
+    const asked = [...thumbnailRequests(app), ...fullRequests(app)];
+    for (const bad of BAD_NAMES) expect(asked.some((n) => n.includes(bad.slice(0, 3))), bad).toBe(false);
   });
 
   test('a failing or truncated thumbnail leaves its cell empty and in place; the cell still opens its page', async ({ app, page }) => {

@@ -11,7 +11,17 @@ export const TRICKY_NAMES = ['glimmer kin 7.jpg', 'glimmer#kin.jpg', 'what?kin.j
 /** Image names of a numbered catalogue: img-0000.jpg, img-0001.jpg, ... */
 export const numberedNames = (count: number) => Array.from({ length: count }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
-type Body = string | { names: string[] };
+/** Names the app must leave out; listed in a document only, as no file can be named like them. */
+export const BAD_NAMES = ['lone\ud800.jpg', 'a,b.jpg', 'next\u0085line.jpg', 'low\udc00.jpg', '.hidden.jpg'];
+
+/** `names` have files; `unservable` are only listed in the document, spread among them. */
+type Body = string | { names: string[]; unservable?: string[] };
+
+function listed(body: { names: string[]; unservable?: string[] }): string[] {
+  const extra = body.unservable ?? [];
+  const step = Math.ceil(body.names.length / Math.max(extra.length, 1));
+  return body.names.flatMap((name, i) => (i % step === 0 && extra[i / step] !== undefined ? [extra[i / step] as string, name] : [name]));
+}
 
 export const CATALOG_DOCS: Record<string, Body> = {
   c12: { names: numberedNames(12) },
@@ -23,6 +33,7 @@ export const CATALOG_DOCS: Record<string, Body> = {
   c100k: JSON.stringify({ data: numberedNames(100_000) }),
   empty: { names: [] },
   tricky: { names: [...TRICKY_NAMES, ...numberedNames(20)] },
+  'bad-names': { names: numberedNames(100), unservable: BAD_NAMES },
   'not-json': '<html>oops</html>',
   'not-object': '[1, 2, 3]',
   'data-not-array': '{"data": "img-0000.jpg"}',
@@ -49,7 +60,7 @@ export async function makeCatalogs(): Promise<void> {
       await writeFile(join(dir, 'data.json'), body);
       continue;
     }
-    await writeFile(join(dir, 'data.json'), JSON.stringify({ data: body.names }));
+    await writeFile(join(dir, 'data.json'), JSON.stringify({ data: listed(body) }));
     await Promise.all(
       body.names.map(async (image, i) => {
         const k = i % pool.fulls.length;

@@ -1,4 +1,5 @@
 // Reading the catalogue document: {"data": [image file names...]}.
+import { nameRejection } from './names.ts';
 
 export type CatalogDocument =
   | { kind: 'names'; names: string[] }
@@ -9,19 +10,9 @@ export class CatalogFormatError extends Error {
   override name = 'CatalogFormatError';
 }
 
-// Control characters (C0, DEL, C1) cannot be part of a file name we are willing to request.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-
-/** Why a name is left out of the catalogue, or null when it is usable. */
+/** Why a document entry is left out of the catalogue, or null when it is usable. */
 export function rejectionOf(name: unknown): string | null {
-  if (typeof name !== 'string') return 'not a text';
-  if (name === '' || name === '.' || name === '..') return 'not a file name';
-  if (name.includes('/') || name.includes('\\')) return 'contains a path separator';
-  if (CONTROL.test(name)) return 'contains a control character';
-  // The favourites text joins entries with ",", so such a name could never be stored.
-  if (name.includes(',')) return 'contains ","';
-  return null;
+  return typeof name === 'string' ? nameRejection(name) : 'not a text';
 }
 
 export function parseCatalog(text: string, log: (line: string) => void = () => {}): CatalogDocument {

@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseCatalog } from '../../src/catalog/document.ts';
+import { isCatalogName } from '../../src/catalog/names.ts';
+import { NAME_CASES } from '../../src/test/nameCases.ts';
 import { buildCatalog, type BuildReport } from './build.ts';
 import { catalogPaths } from './layout.ts';
 
@@ -51,7 +54,7 @@ afterAll(async () => {
 });
 
 describe('first build', () => {
-  const names = ['Zeta.jpg', 'alpha.jpg', 'clash.jpg', 'rotated.jpg', 'small.jpg', 'tall.jpg', 'wide.jpg', '～.jpg', '😀.jpg'];
+  const names = ['Zeta.jpg', 'alpha.jpg', 'bell_.jpg', 'clash.jpg', 'rotated.jpg', 'small.jpg', 'tall.jpg', 'wide.jpg', '～.jpg', '😀.jpg'];
 
   it('lists the catalogue in code point order (not locale, not UTF-16 order) in data.json', async () => {
     expect(first.names).toEqual(names);
@@ -65,12 +68,10 @@ describe('first build', () => {
     expect((await readdir(thumbnails)).sort()).toEqual([...names].sort());
   });
 
-  it('reports unreadable files and unusable or clashing names, and ignores the rest', () => {
+  it('reports unreadable files, renamed and clashing names, and ignores the rest', () => {
     expect(first.unreadable.map((problem) => problem.file)).toEqual(['garbage.jpg']);
-    expect(first.skipped).toEqual([
-      { file: 'bell\u0007.png', reason: expect.stringContaining('control character') },
-      { file: 'clash.png', reason: 'clash.jpg already becomes clash.jpg' },
-    ]);
+    expect(first.skipped).toEqual([{ file: 'clash.png', reason: 'clash.jpg already becomes clash.jpg' }]);
+    expect(first.renamed).toEqual([{ file: 'bell\u0007.png', name: 'bell_.jpg', reason: expect.stringContaining('control character') }]);
   });
 
   it.each([
@@ -126,5 +127,42 @@ describe('later builds', () => {
     expect(await readdir(images)).not.toContain('wide.jpg');
     expect(await readdir(thumbnails)).not.toContain('wide.jpg');
     expect(JSON.parse(await readFile(data, 'utf8')).data).toEqual(next.names);
+  });
+});
+
+describe('names', () => {
+  // Only names a photo file can have here: the rest never reach the tool from a folder.
+  const onDisk = NAME_CASES.filter(({ name }) => name !== '' && !name.startsWith('.') && !name.includes('/') && Buffer.byteLength(name) <= 255);
+  let report: BuildReport;
+  let published: unknown;
+
+  beforeAll(async () => {
+    const folder = join(dir, 'names');
+    await mkdir(folder, { recursive: true });
+    const tiny = await halves(8, 8).jpeg().toBuffer();
+    // A lone surrogate is written as U+FFFD, as a file system shows bytes that are not UTF-8.
+    await Promise.all(onDisk.map(({ name }) => writeFile(join(folder, name), tiny)));
+    report = await buildCatalog({ photos: folder, outDir: join(dir, 'names-out') });
+    published = JSON.parse(await readFile(catalogPaths(join(dir, 'names-out')).data, 'utf8'));
+  });
+
+  it('publishes only names the app keeps, every source under one name of its own', () => {
+    expect(report.names.every(isCatalogName)).toBe(true);
+    expect(parseCatalog(JSON.stringify(published))).toEqual({ kind: 'names', names: report.names });
+    expect(new Set(report.names).size).toBe(report.names.length);
+    expect(report.skipped).toEqual([]);
+    expect(report.unreadable).toEqual([]);
+  });
+
+  it.each(onDisk)('$what: published as it is when usable, else renamed in the report', ({ name, usable }) => {
+    const renamed = report.renamed.find((entry) => entry.file === name.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
+    if (usable) {
+      expect(report.names).toContain(name);
+      expect(renamed).toBeUndefined();
+    } else {
+      expect(renamed?.name).toBeDefined();
+      expect(report.names).toContain(renamed?.name);
+      expect(renamed?.reason).toBeTruthy();
+    }
   });
 });

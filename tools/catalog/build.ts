@@ -4,7 +4,7 @@ import { extname, join, parse } from 'node:path';
 import sharp from 'sharp';
 import { exists, removeLeftovers, writeFileAtomic } from './files.ts';
 import { catalogPaths, writeCatalogDocument } from './layout.ts';
-import { compareNames, unsafeNameReason } from './names.ts';
+import { compareNames, nameRejection, safeName } from '../../src/catalog/names.ts';
 import { forEachLimited } from './pool.ts';
 
 const PHOTO_EXTENSIONS: readonly string[] = ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif', '.tif', '.tiff'];
@@ -35,8 +35,10 @@ export interface BuildReport {
   unchanged: string[];
   /** Outputs of sources that are gone (or now fail), removed. */
   removed: string[];
-  /** Sources whose name cannot be a catalogue name. */
+  /** Sources left out because another source already becomes the same name. */
   skipped: Problem[];
+  /** Sources whose own name the app would leave out, published under `name`. */
+  renamed: Array<Problem & { name: string }>;
   /** Sources that could not be decoded. */
   unreadable: Problem[];
 }
@@ -66,32 +68,48 @@ async function readManifest(path: string): Promise<Manifest> {
   }
 }
 
-/** Photos at the top of the folder, in catalogue order; names that cannot be used are reported. */
-async function listSources(photos: string, skipped: Problem[]): Promise<Source[]> {
+/** The catalogue name `file` becomes, with a suffix when a safe name is already taken. */
+function uniqueSafeName(name: string, taken: ReadonlyMap<string, string>): string {
+  const safe = safeName(name);
+  if (!taken.has(safe)) return safe;
+  const { name: stem, ext } = parse(safe);
+  for (let n = 2; ; n++) {
+    const candidate = safeName(`${stem}_${n}${ext}`);
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/**
+ * Photos at the top of the folder, in catalogue order. A name the app would leave out is published
+ * under a safe name instead (reported), after the names that need no change have taken theirs.
+ */
+async function listSources(photos: string, report: Pick<BuildReport, 'skipped' | 'renamed'>): Promise<Source[]> {
   const entries = await readdir(photos, { withFileTypes: true });
   const files = entries
     .filter((entry) => entry.isFile() && !entry.name.startsWith('.') && PHOTO_EXTENSIONS.includes(extname(entry.name).toLowerCase()))
     .map((entry) => entry.name)
     .sort(compareNames);
-  const sources: Source[] = [];
+  const wanted = files.map((file) => ({ file, name: `${parse(file).name}.jpg` }));
   const taken = new Map<string, string>();
-  for (const file of files) {
-    const name = `${parse(file).name}.jpg`;
-    const reason = unsafeNameReason(name);
-    if (reason !== null) {
-      skipped.push({ file, reason });
-      continue;
-    }
+  for (const { file, name } of wanted) {
+    if (nameRejection(name) !== null) continue;
     const earlier = taken.get(name);
-    if (earlier !== undefined) {
-      skipped.push({ file, reason: `${earlier} already becomes ${name}` });
-      continue;
-    }
-    taken.set(name, file);
+    if (earlier !== undefined) report.skipped.push({ file, reason: `${earlier} already becomes ${name}` });
+    else taken.set(name, file);
+  }
+  for (const { file, name } of wanted) {
+    const reason = nameRejection(name);
+    if (reason === null) continue;
+    const safe = uniqueSafeName(name, taken);
+    taken.set(safe, file);
+    report.renamed.push({ file, name: safe, reason });
+  }
+  const sources: Source[] = [];
+  for (const [name, file] of taken) {
     const info = await stat(join(photos, file));
     sources.push({ file, name, size: info.size, mtimeMs: info.mtimeMs });
   }
-  return sources;
+  return sources.sort((a, b) => compareNames(a.name, b.name));
 }
 
 /** Both outputs in memory first, so a photo that fails to decode leaves nothing behind. */
@@ -113,8 +131,8 @@ async function convert(path: string): Promise<{ full: Buffer; thumbnail: Buffer 
 export async function buildCatalog(options: BuildOptions): Promise<BuildReport> {
   const paths = catalogPaths(options.outDir);
   const manifestPath = join(paths.base, MANIFEST_FILE);
-  const report: BuildReport = { names: [], built: [], unchanged: [], removed: [], skipped: [], unreadable: [] };
-  const sources = await listSources(options.photos, report.skipped);
+  const report: BuildReport = { names: [], built: [], unchanged: [], removed: [], skipped: [], renamed: [], unreadable: [] };
+  const sources = await listSources(options.photos, report);
   const previous = await readManifest(manifestPath);
   const next: Manifest = {};
   await mkdir(paths.images, { recursive: true });
@@ -147,7 +165,7 @@ export async function buildCatalog(options: BuildOptions): Promise<BuildReport> 
 
   for (const name of Object.keys(previous)) {
     // A hand-edited manifest must not steer removal outside the catalogue.
-    if (Object.hasOwn(next, name) || unsafeNameReason(name) !== null) continue;
+    if (Object.hasOwn(next, name) || nameRejection(name) !== null) continue;
     await rm(join(paths.images, name), { force: true });
     await rm(join(paths.thumbnails, name), { force: true });
     report.removed.push(name);

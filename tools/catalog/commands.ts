@@ -31,6 +31,7 @@ async function build(command: Extract<Command, { kind: 'build' }>): Promise<numb
     `build: ${report.names.length} in the catalogue (${report.built.length} converted, ${report.unchanged.length} unchanged, ${report.removed.length} removed)`,
   );
   for (const { file, reason } of report.skipped) console.log(`  skipped ${file}: ${reason}`);
+  for (const { file, name, reason } of report.renamed) console.log(`  renamed ${file} → ${name}: its name is ${reason}`);
   if (report.unreadable.length > 0) {
     console.log(`build: ${report.unreadable.length} could not be read:`);
     for (const { file, reason } of report.unreadable) console.log(`  ${file}: ${reason}`);

@@ -10,7 +10,9 @@ const TEMPORARY = /^\..+\.\d+-[0-9a-f]{8}\.tmp$/;
  * catalogue server, which hides dot files) never sees a half-written file.
  */
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
+  // Only the start of the name, so the temporary name stays within 255 bytes when the target does.
+  const start = [...basename(path)].slice(0, 32).join('');
+  const temporary = join(dirname(path), `.${start}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`);
   try {
     await writeFile(temporary, data);
     await rename(temporary, path);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { RESOURCE_PREFIX } from '../../src/config/settings.ts';
 import { writeFileAtomic } from './files.ts';
-import { compareNames } from './names.ts';
+import { compareNames } from '../../src/catalog/names.ts';
 
 /** Where the app looks under the resource host, without the leading slash. */
 export const RESOURCE_PATH = RESOURCE_PREFIX.slice(1);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogPaths } from './layout.ts';
-import { compareNames, unsafeNameReason } from './names.ts';
+import { compareNames, nameRejection } from '../../src/catalog/names.ts';
 import { makeSample, sampleNames } from './sample.ts';
 
 let dir: string;
@@ -68,7 +68,7 @@ describe('sample catalogue', () => {
   it('puts in names that need escaping, all of them valid single file names', () => {
     const names = sampleNames(250, true);
     for (const needle of [' ', '#', '?', '%', '✨', '🌙']) expect(names.some((name) => name.includes(needle)), needle).toBe(true);
-    for (const name of names) expect(unsafeNameReason(name), name).toBeNull();
+    for (const name of names) expect(nameRejection(name), name).toBeNull();
     expect(new Set(names).size).toBe(250);
     expect(sampleNames(250, false).every((name) => /^glimmerkin-\d{4}\.jpg$/.test(name))).toBe(true);
     expect(sampleNames(3, true).filter((name) => !name.startsWith('glimmerkin-')).length).toBeGreaterThan(0);

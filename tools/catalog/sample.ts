@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { glimmerkinScene } from './artwork.ts';
 import { exists, removeLeftovers, writeFileAtomic } from './files.ts';
 import { catalogDocument, catalogPaths, type CatalogPaths } from './layout.ts';
-import { unsafeNameReason } from './names.ts';
+import { nameRejection } from '../../src/catalog/names.ts';
 import { forEachLimited } from './pool.ts';
 import { createRng, hashSeed } from './prng.ts';
 import { renderPicture } from './render.ts';
@@ -110,7 +110,7 @@ export async function makeSample(options: SampleOptions): Promise<SampleResult> 
   const stampPath = join(paths.base, STAMP_FILE);
   const names = sampleNames(count, trickyNames);
   for (const name of names) {
-    const reason = unsafeNameReason(name);
+    const reason = nameRejection(name);
     if (reason !== null) throw new Error(`sample name ${JSON.stringify(name)} is unusable: ${reason}`);
   }
   const document = catalogDocument(names);
@@ -126,7 +126,7 @@ export async function makeSample(options: SampleOptions): Promise<SampleResult> 
     // here still leaves a stamp that owns the rest.
     await rm(paths.data, { force: true });
     await rm(stampPath, { force: true });
-    const owned = previous.names.filter((name) => unsafeNameReason(name) === null);
+    const owned = previous.names.filter((name) => nameRejection(name) === null);
     await Promise.all(owned.flatMap((name) => [rm(join(paths.images, name), { force: true }), rm(join(paths.thumbnails, name), { force: true })]));
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { MediaAlbum, MediaSaveOptions } from '@capacitor-community/media';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NAME_CASES } from '../../test/nameCases.ts';
 import { ALBUM_NAME, androidFileStem, createNativeGallery } from './gallery.ts';
 
 // A small in-memory stand-in for the media plugin: albums it knows, and a log of every call.
@@ -157,8 +158,14 @@ describe('Android gallery', () => {
 
   it('lets the plugin pick a name when the image name gives none', async () => {
     media.state.albums = [{ identifier: ourFolder(), name: ALBUM_NAME }];
-    await createNativeGallery('android').saveImage(url, '.jpg');
+    await createNativeGallery('android').saveImage(url, ' .jpg');
     expect(saves()[0]).toEqual({ path: url, albumIdentifier: ourFolder() });
+  });
+
+  it.each(NAME_CASES.filter((c) => !c.usable))('refuses $what before asking the plugin anything', async ({ name }) => {
+    media.state.albums = [{ identifier: ourFolder(), name: ALBUM_NAME }];
+    await expect(createNativeGallery('android').saveImage(url, name)).rejects.toThrow(/cannot be used as a file name/);
+    expect(media.state.calls).toEqual([]);
   });
 });
 

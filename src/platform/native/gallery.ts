@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Media, type MediaAlbum, type MediaSaveOptions } from '@capacitor-community/media';
+import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery } from '../types.ts';
 
 export const ALBUM_NAME = 'Glimmerkin Wallpapers';
@@ -73,6 +74,7 @@ export function createNativeGallery(os: Os) {
 
   return {
     async saveImage(url: string, fileName: string) {
+      assertCatalogFileName(fileName);
       const options: MediaSaveOptions = { path: url };
       try {
         options.albumIdentifier = await albumIdentifier();

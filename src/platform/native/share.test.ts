@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NAME_CASES } from '../../test/nameCases.ts';
 import { nativeShare, toBase64 } from './share.ts';
 
 const plugins = vi.hoisted(() => {
@@ -67,6 +68,17 @@ describe('native share sheet', () => {
       expect(plugins.writeFile).not.toHaveBeenCalled();
     },
   );
+
+  it.each(NAME_CASES)('$what: writes it only when the catalogue keeps such a name ($usable)', async ({ name, usable }) => {
+    const sharing = nativeShare.shareFile({ ...request, fileName: name });
+    if (usable) {
+      await sharing;
+      expect(plugins.writeFile).toHaveBeenCalledWith(expect.objectContaining({ path: name }));
+    } else {
+      await expect(sharing).rejects.toThrow(/cannot be used as a file name/);
+      expect(plugins.writeFile).not.toHaveBeenCalled();
+    }
+  });
 });
 
 describe('toBase64', () => {

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { ShareRequest, ShareSheet } from '../types.ts';
 
 /** Base64 without building one huge argument list (pictures run to megabytes). */
@@ -12,18 +13,10 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function assertPlainFileName(fileName: string): void {
-  // The name becomes a path inside the cache folder: it must not leave it.
-  const control = [...fileName].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
-  if (!fileName || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName) || control) {
-    throw new Error(`"${fileName}" cannot be used as a file name`);
-  }
-}
-
 // The share sheets take the file type from the file name's extension, so `mimeType` is not passed on.
 export const nativeShare = {
   async shareFile({ title, fileName, bytes, text }: ShareRequest) {
-    assertPlainFileName(fileName);
+    assertCatalogFileName(fileName);
     const { uri } = await Filesystem.writeFile({
       path: fileName,
       data: toBase64(bytes),

@@ -1,5 +1,6 @@
 import { capacitorPreferences } from '../shared/capacitorPreferences.ts';
 import { fetchHttp } from '../shared/fetchHttp.ts';
+import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../types.ts';
 import { createBrowserConnectivity } from './browserConnectivity.ts';
 import { downloadBlob, fetchBlob } from './downloads.ts';
@@ -32,6 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   const gallery = {
     async saveImage(url, fileName) {
+      assertCatalogFileName(fileName);
       downloadBlob(document, await fetchBlob(url), fileName);
       return fileName;
     },
@@ -49,6 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   const share = {
     async shareFile({ title, fileName, bytes, mimeType, text }) {
+      assertCatalogFileName(fileName);
       const file = new File([bytes as BlobPart], fileName, { type: mimeType });
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
         await navigator.share({ title, text, files: [file] });
