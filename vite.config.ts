@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readSettings, RESOURCE_PREFIX, SettingsError, type Settings } from './src/config/settings.ts';
+import { compressedCopies } from './tools/build/compress.ts';
 import { contentSecurityPolicy } from './tools/build/csp.ts';
 import { shellWorker } from './tools/build/shellWorker.ts';
 
@@ -40,7 +41,7 @@ export default defineConfig(({ mode }) => {
   const settings = settingsFrom(mode);
   return {
     // The worker leaves the catalogue alone even when it is served from the app's own host.
-    plugins: [react(), cspMeta(settings), shellWorker({ passThrough: [RESOURCE_PREFIX] })],
+    plugins: [react(), cspMeta(settings), shellWorker({ passThrough: [RESOURCE_PREFIX] }), compressedCopies()],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
     },

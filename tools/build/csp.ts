@@ -1,6 +1,9 @@
 // The Content-Security-Policy of the built app: scripts only from the app itself; images and
 // fetches only from the app and the resource host.
 
+/** Sent by the host as a header: browsers ignore frame-ancestors in a meta policy. */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
 export function contentSecurityPolicy(resourceHost: string): string {
   const resourceOrigin = new URL(resourceHost).origin;
   return [

@@ -22,6 +22,8 @@ describe('shell file list', () => {
     ['sw.js', false],
     ['assets/index-Dx1.js.map', false],
     ['assets/aladin-latin-400-normal-B2.woff', false],
+    ['assets/index-Dx1.js.br', false],
+    ['index.html.gz', false],
     ['.vite/manifest.json', false],
     ['icons/.DS_Store', false],
   ])('%s is part of the shell: %s', (path, expected) => {

@@ -13,11 +13,11 @@ export const SHELL_PLACEHOLDER = '__GLIMMERKIN_SHELL__';
 /**
  * Whether a built file (path relative to the output folder, with `/`) belongs to the precached
  * shell: the pages, the hashed build files, the manifest and icons. Left out: the worker itself,
- * source maps, hidden build records, and `.woff` fonts (every browser with service workers takes
- * the `.woff2` ones).
+ * source maps, hidden build records, the compressed copies (the host picks those per request),
+ * and `.woff` fonts (every browser with service workers takes the `.woff2` ones).
  */
 export function isShellFile(path: string): boolean {
-  if (path === SW_FILE || path.endsWith('.map') || path.endsWith('.woff')) return false;
+  if (path === SW_FILE || /\.(map|woff|gz|br)$/.test(path)) return false;
   if (path.split('/').some((segment) => segment.startsWith('.'))) return false;
   return true;
 }
