@@ -48,7 +48,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
-      sourcemap: true,
+      // Maps would publish the sources with the app.
+      sourcemap: false,
     },
     server: { port: 5173, host: '127.0.0.1' },
     test: {

@@ -1,4 +1,6 @@
+import { readdir } from 'node:fs/promises';
 import { expect, test } from './fixtures.ts';
+import { distOf } from './ports.ts';
 
 test.describe('start screen', () => {
   test('shows "Loading..." and gives way to the home screen at exactly 4 s', async ({ app, page }) => {
@@ -73,6 +75,22 @@ test.describe('the local static host', () => {
       const response = await request.get(host + path);
       expect(response.status(), path).toBeGreaterThanOrEqual(400);
       expect(await response.text(), path).not.toContain('glimmerkin-wallpapers');
+    }
+  });
+});
+
+test.describe('the built app', () => {
+  test('ships no source maps', async ({ app, request }) => {
+    const files = await readdir(distOf(app.servers.slot), { recursive: true });
+    expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    const html = await (await request.get(`${app.servers.appUrl}/`)).text();
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1] ?? '');
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) {
+      const url = new URL(src, `${app.servers.appUrl}/`).href;
+      expect(await (await request.get(url)).text(), src).not.toContain('sourceMappingURL');
+      // Unknown paths get the page itself, so look for what a map holds.
+      expect(await (await request.get(`${url}.map`)).text(), `${src}.map`).not.toContain('"mappings"');
     }
   });
 });

@@ -11,7 +11,7 @@ function inside(root: string, path: string): boolean {
 /**
  * Maps a request path (the part of the target before any `?`) to a regular file under `root`.
  * Percent escapes are decoded exactly once; encoded slashes, NUL, `..` and hidden segments are
- * refused, and the real path (symlinks followed) must stay inside the real root.
+ * refused, and the real path (symlinks followed) must stay inside the real root and be hidden nowhere.
  */
 export async function resolveRequestPath(root: string, rawPath: string): Promise<Resolution> {
   if (!rawPath.startsWith('/')) return { kind: 'refused', status: 400, reason: 'not an absolute path' };
@@ -40,6 +40,10 @@ export async function resolveRequestPath(root: string, rawPath: string): Promise
     return { kind: 'refused', status: 404, reason: 'no such file' };
   }
   if (!inside(realRoot, real)) return { kind: 'refused', status: 403, reason: 'link out of the root' };
+  // A link must not lead where a plain path could not: into ".git", to ".env" and the like.
+  if (relative(realRoot, real).split(sep).some((segment) => segment.startsWith('.'))) {
+    return { kind: 'refused', status: 404, reason: 'hidden file' };
+  }
   // Directories are never listed.
   const isFile = await stat(real).then((info) => info.isFile(), () => false);
   return isFile ? { kind: 'file', path: real } : { kind: 'refused', status: 404, reason: 'not a file' };

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { mkdir, mkdtemp, open, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -59,6 +60,13 @@ beforeAll(async () => {
   await file(join(dir, 'outside', 'secret.txt'), SECRET);
   await symlink(join(dir, 'outside', 'secret.txt'), join(base, 'IMG', 'link.jpg'));
   await symlink(join(dir, 'outside'), join(root, 'out'));
+  // Links inside the root that lead to hidden things inside the root.
+  await file(join(base, '.env'), SECRET);
+  await file(join(root, '.git', 'config'), SECRET);
+  await symlink(join(base, '.env'), join(base, 'IMG', 'env.jpg'));
+  await symlink(join(root, '.git'), join(base, 'IMG', 'repo'));
+  await symlink(join(root, '.git', 'config'), join(base, 'IMG', 'config.jpg'));
+  await symlink(join(root, '.git'), join(root, 'visible'));
   await file(join(dir, 'other', 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'data.json'), '{"data":[]}');
   server = await createCatalogServer({ root });
 });
@@ -140,6 +148,20 @@ describe('methods and CORS', () => {
 });
 
 describe('validators', () => {
+  it('changes the ETag when a file is rewritten or touched, without reading it', async () => {
+    const path = join(root, 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'thumbnail', 'touched.jpg');
+    await file(path, 'version one');
+    const first = (await send(`${BASE}/thumbnail/touched.jpg`)).headers.etag ?? '';
+    await utimes(path, new Date(), new Date(Date.now() + 10_000));
+    const touched = await send(`${BASE}/thumbnail/touched.jpg`, { headers: { 'If-None-Match': first } });
+    expect(touched.status).toBe(200);
+    expect(touched.headers.etag).not.toBe(first);
+    await writeFile(path, 'version two, longer');
+    const rewritten = await send(`${BASE}/thumbnail/touched.jpg`, { headers: { 'If-None-Match': touched.headers.etag ?? '' } });
+    expect(rewritten.status).toBe(200);
+    expect(rewritten.body.toString()).toBe('version two, longer');
+  });
+
   it('gives a strong ETag that follows the content', async () => {
     const first = await send(`${BASE}/IMG/a.jpg`);
     const again = await send(`${BASE}/IMG/a.jpg`);
@@ -210,6 +232,17 @@ describe('nothing outside the root', () => {
     const reply = await send(path);
     expect([400, 403, 404]).toContain(reply.status);
     expect(reply.body.toString()).not.toContain(SECRET);
+  });
+  it.each([
+    [`${BASE}/IMG/env.jpg`, `${BASE}/.env`],
+    [`${BASE}/IMG/repo/config`, '/.git/config'],
+    [`${BASE}/IMG/config.jpg`, '/.git/config'],
+    ['/visible/config', '/.git/config'],
+  ])('refuses the link %s to a hidden file as it refuses %s itself', async (link, hidden) => {
+    const [viaLink, direct] = await Promise.all([send(link), send(hidden)]);
+    expect(direct.status).toBe(404);
+    expect(viaLink.status).toBe(direct.status);
+    expect(viaLink.body.toString()).not.toContain(SECRET);
   });
 });
 
@@ -288,8 +321,103 @@ describe('options and log', () => {
     expect(log).toHaveLength(0);
   });
 
+  it('keeps only the latest requests', async () => {
+    const small = await createCatalogServer({ root, logLimit: 3 });
+    try {
+      for (const n of [1, 2, 3, 4, 5]) await send(`${BASE}/missing-${n}.jpg`, { target: small });
+      expect(small.requests.map((entry) => entry.path)).toEqual([3, 4, 5].map((n) => `${BASE}/missing-${n}.jpg`));
+    } finally {
+      await small.close();
+    }
+  });
+
   it('tells its addresses', () => {
     expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
     expect(server.baseUrl).toBe(`http://127.0.0.1:${server.port}${BASE}`);
+  });
+});
+
+describe('streaming', () => {
+  const MB = 1024 * 1024;
+  let big: string;
+
+  beforeAll(async () => {
+    // Sparse: 300 MB long, no disk used; the bytes read as zeros except for a marker at the end.
+    big = join(root, 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'IMG', 'big.jpg');
+    const handle = await open(big, 'w');
+    await handle.truncate(300 * MB);
+    await handle.write('END!', 300 * MB - 4);
+    await handle.close();
+  });
+
+  /** Starts a GET and resolves once the first body bytes are in; the body then stays unread. */
+  function firstBytes(path: string, headers: Record<string, string>): Promise<IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: server.port, path, headers, agent: false });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        res.once('data', () => {
+          res.pause();
+          resolve(res);
+        });
+      });
+      req.end();
+    });
+  }
+
+  it('holds 20 slow readers of a 300 MB file in a few MB, not in copies of the file', async () => {
+    const before = process.memoryUsage().arrayBuffers;
+    const readers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => firstBytes(`${BASE}/IMG/big.jpg`, { Range: `bytes=${i * 10 * MB}-` })),
+    );
+    try {
+      expect(readers.map((r) => r.statusCode)).toEqual(Array(20).fill(206));
+      expect(readers[3]?.headers['content-range']).toBe(`bytes ${30 * MB}-${300 * MB - 1}/${300 * MB}`);
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(40 * MB);
+    } finally {
+      for (const reader of readers) reader.destroy();
+    }
+  });
+
+  it('sends the bytes of the range asked for, to the last one', async () => {
+    const reply = await send(`${BASE}/IMG/big.jpg`, { headers: { Range: 'bytes=-6' } });
+    expect(reply.status).toBe(206);
+    expect(reply.body.equals(Buffer.from('\0\0END!'))).toBe(true);
+  });
+});
+
+describe('connections that stall', () => {
+  /** Resolves when the server closes the connection, with what it sent before. */
+  function closed(socket: Socket): Promise<string> {
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    return new Promise((resolve) => socket.on('close', () => resolve(received)));
+  }
+
+  it.each([
+    ['stops in the middle of its headers', (socket: Socket) => socket.write('GET /LUMAFOLIO_RESOURCE/Glimmerkin/data.json HTTP/1.1\r\nHost: x\r\n')],
+    ['connects and sends nothing', () => {}],
+    [
+      'trickles its headers a byte at a time',
+      (socket: Socket) => {
+        const head = 'GET /LUMAFOLIO_RESOURCE/Glimmerkin/data.json HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'y'.repeat(1000);
+        let i = 0;
+        const drip = setInterval(() => (i < head.length && !socket.destroyed ? socket.write(head[i++] ?? '') : clearInterval(drip)), 20);
+        socket.on('close', () => clearInterval(drip));
+      },
+    ],
+  ])('is closed when a client %s', async (_, behave) => {
+    const strict = await createCatalogServer({ root, headersTimeoutMs: 400 });
+    try {
+      const socket = connect(strict.port, '127.0.0.1');
+      const done = closed(socket);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      behave(socket);
+      expect(await done).not.toContain('200 OK');
+      // The server itself keeps answering.
+      expect((await send(`${BASE}/data.json`, { target: strict })).status).toBe(200);
+    } finally {
+      await strict.close();
+    }
   });
 });

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { pipeline } from 'node:stream/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { noneMatchHits, parseRange } from './conditional.ts';
 import { faultFor, type Fault } from './faults.ts';
@@ -32,12 +32,21 @@ export interface AdjustableOptions {
   faults?: readonly Fault[];
 }
 
+/** A connection that has not sent its whole request head by then is closed. */
+export const HEADERS_TIMEOUT_MS = 20_000;
+/** The request log keeps this many of the latest requests. */
+export const LOG_LIMIT = 10_000;
+
 export interface CatalogServerOptions extends AdjustableOptions {
   root: string;
   /** 0 (the default) picks a free port. */
   port?: number;
   /** Defaults to 127.0.0.1. */
   host?: string;
+  /** Defaults to HEADERS_TIMEOUT_MS. */
+  headersTimeoutMs?: number;
+  /** Defaults to LOG_LIMIT. */
+  logLimit?: number;
 }
 
 export interface CatalogServer {
@@ -48,7 +57,7 @@ export interface CatalogServer {
   port: number;
   /** Changes only the options given; the rest stay as they are. */
   setOptions(options: AdjustableOptions): void;
-  /** Every request so far, oldest first (the same array across clearLog). */
+  /** The latest requests (at most the log limit), oldest first; the same array across clearLog. */
   readonly requests: RequestLogEntry[];
   clearLog(): void;
   /** Stops listening and cuts every open connection, hanging ones included. */
@@ -89,8 +98,12 @@ function checkFaults(faults: readonly Fault[]): readonly Fault[] {
   return [...faults];
 }
 
-function strongEtag(body: Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+/**
+ * From size, modification time and file identity: a new version is a new file (published by
+ * rename) or a new mtime, so the tag changes without reading the bytes.
+ */
+function fileEtag(info: { size: bigint; mtimeNs: bigint; ino: bigint }): string {
+  return `"${[info.size, info.mtimeNs, info.ino].map((n) => n.toString(36)).join('-')}"`;
 }
 
 /**
@@ -102,6 +115,8 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   let latencyMs = checkLatency(options.latencyMs ?? 0);
   let faults = checkFaults(options.faults ?? []);
   const requests: RequestLogEntry[] = [];
+  const logLimit = options.logLimit ?? LOG_LIMIT;
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const sockets = new Set<Socket>();
   const closing = new AbortController();
 
@@ -127,33 +142,54 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
       sendText(req, res, entry, resolution.status);
       return;
     }
-    const body = await readFile(resolution.path);
-    const etag = strongEtag(body);
-    const fileHeaders = { ETag: etag, 'Cache-Control': cacheControlOf(resolution.path), 'Accept-Ranges': 'bytes' };
-    if (noneMatchHits(req.headers['if-none-match'], etag)) {
-      send(res, entry, 304, fileHeaders);
-      res.end();
-      return;
-    }
-    const range = parseRange(req.headers.range, body.length);
-    if (range.kind === 'unsatisfiable') {
-      sendText(req, res, entry, 416, { 'Content-Range': `bytes */${body.length}` });
-      return;
-    }
-    const part = range.kind === 'part' ? body.subarray(range.start, range.end + 1) : body;
-    send(res, entry, range.kind === 'part' ? 206 : 200, {
-      ...fileHeaders,
-      'Content-Type': contentTypeOf(resolution.path),
-      'Content-Length': part.length,
-      ...(range.kind === 'part' ? { 'Content-Range': `bytes ${range.start}-${range.end}/${body.length}` } : {}),
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-    } else if (fault?.truncate === true) {
-      // The full length was promised; half arrives, then the connection drops.
-      res.write(part.subarray(0, Math.floor(part.length / 2)), () => res.socket?.destroy());
-    } else {
-      res.end(part);
+    // One handle for the tag and the bytes, so both come from the same file even if it is replaced.
+    const handle = await open(resolution.path, 'r');
+    let streaming = false;
+    try {
+      const info = await handle.stat({ bigint: true });
+      const size = Number(info.size);
+      const etag = fileEtag(info);
+      const fileHeaders = { ETag: etag, 'Cache-Control': cacheControlOf(resolution.path), 'Accept-Ranges': 'bytes' };
+      if (noneMatchHits(req.headers['if-none-match'], etag)) {
+        send(res, entry, 304, fileHeaders);
+        res.end();
+        return;
+      }
+      const range = parseRange(req.headers.range, size);
+      if (range.kind === 'unsatisfiable') {
+        sendText(req, res, entry, 416, { 'Content-Range': `bytes */${size}` });
+        return;
+      }
+      const [start, end] = range.kind === 'part' ? [range.start, range.end] : [0, size - 1];
+      const length = end - start + 1;
+      send(res, entry, range.kind === 'part' ? 206 : 200, {
+        ...fileHeaders,
+        'Content-Type': contentTypeOf(resolution.path),
+        'Content-Length': length,
+        ...(range.kind === 'part' ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+      });
+      if (req.method === 'HEAD' || length === 0) {
+        res.end();
+        return;
+      }
+      // The full length was promised; with the truncate fault half arrives, then the connection drops.
+      const sent = fault?.truncate === true ? Math.floor(length / 2) : length;
+      if (sent === 0) {
+        res.socket?.destroy();
+        return;
+      }
+      streaming = true;
+      const bytes = handle.createReadStream({ start, end: start + sent - 1 });
+      if (sent < length) {
+        await pipeline(bytes, res, { end: false });
+        res.socket?.destroy();
+      } else {
+        // Streams at the pace the client reads: memory stays at a few chunks however big the file.
+        await pipeline(bytes, res);
+      }
+    } finally {
+      // The read stream closes the handle itself once it has taken it over.
+      if (!streaming) await handle.close();
     }
   };
 
@@ -182,16 +218,23 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     await serveFile(req, res, entry, rawPath, fault);
   };
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
     const entry: RequestLogEntry = { method: req.method ?? '', path: (req.url ?? '/').split('?')[0] ?? '/', status: 0, time: Date.now() };
     requests.push(entry);
+    if (requests.length > logLimit) requests.splice(0, requests.length - logLimit);
     answer(req, res, entry).catch(() => {
       // Closing cuts waits short; there is no one left to answer.
       if (closing.signal.aborted) return;
       if (res.headersSent) res.destroy();
       else sendText(req, res, entry, 500);
     });
-  });
+  };
+  // A client that trickles its request head (or never finishes it) is cut off; the check runs
+  // often enough that the cut comes within a quarter of the limit after it.
+  const server = createServer(
+    { headersTimeout, requestTimeout: headersTimeout, connectionsCheckingInterval: Math.max(50, Math.floor(headersTimeout / 4)) },
+    onRequest,
+  );
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
