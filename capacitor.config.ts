@@ -21,6 +21,15 @@ const config: CapacitorConfig = {
   ios: {
     webContentsDebuggingEnabled: webDebug,
   },
+  plugins: {
+    SystemBars: {
+      // Light icons over the black frame, in light mode too.
+      style: 'DARK',
+      // The ads banner replaces Capacitor's insets listener on Android 15+; MainActivity keeps
+      // the page inside the bars with a listener of its own on the web view instead.
+      insetsHandling: 'disable',
+    },
+  },
 };
 
 export default config;

@@ -68,6 +68,18 @@ if (task === 'test' && !findChromium()) {
   }
 }
 
+// JUnit runs the Android plugins' plain-Java decisions; without a JDK that step only says so.
+if (task === 'test' && (!onPath('javac') || !existsSync('/usr/share/java/junit4.jar')) && process.getuid?.() === 0 && onPath('apt-get')) {
+  console.log("JDK or junit4 not found: installing Debian's default-jdk-headless and junit4...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['install', '-y', '-qq', 'default-jdk-headless', 'junit4'], { env }) !== 0) {
+    run('apt-get', ['update', '-qq'], { env });
+    if (run('apt-get', ['install', '-y', '-qq', 'default-jdk-headless', 'junit4'], { env }) !== 0) {
+      console.log('Installing the JDK and junit4 failed; the JUnit step will be skipped.');
+    }
+  }
+}
+
 const node22 = join(root, 'node_modules', 'node', 'bin', 'node');
 const script = join(root, 'scripts', `${task}.ts`);
 const child = spawnSync(node22, [script, ...process.argv.slice(3)], { cwd: root, stdio: 'inherit' });

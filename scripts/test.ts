@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, unit and component tests, then the end-to-end tests in Chromium.
+// `npm test`: typecheck, lint, unit and component tests, JUnit, then the end-to-end tests in Chromium.
 // Every step runs; the exit code is non-zero when any failed.
 import { runNode } from './build-app.ts';
 
@@ -7,6 +7,7 @@ const steps: [string, string[]][] = [
   ['typecheck (tools, tests)', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['lint', ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0']],
   ['unit and component tests', ['node_modules/vitest/vitest.mjs', 'run']],
+  ['junit (Android plugin decisions)', ['scripts/junit.ts']],
   ['end-to-end tests', ['node_modules/@playwright/test/cli.js', 'test']],
 ];
 

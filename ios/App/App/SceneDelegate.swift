@@ -8,6 +8,8 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         guard let windowScene = scene as? UIWindowScene else { return }
 
         window = UIWindow(windowScene: windowScene)
+        // Black behind the web view, so a start or a rotation never shows white.
+        window?.backgroundColor = .black
         window?.rootViewController = CAPBridgeViewController()
         window?.makeKeyAndVisible()
 

@@ -1,11 +1,19 @@
 package app.glimmerkin.wallpapers;
 
+import android.app.Activity;
 import android.app.WallpaperManager;
 import android.content.Context;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
+import android.graphics.BitmapRegionDecoder;
+import android.graphics.Canvas;
+import android.graphics.Paint;
+import android.graphics.Rect;
+import android.graphics.RectF;
 import android.net.Uri;
+import android.os.Build;
 import android.util.DisplayMetrics;
+import android.view.WindowManager;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -18,106 +26,180 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * Sets the device wallpaper from a picture the app saved. Decoding and handing the bitmap to the
- * wallpaper service take long enough to freeze the page, so they run on a background thread.
+ * Sets the device wallpaper from a picture the app saved. The sizes, the crop and the screens come
+ * from WallpaperPlan and WallpaperTarget; this class only makes the Android calls. Decoding takes
+ * long enough to freeze the page, so it runs on a background thread, and every failure, running
+ * out of memory included, is answered as a rejected call.
  */
 @CapacitorPlugin(name = "Wallpaper")
 public class WallpaperPlugin extends Plugin {
+
+    private static final String ACTION = "Setting the wallpaper failed";
 
     private final ExecutorService worker = Executors.newSingleThreadExecutor();
 
     @PluginMethod
     public void setWallpaper(PluginCall call) {
-        String path = call.getString("path");
-        Integer location = call.getInt("location", WallpaperManager.FLAG_SYSTEM);
-        if (path == null || path.isEmpty()) {
-            call.reject("A picture path is required");
-            return;
+        try {
+            String path = call.getString("path");
+            if (path == null || path.isEmpty()) {
+                call.reject("A picture path is required");
+                return;
+            }
+            int which = WallpaperTarget.flagsFor(call.getInt("location"), WallpaperManager.FLAG_SYSTEM, WallpaperManager.FLAG_LOCK);
+            worker.execute(() -> {
+                try {
+                    apply(call, path, which);
+                } catch (Throwable thrown) {
+                    reject(call, thrown);
+                }
+            });
+        } catch (Throwable thrown) {
+            reject(call, thrown);
         }
-        int which = location == null ? 0 : location;
-        int known = WallpaperManager.FLAG_SYSTEM | WallpaperManager.FLAG_LOCK;
-        if (which == 0 || (which & ~known) != 0) {
-            call.reject("Unknown wallpaper location " + location + " (1 home screen, 2 lock screen, 3 both)");
-            return;
-        }
-        worker.execute(() -> apply(call, path, which));
     }
 
-    private void apply(PluginCall call, String path, int which) {
+    private static void reject(PluginCall call, Throwable thrown) {
+        Failure failure = Failure.of(ACTION, thrown);
+        call.reject(failure.message, failure.code);
+    }
+
+    private void apply(PluginCall call, String path, int which) throws IOException {
         Context context = getContext();
         WallpaperManager manager = WallpaperManager.getInstance(context);
         if (!manager.isWallpaperSupported() || !manager.isSetWallpaperAllowed()) {
             call.reject("This device does not let apps set the wallpaper");
             return;
         }
-        Bitmap bitmap = null;
-        try {
-            bitmap = decodeForScreen(context, manager, path);
-            if (bitmap == null) {
-                call.reject("The picture at " + path + " cannot be read as an image");
-                return;
-            }
-            int id = manager.setBitmap(bitmap, null, true, which);
-            if (id == 0) {
-                call.reject("The wallpaper service did not take the picture");
-                return;
-            }
-            JSObject ret = new JSObject();
-            ret.put("result", "Wallpaper set");
-            call.resolve(ret);
-        } catch (IOException | RuntimeException e) {
-            call.reject("Setting the wallpaper failed: " + e.getMessage(), e);
-        } finally {
-            if (bitmap != null) bitmap.recycle();
-        }
-    }
-
-    /**
-     * Decodes the picture no larger than needed to cover the screen: a full-size photo decoded as it
-     * is can exhaust the memory of the app or of the wallpaper service.
-     */
-    private Bitmap decodeForScreen(Context context, WallpaperManager manager, String path) throws IOException {
         BitmapFactory.Options bounds = new BitmapFactory.Options();
         bounds.inJustDecodeBounds = true;
         try (InputStream in = open(context, path)) {
             BitmapFactory.decodeStream(in, null, bounds);
         }
-        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null;
-
-        DisplayMetrics screen = context.getResources().getDisplayMetrics();
-        int targetLong = Math.max(Math.max(screen.widthPixels, screen.heightPixels), manager.getDesiredMinimumHeight());
-        int targetShort = Math.max(Math.min(screen.widthPixels, screen.heightPixels), 1);
-        int imageLong = Math.max(bounds.outWidth, bounds.outHeight);
-        int imageShort = Math.min(bounds.outWidth, bounds.outHeight);
-
-        BitmapFactory.Options decode = new BitmapFactory.Options();
-        decode.inSampleSize = sampleSize(imageLong, imageShort, targetLong, targetShort);
-        Bitmap sampled;
-        try (InputStream in = open(context, path)) {
-            sampled = BitmapFactory.decodeStream(in, null, decode);
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) {
+            call.reject("The picture at " + path + " cannot be read as an image");
+            return;
         }
-        if (sampled == null) return null;
-
-        // Power-of-two sampling can leave up to twice the size; scale the rest of the way down.
-        double scale = Math.max(
-            (double) targetLong / Math.max(sampled.getWidth(), sampled.getHeight()),
-            (double) targetShort / Math.min(sampled.getWidth(), sampled.getHeight())
+        int[] screen = screenSize();
+        WallpaperPlan plan = WallpaperPlan.forScreen(
+            bounds.outWidth,
+            bounds.outHeight,
+            screen[0],
+            screen[1],
+            manager.getDesiredMinimumWidth(),
+            manager.getDesiredMinimumHeight()
         );
-        if (scale >= 1.0) return sampled;
-        int width = Math.max(1, (int) Math.round(sampled.getWidth() * scale));
-        int height = Math.max(1, (int) Math.round(sampled.getHeight() * scale));
-        Bitmap scaled = Bitmap.createScaledBitmap(sampled, width, height, true);
-        if (scaled != sampled) sampled.recycle();
-        return scaled;
+        Bitmap bitmap = render(context, path, plan);
+        try {
+            Rect hint = new Rect(plan.hintLeft, plan.hintTop, plan.hintRight, plan.hintBottom);
+            if (manager.setBitmap(bitmap, hint, true, which) == 0) {
+                call.reject("The wallpaper service did not take the picture");
+                return;
+            }
+        } finally {
+            bitmap.recycle();
+        }
+        JSObject ret = new JSObject();
+        ret.put("result", "Wallpaper set");
+        call.resolve(ret);
     }
 
-    /** The largest power of two that still leaves the picture covering the screen. */
-    static int sampleSize(int imageLong, int imageShort, int targetLong, int targetShort) {
-        int size = 1;
-        while (imageLong / (size * 2) >= targetLong && imageShort / (size * 2) >= targetShort) {
-            size *= 2;
+    /** The screen in its current orientation, system bars included. */
+    private int[] screenSize() {
+        Activity activity = getActivity();
+        WindowManager windows = activity.getSystemService(WindowManager.class);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            Rect bounds = windows.getMaximumWindowMetrics().getBounds();
+            return new int[] { bounds.width(), bounds.height() };
         }
-        return size;
+        DisplayMetrics metrics = new DisplayMetrics();
+        windows.getDefaultDisplay().getRealMetrics(metrics);
+        return new int[] { metrics.widthPixels, metrics.heightPixels };
+    }
+
+    /** Draws the visible part of the picture into a bitmap of the output size, one band at a time. */
+    private Bitmap render(Context context, String path, WallpaperPlan plan) throws IOException {
+        Bitmap output = Bitmap.createBitmap(plan.outputWidth, plan.outputHeight, Bitmap.Config.ARGB_8888);
+        try {
+            Canvas canvas = new Canvas(output);
+            Paint paint = new Paint(Paint.FILTER_BITMAP_FLAG);
+            BitmapRegionDecoder decoder = regionDecoder(context, path);
+            if (decoder != null) {
+                drawBands(decoder, plan, canvas, paint);
+            } else {
+                drawWhole(context, path, plan, canvas, paint);
+            }
+            return output;
+        } catch (IOException | RuntimeException | Error e) {
+            output.recycle();
+            throw e;
+        }
+    }
+
+    private static void drawBands(BitmapRegionDecoder decoder, WallpaperPlan plan, Canvas canvas, Paint paint) throws IOException {
+        try {
+            BitmapFactory.Options options = new BitmapFactory.Options();
+            options.inSampleSize = plan.sampleSize;
+            float outputRowsPerSourceRow = (float) plan.outputHeight / plan.sourceHeight;
+            for (WallpaperPlan.Band band : plan.bands) {
+                Rect source = new Rect(plan.sourceLeft, band.sourceTop, plan.sourceLeft + plan.sourceWidth, band.sourceBottom);
+                Bitmap part = decoder.decodeRegion(source, options);
+                if (part == null) throw new IOException("The picture cannot be decoded");
+                try {
+                    // The band's source rows land exactly where they belong; the clip keeps its
+                    // rounding slack from drawing over the neighbouring band.
+                    RectF target = new RectF(
+                        0,
+                        (band.sourceTop - plan.sourceTop) * outputRowsPerSourceRow,
+                        plan.outputWidth,
+                        (band.sourceBottom - plan.sourceTop) * outputRowsPerSourceRow
+                    );
+                    canvas.save();
+                    canvas.clipRect(0, band.outputTop, plan.outputWidth, band.outputBottom);
+                    canvas.drawBitmap(part, null, target, paint);
+                    canvas.restore();
+                } finally {
+                    part.recycle();
+                }
+            }
+        } finally {
+            decoder.recycle();
+        }
+    }
+
+    /** For formats the region decoder does not read: the whole picture, sampled to fit the budget. */
+    private static void drawWhole(Context context, String path, WallpaperPlan plan, Canvas canvas, Paint paint) throws IOException {
+        BitmapFactory.Options options = new BitmapFactory.Options();
+        options.inSampleSize = plan.wholePictureSampleSize();
+        Bitmap whole;
+        try (InputStream in = open(context, path)) {
+            whole = BitmapFactory.decodeStream(in, null, options);
+        }
+        if (whole == null) throw new IOException("The picture cannot be decoded");
+        try {
+            int s = options.inSampleSize;
+            Rect source = new Rect(
+                plan.sourceLeft / s,
+                plan.sourceTop / s,
+                Math.min(whole.getWidth(), (plan.sourceLeft + plan.sourceWidth) / s),
+                Math.min(whole.getHeight(), (plan.sourceTop + plan.sourceHeight) / s)
+            );
+            canvas.drawBitmap(whole, source, new Rect(0, 0, plan.outputWidth, plan.outputHeight), paint);
+        } finally {
+            whole.recycle();
+        }
+    }
+
+    private static BitmapRegionDecoder regionDecoder(Context context, String path) {
+        try (InputStream in = open(context, path)) {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) return BitmapRegionDecoder.newInstance(in);
+            @SuppressWarnings("deprecation")
+            BitmapRegionDecoder decoder = BitmapRegionDecoder.newInstance(in, false);
+            return decoder;
+        } catch (IOException e) {
+            // Not a format the region decoder reads (a GIF, say).
+            return null;
+        }
     }
 
     private static InputStream open(Context context, String path) throws IOException {
