@@ -15,6 +15,10 @@ import { Shimmer } from '../ui/Shimmer.tsx';
 import { HomeCatalog } from '../catalog/homeCatalog.ts';
 import './HomeScreen.css';
 
+// The top bar, the banner's clearance, the header and the body's padding, above and below the
+// logo in landscape.
+const LANDSCAPE_CHROME = 56 + BANNER_CLEARANCE + 64 + 40;
+
 export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
 
 /** The screen the app rests on: loads the catalogue while connected and leads into it. */
@@ -94,17 +98,17 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
 
 function BodyWidget() {
   const { platform } = useServices();
-  const { sw } = useScreenUtil();
-  const device = ResponsiveHelper.deviceSize;
+  const { sw, screenWidth, safeHeight, landscape } = useScreenUtil();
   const ipad = ResponsiveHelper.isIpad;
-  const logoWidth = (device?.width ?? 0) * 0.4;
+  // In landscape the logo stands beside the menu; it never grows past what the body can show.
+  const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, safeHeight - LANDSCAPE_CHROME)) : screenWidth * 0.4;
   const gap = ResponsiveHelper.menuSpaceSize;
-  const menuWidth = Math.min(sw(ipad ? 0.66 : 0.9), 560);
-  const buttonWidth = Math.min(sw(ipad ? 0.42 : 0.6), 400);
+  const menuWidth = landscape ? Math.min(sw(0.48), 420) : Math.min(sw(ipad ? 0.66 : 0.9), 560);
+  const buttonWidth = landscape ? Math.min(sw(0.34), 300) : Math.min(sw(ipad ? 0.42 : 0.6), 400);
   return (
     <div className="home-body" style={{ backgroundImage: `url(${bg})` }}>
       <div className="home-body__scroll">
-        <div className="home-body__content" style={{ gap }}>
+        <div className={landscape ? 'home-body__content home-body__content--beside' : 'home-body__content'} style={{ gap: landscape ? 32 : gap }}>
           <img
             className="home-body__logo"
             src={logo}

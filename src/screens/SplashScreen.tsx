@@ -1,26 +1,21 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { useNavigator } from '../app/Navigator.tsx';
 import { HOME } from '../app/routeNames.ts';
 import { useGame, usePlatform } from '../app/services.tsx';
 import logo from '../assets/images/logo.png';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { useScreenUtil } from '../ui/scaling.tsx';
 import { Shimmer } from '../ui/Shimmer.tsx';
 
 export const SPLASH_MS = 4000;
 
-/** The first screen: starts the app state, records the screen size, gives way to "/home" at 4 s. */
+/** The first screen: starts the app state, gives way to "/home" at 4 s. */
 export function SplashScreen() {
   const game = useGame();
   const platform = usePlatform();
   const nav = useNavigator();
-  const { screenWidth, screenHeight } = useScreenUtil();
+  const { screenWidth } = useScreenUtil();
 
-  // Every drawing records the size, before it is painted; later screens size themselves from it.
-  useLayoutEffect(() => {
-    ResponsiveHelper.deviceSize = { width: screenWidth, height: screenHeight };
-  }, [screenWidth, screenHeight]);
-
+  // The size it is drawn at is already recorded for every screen (ScreenUtilProvider), before paint.
   useEffect(() => {
     game.init().catch((e: unknown) => platform.debug.log(`init failed: ${String(e)}`));
     // Never waits for init: the home screen always comes at 4 s.

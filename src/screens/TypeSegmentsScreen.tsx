@@ -16,6 +16,8 @@ import './TypeSegmentsScreen.css';
 export function TypeSegmentsScreen() {
   const game = useGame();
   const nav = useNavigator();
+  // Drawn again at every new window size, with the sizes that follow from it.
+  useScreenUtil();
   const scrollController = useRef<HTMLDivElement>(null);
 
   return (
@@ -41,6 +43,8 @@ export function TypeSegmentsScreen() {
 // thousand rows costs no more than the first screenful, and groups scrolled away, built or
 // not, cost neither style nor layout.
 export const GROUP_ROWS = 20;
+/** The padding of a group (its CSS), which keeps the rows' shadows inside its containment. */
+const GROUP_SHADOW_ROOM = 14;
 
 function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
   const game = useGame();
@@ -75,7 +79,7 @@ function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivE
     const last = Math.min(count, first + GROUP_ROWS);
     const height = (last - first) * rowHeight + (last - first - 1) * gap;
     if (!built.has(g)) {
-      groups.push(<div key={g} className="segments__group" data-group={g} style={{ height }} />);
+      groups.push(<div key={g} className="segments__group" data-group={g} style={{ height: height + 2 * GROUP_SHADOW_ROOM }} />);
       continue;
     }
     const rows = [];

@@ -1,11 +1,29 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ResponsiveHelper } from './ResponsiveHelper.ts';
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
+/** No scaled text is drawn smaller than this, however small the window. */
+export const MIN_TEXT_SIZE = 12;
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 export interface ScreenUtil {
   screenWidth: number;
   screenHeight: number;
+  /** The system's bars and cut-outs at the window's edges. */
+  insets: Insets;
+  /** Wider than high: the screens lay themselves out side by side. */
+  landscape: boolean;
+  /** The height left between the top and bottom insets. */
+  safeHeight: number;
   /** A scaled text size: the design value times the smaller of the two screen ratios. */
   sp(size: number): number;
   /** A fraction of the screen width or height. */
@@ -13,12 +31,19 @@ export interface ScreenUtil {
   sh(fraction: number): number;
 }
 
-export function createScreenUtil(width: number, height: number): ScreenUtil {
-  const factor = Math.min(width / DESIGN_WIDTH, height / DESIGN_HEIGHT);
+export function createScreenUtil(width: number, height: number, insets: Insets = NO_INSETS): ScreenUtil {
+  const landscape = width > height;
+  // The design is a portrait phone; a landscape window is measured against the design turned too,
+  // so text keeps its size when the phone is turned.
+  const [designW, designH] = landscape ? [DESIGN_HEIGHT, DESIGN_WIDTH] : [DESIGN_WIDTH, DESIGN_HEIGHT];
+  const factor = Math.min(width / designW, height / designH);
   return {
     screenWidth: width,
     screenHeight: height,
-    sp: (size) => size * factor,
+    insets,
+    landscape,
+    safeHeight: Math.max(0, height - insets.top - insets.bottom),
+    sp: (size) => Math.max(MIN_TEXT_SIZE, size * factor),
     sw: (fraction) => width * fraction,
     sh: (fraction) => height * fraction,
   };
@@ -32,33 +57,64 @@ export function useScreenUtil(): ScreenUtil {
   return s;
 }
 
-/** Provides a fixed screen size (tests, and anything that measures its own space). */
+/**
+ * Hands the screen size down. Every screen that uses it is drawn again when it changes, and
+ * `ResponsiveHelper.deviceSize` is set before anything below is drawn, so the sizes worked out
+ * from it always belong to the current window.
+ */
 export function ScreenUtilProvider({ util, children }: { util: ScreenUtil; children: ReactNode }) {
+  const old = ResponsiveHelper.deviceSize;
+  if (!old || old.width !== util.screenWidth || old.height !== util.screenHeight) {
+    ResponsiveHelper.deviceSize = { width: util.screenWidth, height: util.screenHeight };
+  }
   return <ScreenUtilContext.Provider value={util}>{children}</ScreenUtilContext.Provider>;
 }
 
-/** Measures the space it is given; shows nothing while that space has no width. */
+function readInsets(probe: HTMLElement): Insets {
+  const style = getComputedStyle(probe);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) };
+}
+
+const sameInsets = (a: Insets, b: Insets) => a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+
+/**
+ * Measures the space it is given, and the safe-area insets, each time either changes (rotation,
+ * split screen, a resized window, zoom); shows nothing while that space has no width.
+ */
 export function ScreenScaling({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number; insets: Insets } | null>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    const probe = probeRef.current;
+    if (!el || !probe) return;
     const measure = () => {
       const { width, height } = el.getBoundingClientRect();
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+      const insets = readInsets(probe);
+      setSize((old) =>
+        old && old.width === width && old.height === height && sameInsets(old.insets, insets) ? old : { width, height, insets },
+      );
     };
     measure();
+    if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
+    // The probe's padding is the insets: its box changes size whenever they do.
+    observer.observe(probe, { box: 'border-box' });
     return () => observer.disconnect();
   }, []);
 
-  const util = useMemo(() => (size && size.width > 0 ? createScreenUtil(size.width, size.height) : null), [size]);
+  const util = useMemo(
+    () => (size && size.width > 0 ? createScreenUtil(size.width, size.height, size.insets) : null),
+    [size],
+  );
   return (
     <div ref={ref} className="screen-scaling">
-      {util && <ScreenUtilContext.Provider value={util}>{children}</ScreenUtilContext.Provider>}
+      <div ref={probeRef} className="safe-area-probe" aria-hidden="true" />
+      {util && <ScreenUtilProvider util={util}>{children}</ScreenUtilProvider>}
     </div>
   );
 }

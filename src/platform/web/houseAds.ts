@@ -11,7 +11,8 @@ function bannerElement(ad: AdObject & { kind: 'banner' }, anchor: AdAnchor): HTM
   el.className = 'house-ad house-ad--banner';
   el.setAttribute('role', 'region');
   el.setAttribute('aria-label', 'Advertisement');
-  el.style.width = `${ad.width}px`;
+  // Never wider than the window (a narrow window, a zoomed page).
+  el.style.width = `min(${ad.width}px, 100vw)`;
   el.style.height = `${ad.height}px`;
   const edge = anchor.type === 'top' ? 'top' : 'bottom';
   el.style[edge] = `calc(env(safe-area-inset-${edge}, 0px) + ${anchor.offset}px)`;

@@ -14,8 +14,6 @@ export interface ImageFrameProps {
   thumbnailUrl: string;
   fullImageUrl: string;
   height: number;
-  /** The width the thumbnail is laid out at before it is cropped to the frame. */
-  thumbnailWidth: number;
   /** The image the user is looking at loads first. */
   current: boolean;
   /** False while the page waits for its turn to load. */
@@ -30,7 +28,7 @@ export interface ImageFrameProps {
  * full image fading in above both inside the zoom viewer; the controls lie over everything.
  */
 export function ImageFrame(props: ImageFrameProps) {
-  const { name, thumbnailUrl, fullImageUrl, height, thumbnailWidth, current, load, onSettled, controls } = props;
+  const { name, thumbnailUrl, fullImageUrl, height, current, load, onSettled, controls } = props;
   const [full, setFull] = useState<FullImageState>('loading');
 
   const settle = (state: FullImageState) => {
@@ -55,7 +53,6 @@ export function ImageFrame(props: ImageFrameProps) {
             className="image-frame__thumbnail"
             src={thumbnailUrl}
             alt=""
-            style={{ width: thumbnailWidth }}
             decoding="async"
             draggable={false}
             onError={hideImage}

@@ -91,6 +91,13 @@ class PagerDriver implements PagerControls {
   private _onScroll(): void {
     const el = this._el;
     if (!el || this._width <= 0) return;
+    // A rotation can scroll the pager before the resize is observed: the position then belongs
+    // to the new width, and the page shown stays the page it was.
+    const width = el.clientWidth;
+    if (width > 0 && Math.abs(width - this._width) >= 1) {
+      this._setWidth(width);
+      return;
+    }
     if (!this.counter.observe(el.scrollLeft / this._width)) return;
     this._onNearPage(this.counter.currentPage);
     this._onPageChange(this.counter.currentPage);

@@ -7,6 +7,7 @@ import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
 import { Utils } from '../../state/Utils.ts';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../../ui/scaling.tsx';
 import { Shimmer } from '../../ui/Shimmer.tsx';
 import { CustomButton } from './CustomButton.tsx';
 import { createImageActions, messageFontSize, type ImageActions } from './imageActions.ts';
@@ -16,6 +17,18 @@ import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
 const WHITE = '#ffffff';
+const TOP_BAR = 56;
+
+/**
+ * The frame is 0.8 of the height less 60, but never smaller than 0.82 of the window's shorter
+ * side (a wide window), and never taller than the space under the top bar and the title. In
+ * landscape the title moves into the frame, which then takes the whole height.
+ */
+export function imageFrameHeight(width: number, safeHeight: number, titleSize: number, landscape: boolean): number {
+  if (landscape) return Math.max(0, safeHeight - TOP_BAR - 8);
+  const room = safeHeight - TOP_BAR - titleSize * 1.3 - 24;
+  return Math.max(0, Math.min(room, Math.max(safeHeight * 0.8 - 60, 0.82 * Math.min(width, safeHeight))));
+}
 const HEART_RED = '#e8173f';
 const HEART_GREY = '#b9b4c8';
 
@@ -47,9 +60,9 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
   });
   const { imageNames } = opening;
 
-  const screen = ResponsiveHelper.deviceSize ?? { width: 0, height: 0 };
+  const { screenWidth, safeHeight, landscape } = useScreenUtil();
   const titleSize = ResponsiveHelper.smallTextSize;
-  const frameHeight = screen.height * 0.8 - 60;
+  const frameHeight = imageFrameHeight(screenWidth, safeHeight, titleSize, landscape);
   const title = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
   const getImageUrl = (index: number) => fullImageUrl(resourceBase, imageNames[index] ?? '');
@@ -64,38 +77,61 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
     const name = imageNames[index] ?? '';
     const url = getImageUrl(index);
     const favourite = game.isFavoriteImage(name);
-    const controls = (
-      <div className="image-page__controls">
-        <div className="image-page__row">
-          <CustomButton icon={(s, c) => <CloseIcon size={s} color={c} />} color={WHITE} label="Close" onTap={() => nav.pop()} />
-          <div className="image-page__group">
+    const close = <CustomButton icon={(s, c) => <CloseIcon size={s} color={c} />} color={WHITE} label="Close" onTap={() => nav.pop()} />;
+    const titleText = (
+      <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base="#f3eefe" highlight="#f6d77a">
+        {title}
+      </Shimmer>
+    );
+    const actionButtons = [
             <CustomButton
+              key="wallpaper"
               icon={(s, c) => <PictureIcon size={s} color={c} />}
               color={WHITE}
               label="Set as wallpaper"
               onTap={() => void actions.setAsWallpaper(url, name)}
-            />
+            />,
             <CustomButton
+              key="download"
               icon={(s, c) => <CloudDownloadIcon size={s} color={c} />}
               color={WHITE}
               label="Download"
               onTap={() => void actions.downloadToGallery(url, name)}
-            />
+            />,
             <CustomButton
+              key="favourite"
               icon={(s, c) => <HeartIcon filled={favourite} size={s} color={c} />}
               color={favourite ? HEART_RED : HEART_GREY}
               label="Favourite"
               pressed={favourite}
               onTap={() => void game.setFavoriteImgs(name)}
-            />
+            />,
             <CustomButton
+              key="share"
               icon={(s, c) => <ShareIcon size={s} color={c} />}
               color={WHITE}
               label="Share"
               onTap={() => void actions.shareImage(url, name)}
-            />
-          </div>
+            />,
+    ];
+    // In landscape the banner covers the middle of the top edge: the buttons keep to its sides.
+    const topRow = landscape ? (
+      <div className="image-page__row">
+        <div className="image-page__group">
+          {close}
+          {actionButtons.slice(0, 2)}
         </div>
+        <div className="image-page__group">{actionButtons.slice(2)}</div>
+      </div>
+    ) : (
+      <div className="image-page__row">
+        {close}
+        <div className="image-page__group">{actionButtons}</div>
+      </div>
+    );
+    const controls = (
+      <div className="image-page__controls">
+        {topRow}
         <div className="image-page__row">
           {/* The arrows have no action of their own; the tap handler around each moves the pager. */}
           <div className="image-page__arrow" onClick={() => pager.previous()}>
@@ -105,21 +141,18 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
             <CustomButton icon={(s, c) => <ChevronRightIcon size={s} color={c} />} color={WHITE} label="Next image" />
           </div>
         </div>
-        <div />
+        <div className="image-page__bottom">{landscape && <span className="image-page__title-pill">{titleText}</span>}</div>
       </div>
     );
 
     return (
       <div className="image-page__page">
-        <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base="#f3eefe" highlight="#f6d77a">
-          {title}
-        </Shimmer>
+        {!landscape && titleText}
         <ImageFrame
           name={name}
           thumbnailUrl={thumbnailUrl(resourceBase, name)}
           fullImageUrl={url}
           height={frameHeight}
-          thumbnailWidth={screen.width}
           current={current}
           load={current || settled.has(currentIndex) || settled.has(index)}
           onSettled={() => settle(index)}
@@ -139,7 +172,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
             initialPage={opening.index}
             onPageChange={() => game.setAdInter()}
             renderPage={getImagePage}
-            style={{ width: screen.width * 0.9 }}
+            style={{ width: screenWidth * 0.9 }}
           />
         </div>
       }

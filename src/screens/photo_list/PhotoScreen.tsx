@@ -6,6 +6,7 @@ import type { GameProvider } from '../../state/GameProvider.ts';
 import { HeaderBar } from '../../ui/HeaderBar.tsx';
 import { ArrowBackIcon } from '../../ui/icons.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../../ui/scaling.tsx';
 import { PhotoView } from './PhotoView.tsx';
 import './PhotoScreen.css';
 
@@ -18,6 +19,8 @@ function unsetSegment(game: GameProvider): void {
 export function PhotoScreen() {
   const game = useGame();
   const nav = useNavigator();
+  // Drawn again at every new window size, with the sizes that follow from it.
+  useScreenUtil();
 
   // Whichever way the screen is left, the next direct opening starts at segment 0.
   useWillPop(() => {

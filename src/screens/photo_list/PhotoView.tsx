@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { useGameSubscription } from '../../app/services.tsx';
 import { Utils } from '../../state/Utils.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../../ui/scaling.tsx';
 import { Shimmer } from '../../ui/Shimmer.tsx';
 import {
   BADGE_LINE_HEIGHT,
@@ -26,6 +27,26 @@ const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
   e.currentTarget.style.visibility = 'hidden';
 };
 
+const LANDSCAPE_MARGIN = 8;
+/** Above the photo view: the top bar, the banner's clearance and the header bar. */
+const CHROME_ABOVE = 136;
+/** The thumbnails are portrait pictures of 9 by 16. */
+const COVER_RATIO = 9 / 16;
+
+/** Landscape: the cover and the month in a pane at the left, the grid filling the rest. */
+function sideBySide(screenWidth: number, safeHeight: number, badge: number) {
+  const paneWidth = Math.round(screenWidth * 0.36);
+  const paneHeight = Math.max(0, safeHeight - CHROME_ABOVE);
+  const coverWidth = Math.max(60, Math.min(paneWidth - 2 * LANDSCAPE_MARGIN, (paneHeight - badge - 2 * LANDSCAPE_MARGIN) * COVER_RATIO));
+  return {
+    paneWidth,
+    paneHeight,
+    coverWidth,
+    coverLeft: (paneWidth - coverWidth) / 2,
+    gridHeight: Math.max(0, paneHeight - 2 * LANDSCAPE_MARGIN),
+  };
+}
+
 /**
  * The collapsing header above the thumbnail grid. Nothing here moves by layout: the boxes keep
  * their places and the animation runs on transforms, clips and heights that grow from a fixed
@@ -33,29 +54,37 @@ const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
  */
 export function PhotoView() {
   const game = useGameSubscription();
-  const screen = ResponsiveHelper.deviceSize ?? { width: 0, height: 0 };
+  // The window without the system's bars: the grid's last row stays above a bottom inset.
+  const { screenWidth, safeHeight, landscape } = useScreenUtil();
   const t = ResponsiveHelper.smallTextSize;
 
-  const [isHeaderExpanded, setHeaderExpanded] = useState(true);
-  const [cover, setCover] = useState({ coverTop: 0, coverWidth: 0 });
+  const [headerState, setHeaderExpanded] = useState(true);
+  // Side by side in landscape: the cover stands beside the grid and never has to give way.
+  const isHeaderExpanded = headerState || landscape;
+  const [measured, setMeasured] = useState(false);
   const coverAreaKey = useRef<HTMLDivElement>(null);
   const scrollController = useRef<HTMLDivElement>(null);
   const scrollState = useRef(INITIAL_HEADER_SCROLL);
+  const landscapeRef = useRef(landscape);
+  useLayoutEffect(() => {
+    landscapeRef.current = landscape;
+  }, [landscape]);
 
   // Once, after the first frame has been laid out, while the header is still expanded.
   useLayoutEffect(() => {
     const area = coverAreaKey.current;
     if (!area) return;
-    const take = (height: number) => setCover(measuredCover(height));
+    // The first measurement starts the cover's growth; later sizes follow from the window.
+    const take = () => setMeasured(true);
     if (typeof ResizeObserver !== 'function') {
-      const frame = requestAnimationFrame(() => take(area.getBoundingClientRect().height));
+      const frame = requestAnimationFrame(take);
       return () => cancelAnimationFrame(frame);
     }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0];
       if (!entry) return;
       observer.disconnect();
-      take(entry.contentRect.height);
+      take();
     });
     observer.observe(area);
     return () => observer.disconnect();
@@ -65,6 +94,7 @@ export function PhotoView() {
     const scroller = scrollController.current;
     if (!scroller) return;
     const onScroll = () => {
+      if (landscapeRef.current) return;
       const next = onGridScroll(scrollState.current, scroller.scrollTop);
       if (next === scrollState.current) return;
       scrollState.current = next;
@@ -74,24 +104,29 @@ export function PhotoView() {
     return () => scroller.removeEventListener('scroll', onScroll);
   }, []);
 
-  const inputs = { screenWidth: screen.width, screenHeight: screen.height, ...cover, badgeTextSize: t };
+  const badge = badgeHeight(t);
+  const base = { screenWidth, screenHeight: safeHeight, coverTop: 0, coverWidth: 0, badgeTextSize: t };
+  const cover = measured ? measuredCover(headerValues(true, base).headerHeight - badge) : base;
+  const inputs = { ...base, ...cover };
   const v = headerValues(isHeaderExpanded, inputs);
   const open = headerValues(true, inputs);
   const shut = headerValues(false, inputs);
   const travel = open.headerHeight - shut.headerHeight;
-  const badge = badgeHeight(t);
 
   const coverUrl = game.getFullImageSegment(game.currentSegmentIndex)[0];
   const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
-  const coverStyle: CSSProperties = {
-    width: v.coverWidth,
-    transform: `translate(${v.coverLeft}px, ${v.coverTopEdge}px)`,
-    boxShadow: SHADOWS[v.elevation],
-  };
+  const side = landscape ? sideBySide(screenWidth, safeHeight, badge) : null;
+  const coverStyle: CSSProperties = side
+    ? { width: side.coverWidth, transform: `translate(${side.coverLeft}px, ${LANDSCAPE_MARGIN}px)`, boxShadow: SHADOWS[v.elevation] }
+    : {
+        width: v.coverWidth,
+        transform: `translate(${v.coverLeft}px, ${v.coverTopEdge}px)`,
+        boxShadow: SHADOWS[v.elevation],
+      };
   // The badge rides on the header's lower edge and closes from below while it fades.
   const badgeStyle: CSSProperties = {
-    top: open.headerHeight - badge,
+    top: side ? side.paneHeight - badge : open.headerHeight - badge,
     height: badge,
     opacity: isHeaderExpanded ? 1 : 0,
     transform: isHeaderExpanded ? 'none' : `translateY(${badge - travel}px)`,
@@ -100,11 +135,11 @@ export function PhotoView() {
 
   return (
     <div className="photo-view" data-header={isHeaderExpanded ? 'expanded' : 'collapsed'}>
-      <div className="photo-view__header" style={{ height: open.headerHeight }}>
+      <div className="photo-view__header" style={side ? { height: side.paneHeight, width: side.paneWidth } : { height: open.headerHeight }}>
         <div
           ref={coverAreaKey}
           className="photo-view__cover-area"
-          style={{ height: isHeaderExpanded ? open.headerHeight - badge : shut.headerHeight }}
+          style={{ height: side ? side.paneHeight - badge : isHeaderExpanded ? open.headerHeight - badge : shut.headerHeight }}
         >
           <div className="photo-view__cover" style={coverStyle}>
             {coverUrl && <img src={coverUrl} alt="" decoding="async" draggable={false} onError={hideImage} />}
@@ -123,9 +158,13 @@ export function PhotoView() {
       </div>
       <div
         className="photo-view__grid-slot"
-        style={{ top: shut.headerHeight, transform: isHeaderExpanded ? `translateY(${travel}px)` : 'none' }}
+        style={
+          side
+            ? { top: LANDSCAPE_MARGIN, left: side.paneWidth }
+            : { top: shut.headerHeight, transform: isHeaderExpanded ? `translateY(${travel}px)` : 'none' }
+        }
       >
-        <PhotoList height={v.gridHeight} scrollController={scrollController} />
+        <PhotoList height={side ? side.gridHeight : v.gridHeight} scrollController={scrollController} />
       </div>
     </div>
   );
