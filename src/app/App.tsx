@@ -46,7 +46,16 @@ export function App({ platform, settings, resourceBase }: AppProps) {
 
   const [initialRoute] = useState(() => new ScaleRoute({ name: '/' }, <SplashScreen />));
   const [nav, setNav] = useState<NavigatorApi | null>(null);
-  useEffect(() => (nav ? platform.app.onBack(() => nav.maybePop()) : undefined), [nav, platform]);
+  // A back request closes an advert over the app first, never the page under it.
+  useEffect(
+    () =>
+      nav
+        ? platform.app.onBack(() => {
+            if (!platform.ads.closeShowing()) nav.maybePop();
+          })
+        : undefined,
+    [nav, platform],
+  );
 
   return (
     <ServicesProvider services={services}>

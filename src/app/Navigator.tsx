@@ -100,6 +100,8 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady 
             hidden={i < firstVisible}
             isTop={entry === topLive}
             canPop={i > 0}
+            // A dialog is modal: nothing beneath it takes focus, taps or assistive technology.
+            underDialog={dialogs.length > 0}
           />
         ))}
         {dialogs.map((d) => (
@@ -125,12 +127,14 @@ function RouteView({
   hidden,
   isTop,
   canPop,
+  underDialog,
 }: {
   entry: StackEntry;
   store: NavigatorStore;
   hidden: boolean;
   isTop: boolean;
   canPop: boolean;
+  underDialog: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { route, leaving, animateIn } = entry;
@@ -162,7 +166,7 @@ function RouteView({
         className="route"
         data-route={route.settings.name}
         style={hidden ? { visibility: 'hidden' } : undefined}
-        inert={!isTop || leaving}
+        inert={!isTop || leaving || underDialog}
         aria-hidden={hidden || undefined}
       >
         {page}

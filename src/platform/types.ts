@@ -52,6 +52,11 @@ export interface Advertising {
   load(ad: AdObject): Promise<boolean>;
   /** Rejects when the SDK refuses to show. */
   show(ad: AdObject, anchor: AdAnchor): Promise<boolean>;
+  /**
+   * A back request goes to a full-screen advert first: closes the one the page draws, if it
+   * shows, and tells whether it did. (A native advert takes the system back by itself.)
+   */
+  closeShowing(): boolean;
 }
 
 export interface Gallery {

@@ -43,8 +43,6 @@ export function TypeSegmentsScreen() {
 // thousand rows costs no more than the first screenful, and groups scrolled away, built or
 // not, cost neither style nor layout.
 export const GROUP_ROWS = 20;
-/** The padding of a group (its CSS), which keeps the rows' shadows inside its containment. */
-const GROUP_SHADOW_ROOM = 14;
 
 function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
   const game = useGame();
@@ -79,7 +77,7 @@ function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivE
     const last = Math.min(count, first + GROUP_ROWS);
     const height = (last - first) * rowHeight + (last - first - 1) * gap;
     if (!built.has(g)) {
-      groups.push(<div key={g} className="segments__group" data-group={g} style={{ height: height + 2 * GROUP_SHADOW_ROOM }} />);
+      groups.push(<div key={g} className="segments__group" data-group={g} style={{ height }} />);
       continue;
     }
     const rows = [];

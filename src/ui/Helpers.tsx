@@ -85,28 +85,18 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
   const { sh } = useScreenUtil();
   const height = sh(0.1);
   const open = () => openSegment(game, nav, index);
-  // Large text wraps before the month, which is what tells the rows apart; it is never cut.
-  const cut = name.lastIndexOf(' ');
-  const namePart = cut < 0 ? name : name.slice(0, cut);
-  const month = cut < 0 ? '' : name.slice(cut + 1);
   return (
     <button
       type="button"
       className="segment-box"
-      style={{ ...Helpers.boxDecoration(), minHeight: height }}
+      style={{ ...Helpers.boxDecoration(), height }}
       onClick={open}
     >
       <span className="segment-box__picture">
         <img src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={hideImage} />
       </span>
       <span className="segment-box__name" style={{ fontSize: ResponsiveHelper.xSSmallTextSize }}>
-        {namePart}
-        {month && (
-          <>
-            {' '}
-            <span className="segment-box__month">{month}</span>
-          </>
-        )}
+        {name}
       </span>
     </button>
   );

@@ -5,10 +5,17 @@ export interface Size {
 
 /**
  * Phone or tablet, and the named sizes that follow from it. Everything is worked out from
- * `deviceSize` on each call; only the start screen writes it.
+ * `deviceSize` on each call; the screen scaling records it for every new window size.
  */
 export class ResponsiveHelper {
   static deviceSize: Size | null = null;
+
+  /** Takes the window's new size; the sizes below follow it from the next drawing on. */
+  static record(width: number, height: number): void {
+    const old = ResponsiveHelper.deviceSize;
+    if (old && old.width === width && old.height === height) return;
+    ResponsiveHelper.deviceSize = { width, height };
+  }
 
   private static get size(): Size {
     const size = ResponsiveHelper.deviceSize;

@@ -24,6 +24,8 @@ export interface ScreenUtil {
   landscape: boolean;
   /** The height left between the top and bottom insets. */
   safeHeight: number;
+  /** The shorter side of the whole window (wider than the screens when they stand in a column). */
+  windowShortSide: number;
   /** A scaled text size: the design value times the smaller of the two screen ratios. */
   sp(size: number): number;
   /** A fraction of the screen width or height. */
@@ -31,7 +33,12 @@ export interface ScreenUtil {
   sh(fraction: number): number;
 }
 
-export function createScreenUtil(width: number, height: number, insets: Insets = NO_INSETS): ScreenUtil {
+export function createScreenUtil(
+  width: number,
+  height: number,
+  insets: Insets = NO_INSETS,
+  windowShortSide = Math.min(width, height),
+): ScreenUtil {
   const landscape = width > height;
   // The design is a portrait phone; a landscape window is measured against the design turned too,
   // so text keeps its size when the phone is turned.
@@ -43,6 +50,7 @@ export function createScreenUtil(width: number, height: number, insets: Insets =
     insets,
     landscape,
     safeHeight: Math.max(0, height - insets.top - insets.bottom),
+    windowShortSide,
     sp: (size) => Math.max(MIN_TEXT_SIZE, size * factor),
     sw: (fraction) => width * fraction,
     sh: (fraction) => height * fraction,
@@ -63,10 +71,7 @@ export function useScreenUtil(): ScreenUtil {
  * from it always belong to the current window.
  */
 export function ScreenUtilProvider({ util, children }: { util: ScreenUtil; children: ReactNode }) {
-  const old = ResponsiveHelper.deviceSize;
-  if (!old || old.width !== util.screenWidth || old.height !== util.screenHeight) {
-    ResponsiveHelper.deviceSize = { width: util.screenWidth, height: util.screenHeight };
-  }
+  ResponsiveHelper.record(util.screenWidth, util.screenHeight);
   return <ScreenUtilContext.Provider value={util}>{children}</ScreenUtilContext.Provider>;
 }
 
@@ -85,7 +90,7 @@ const sameInsets = (a: Insets, b: Insets) => a.top === b.top && a.right === b.ri
 export function ScreenScaling({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number; insets: Insets } | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number; insets: Insets; windowShortSide: number } | null>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -94,8 +99,11 @@ export function ScreenScaling({ children }: { children: ReactNode }) {
     const measure = () => {
       const { width, height } = el.getBoundingClientRect();
       const insets = readInsets(probe);
+      const windowShortSide = Math.min(window.innerWidth, window.innerHeight);
       setSize((old) =>
-        old && old.width === width && old.height === height && sameInsets(old.insets, insets) ? old : { width, height, insets },
+        old && old.width === width && old.height === height && old.windowShortSide === windowShortSide && sameInsets(old.insets, insets)
+          ? old
+          : { width, height, insets, windowShortSide },
       );
     };
     measure();
@@ -108,7 +116,7 @@ export function ScreenScaling({ children }: { children: ReactNode }) {
   }, []);
 
   const util = useMemo(
-    () => (size && size.width > 0 ? createScreenUtil(size.width, size.height, size.insets) : null),
+    () => (size && size.width > 0 ? createScreenUtil(size.width, size.height, size.insets, size.windowShortSide) : null),
     [size],
   );
   return (

@@ -125,7 +125,7 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
     },
   } satisfies StoreReview;
 
-  const adsControl = { refuseShow: false };
+  const adsControl = { refuseShow: false, showing: false };
   const ads = {
     async start(o) {
       record('ads', 'start', [o]);
@@ -137,7 +137,14 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
     async show(ad: AdObject, anchor: AdAnchor) {
       record('ads', 'show', [ad, anchor]);
       if (adsControl.refuseShow) throw new Error('ad not ready');
+      if (ad.kind === 'interstitial') adsControl.showing = true;
       return true;
+    },
+    closeShowing() {
+      record('ads', 'closeShowing', []);
+      const was = adsControl.showing;
+      adsControl.showing = false;
+      return was;
     },
   } satisfies Advertising;
 

@@ -25,4 +25,6 @@ export const admobAds = {
     await AdMob.showInterstitial();
     return true;
   },
+  // The SDK's own screen answers the system back; the app never sees it while the ad shows.
+  closeShowing: () => false,
 } satisfies Advertising;

@@ -37,4 +37,35 @@ describe('house ads', () => {
     expect(dialog.isConnected).toBe(false);
     await expect(ads.show(second, top)).resolves.toBe(true);
   });
+
+  it('an interstitial is modal: the page behind is inert, Tab stays on Close, Escape and a back request close it', async () => {
+    const page = document.createElement('main');
+    const opener = document.createElement('button');
+    page.appendChild(opener);
+    document.body.appendChild(page);
+    opener.focus();
+    const ads = createHouseAds();
+    expect(ads.closeShowing()).toBe(false);
+
+    for (const closeIt of [
+      () => screen.getByRole('dialog').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      () => expect(ads.closeShowing()).toBe(true),
+    ]) {
+      const ad = { kind: 'interstitial', unitId: 'i' } as const;
+      await ads.load(ad);
+      await ads.show(ad, top);
+      const close = screen.getByRole('button', { name: 'Close' });
+      expect(page.inert).toBe(true);
+      expect(document.activeElement).toBe(close);
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+      close.dispatchEvent(tab);
+      expect(tab.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(close);
+
+      closeIt();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(page.inert).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    }
+  });
 });

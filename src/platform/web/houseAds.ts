@@ -11,8 +11,9 @@ function bannerElement(ad: AdObject & { kind: 'banner' }, anchor: AdAnchor): HTM
   el.className = 'house-ad house-ad--banner';
   el.setAttribute('role', 'region');
   el.setAttribute('aria-label', 'Advertisement');
+  el.style.width = `${ad.width}px`;
   // Never wider than the window (a narrow window, a zoomed page).
-  el.style.width = `min(${ad.width}px, 100vw)`;
+  el.style.maxWidth = '100vw';
   el.style.height = `${ad.height}px`;
   const edge = anchor.type === 'top' ? 'top' : 'bottom';
   el.style[edge] = `calc(env(safe-area-inset-${edge}, 0px) + ${anchor.offset}px)`;
@@ -45,9 +46,22 @@ function interstitialElement(close: () => void): HTMLElement {
   return el;
 }
 
+/** Makes everything on the page but `layer` inert; gives back a function that undoes it. */
+function makeModal(layer: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (const el of Array.from(document.body.children)) {
+    if (el === layer || !(el instanceof HTMLElement) || el.inert) continue;
+    el.inert = true;
+    made.push(el);
+  }
+  return () => {
+    for (const el of made) el.inert = false;
+  };
+}
+
 export function createHouseAds() {
   const loaded = new WeakSet<AdObject>();
-  let showing: HTMLElement | null = null;
+  let showing: { el: HTMLElement; close: () => void } | null = null;
 
   return {
     async start() {},
@@ -64,14 +78,33 @@ export function createHouseAds() {
       if (!loaded.has(ad)) throw new Error('interstitial is not loaded');
       if (showing) throw new Error('an interstitial is already showing');
       const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      const el = interstitialElement(() => {
+      let release = () => {};
+      const close = () => {
         el.remove();
+        release();
         showing = null;
         opener?.focus();
+      };
+      const el = interstitialElement(close);
+      // Modal: Tab stays on its one control, Escape closes it like the control does.
+      el.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          close();
+        } else if (e.key === 'Tab') {
+          e.preventDefault();
+          el.querySelector('button')?.focus();
+        }
       });
-      showing = el;
       document.body.appendChild(el);
+      release = makeModal(el);
+      showing = { el, close };
       el.querySelector('button')?.focus();
+      return true;
+    },
+    closeShowing() {
+      if (!showing) return false;
+      showing.close();
       return true;
     },
   } satisfies Advertising;

@@ -24,10 +24,10 @@ const TOP_BAR = 56;
  * side (a wide window), and never taller than the space under the top bar and the title. In
  * landscape the title moves into the frame, which then takes the whole height.
  */
-export function imageFrameHeight(width: number, safeHeight: number, titleSize: number, landscape: boolean): number {
+export function imageFrameHeight(windowShortSide: number, safeHeight: number, titleSize: number, landscape: boolean): number {
   if (landscape) return Math.max(0, safeHeight - TOP_BAR - 8);
   const room = safeHeight - TOP_BAR - titleSize * 1.3 - 24;
-  return Math.max(0, Math.min(room, Math.max(safeHeight * 0.8 - 60, 0.82 * Math.min(width, safeHeight))));
+  return Math.max(0, Math.min(room, Math.max(safeHeight * 0.8 - 60, 0.82 * windowShortSide)));
 }
 const HEART_RED = '#e8173f';
 const HEART_GREY = '#b9b4c8';
@@ -60,9 +60,9 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
   });
   const { imageNames } = opening;
 
-  const { screenWidth, safeHeight, landscape } = useScreenUtil();
+  const { screenWidth, safeHeight, landscape, windowShortSide } = useScreenUtil();
   const titleSize = ResponsiveHelper.smallTextSize;
-  const frameHeight = imageFrameHeight(screenWidth, safeHeight, titleSize, landscape);
+  const frameHeight = imageFrameHeight(windowShortSide, safeHeight, titleSize, landscape);
   const title = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
   const getImageUrl = (index: number) => fullImageUrl(resourceBase, imageNames[index] ?? '');

@@ -1,0 +1,251 @@
+// Every window a user brings: phones both ways, tablets both ways, desktops, a zoomed page, a
+// rotation on each screen, and the system's bars at the window's edges.
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, test, type AppUnderTest } from './fixtures.ts';
+
+interface Audit {
+  /** Controls that are outside the window or covered by something else. */
+  outOfReach: string[];
+  /** Visible texts drawn under 12 px. */
+  smallText: string[];
+}
+
+/**
+ * Looks at every control the user can reach now (not under an inert page, not scrolled away
+ * inside a scroller) and at every visible text.
+ */
+function audit(page: Page): Promise<Audit> {
+  return page.evaluate(() => {
+    const W = window.innerWidth;
+    const H = window.innerHeight;
+    const nameOf = (el: Element) =>
+      el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 30) || el.className.toString();
+    const clippedAway = (el: Element, r: DOMRect) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (!/(auto|scroll|hidden)/.test(s.overflowX + s.overflowY)) continue;
+        const c = p.getBoundingClientRect();
+        if (r.left < c.left - 0.5 || r.right > c.right + 0.5 || r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5) {
+          // Reachable by scrolling that box: only a scroller counts, a plain clip does not.
+          if (p.scrollHeight > p.clientHeight + 1 || p.scrollWidth > p.clientWidth + 1) return true;
+        }
+      }
+      return false;
+    };
+    const outOfReach: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('button, a[href], [role="button"]'))) {
+      if (el.closest('[inert]') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || clippedAway(el, r)) continue;
+      const name = nameOf(el);
+      if (r.left < -0.5 || r.top < -0.5 || r.right > W + 0.5 || r.bottom > H + 0.5) {
+        outOfReach.push(`${name} outside the window at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+        continue;
+      }
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (!hit || !(el === hit || el.contains(hit))) outOfReach.push(`${name} covered by ${hit?.className.toString() ?? 'nothing'}`);
+    }
+    const smallText: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const parent = n.parentElement;
+      if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const r = parent.getBoundingClientRect();
+      if (r.right <= 0 || r.bottom <= 0 || r.left >= W || r.top >= H) continue;
+      const size = Number.parseFloat(getComputedStyle(parent).fontSize);
+      if (size < 12) smallText.push(`"${text.slice(0, 30)}" at ${size}px`);
+    }
+    return { outOfReach, smallText };
+  });
+}
+
+/** Resolves once no page is growing, shrinking or fading. */
+async function routesAtRest(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.getAnimations().some((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && target.classList.contains('route') && a.playState === 'running';
+        }),
+      ),
+    )
+    .toBe(false);
+}
+
+const allGood: Audit = { outOfReach: [], smallText: [] };
+
+/** Waits until the screen, laid out for the current window, passes the audit. */
+async function inReach(page: Page, screen: string) {
+  await expect.poll(() => audit(page), { message: screen }).toEqual(allGood);
+}
+
+/** The shown picture's larger side and the window's shorter side. */
+function pictureSize(page: Page) {
+  return page.locator('[data-route="/selectedTattoo"] [data-current] .image-frame__full').evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    return {
+      picture: Math.max(img.naturalWidth * scale, img.naturalHeight * scale),
+      shorterSide: Math.min(window.innerWidth, window.innerHeight),
+    };
+  });
+}
+
+async function openImagePage(page: Page, image: string) {
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  await page.getByRole('button', { name: image, exact: true }).click();
+  const full = page.locator('[data-route="/selectedTattoo"] [data-current] .image-frame__full');
+  await expect(full).toHaveAttribute('alt', image);
+  await expect(full).toHaveCSS('opacity', '1');
+}
+
+async function toHome(app: AppUnderTest, page: Page) {
+  await app.open();
+  await inReach(page, 'home');
+}
+
+const WINDOWS = [
+  { name: 'phone 360x740', width: 360, height: 740 },
+  { name: 'phone 412x915', width: 412, height: 915 },
+  { name: 'phone landscape 740x360', width: 740, height: 360 },
+  { name: 'tablet 768x1024', width: 768, height: 1024 },
+  { name: 'tablet landscape 1024x768', width: 1024, height: 768 },
+  { name: 'tablet 1024x1366', width: 1024, height: 1366 },
+  { name: 'desktop 1440x900', width: 1440, height: 900 },
+  { name: 'desktop 2560x1440', width: 2560, height: 1440 },
+  // 200 % browser zoom: half the CSS pixels at twice the device pixels.
+  { name: '412x915 at 200 % zoom', width: 206, height: 457, scale: 2 },
+];
+
+for (const w of WINDOWS) {
+  test.describe(w.name, () => {
+    test.use({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.scale ?? 1 });
+
+    test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page }) => {
+      await app.open({ skipSplash: false });
+      await inReach(page, 'start screen');
+      await page.clock.fastForward(4000);
+      await expect(page.locator('[data-route="/home"]')).toBeVisible();
+      await inReach(page, 'home');
+      await expect(page.getByRole('button', { name: 'Glimmerkin Wallpapers' })).toBeInViewport({ ratio: 1 });
+      expect(await page.locator('.home-body__scroll').evaluate((el) => el.scrollTop)).toBe(0);
+
+      await page.getByRole('button', { name: 'Quit', exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await inReach(page, 'quit dialog');
+      await page.getByRole('button', { name: 'No', exact: true }).click();
+
+      await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+      await expect(page.getByRole('button', { name: 'Glimmerkin 12-2026' })).toBeVisible();
+      await inReach(page, 'segments');
+      // The month tells the rows apart: no row cuts its name.
+      const cutNames = await page.locator('.segment-box').evaluateAll((rows) =>
+        rows
+          .filter((row) => {
+            const name = row.querySelector('.segment-box__name')!;
+            const r = row.getBoundingClientRect();
+            const n = name.getBoundingClientRect();
+            return name.scrollWidth > name.clientWidth + 1 || n.top < r.top - 0.5 || n.bottom > r.bottom + 0.5;
+          })
+          .map((row) => row.textContent),
+      );
+      expect(cutNames).toEqual([]);
+
+      await openImagePage(page, 'img-0002.jpg');
+      await inReach(page, 'image page');
+      const { picture, shorterSide } = await pictureSize(page);
+      expect(picture, `picture ${picture} against the shorter side ${shorterSide}`).toBeGreaterThanOrEqual(0.8 * shorterSide);
+
+      // Share shows the interstitial first.
+      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Share' }).click();
+      const advert = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(advert).toBeVisible();
+      await inReach(page, 'interstitial');
+      await advert.getByRole('button', { name: 'Close' }).click();
+      await expect(advert).toHaveCount(0);
+
+      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
+      await inReach(page, 'photo screen');
+    });
+  });
+}
+
+test.describe('rotation', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  const turn = async (page: Page, screen: string) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await inReach(page, `${screen}, turned`);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await inReach(page, `${screen}, turned back`);
+  };
+
+  test('412x915 to 915x412 and back on each screen keeps every control in reach and the same image shown', async ({ app, page }) => {
+    await toHome(app, page);
+    await turn(page, 'home');
+    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    await expect(page.getByRole('button', { name: 'Glimmerkin 12-2026' })).toBeVisible();
+    await turn(page, 'segments');
+    await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+    await expect(page.getByRole('button', { name: 'img-0002.jpg', exact: true })).toBeVisible();
+    await turn(page, 'photo screen');
+    await page.getByRole('button', { name: 'img-0002.jpg', exact: true }).click();
+    const current = page.locator('[data-route="/selectedTattoo"] [data-current]');
+    await expect(current).toHaveAttribute('data-page', '2');
+
+    await page.setViewportSize({ width: 915, height: 412 });
+    await inReach(page, 'image page, turned');
+    await expect(current).toHaveAttribute('data-page', '2');
+    const turned = await pictureSize(page);
+    expect(turned.picture).toBeGreaterThanOrEqual(0.8 * turned.shorterSide);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await inReach(page, 'image page, turned back');
+    await expect(current).toHaveAttribute('data-page', '2');
+    await expect(current.locator('.image-frame__full')).toHaveAttribute('alt', 'img-0002.jpg');
+  });
+});
+
+test.describe('system bars at the edges', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('under a bottom inset of 48 the grid scrolls its last row fully above the bar', async ({ app, page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 48 } });
+    app.useCatalog('c100');
+    await toHome(app, page);
+    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    const last = page.getByRole('button', { name: 'img-0099.jpg', exact: true });
+    await expect(last).toBeAttached();
+    await page.locator('.photo-list__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.locator('.photo-view')).toHaveAttribute('data-header', 'collapsed');
+    // After the header's 600 ms change of form, the grid's box has its final height.
+    await expect
+      .poll(() => last.evaluate((el) => Math.round(window.innerHeight - 48 - el.getBoundingClientRect().bottom)))
+      .toBeGreaterThanOrEqual(0);
+    await inReach(page, 'photo screen over the bar');
+  });
+});
+
+test.describe('segment rows', () => {
+  test('keep their soft shadow beside them, not cut to a hard edge', async ({ app, page }) => {
+    await toHome(app, page);
+    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    const row = page.getByRole('button', { name: 'Glimmerkin 12-2026' });
+    await expect(row).toBeVisible();
+    await routesAtRest(page);
+    const box = (await row.boundingBox())!;
+    // A strip from the row's right edge outwards, at its middle: dark next to the row, the
+    // background further out.
+    const strip = await page.screenshot({ clip: { x: box.x + box.width, y: box.y + box.height / 2, width: 24, height: 1 } });
+    const { data, info } = await sharp(strip).raw().toBuffer({ resolveWithObject: true });
+    const luma = (x: number) => {
+      const i = x * info.channels;
+      return 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+    };
+    expect(luma(info.width - 1) - luma(2), 'shadow beside the row').toBeGreaterThan(8);
+  });
+});
