@@ -14,6 +14,7 @@ import { bareGrid, bareImage } from './figures/baseline.ts';
 import { BIG_ROWS, bigList, NEAR_SCREENS, type BigListSample } from './figures/bigList.ts';
 import { browse, type BrowseSample } from './figures/browse.ts';
 import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
+import { catalogueTool } from './figures/catalogueTool.ts';
 import { memory, type MemorySample } from './figures/memory.ts';
 import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
@@ -296,8 +297,10 @@ async function main() {
   });
   const browserVersion = browser.version();
   let bundle: BundleSample | null = null;
+  let toolRows: Row[];
   try {
     bundle = await initialJavaScript(bench.dist);
+    toolRows = await catalogueTool(say);
     // One round of everything first, so a short budget still measures every figure once.
     const roundMs = new Map<Profile['name'], number>();
     for (const profile of PROFILES) {
@@ -325,7 +328,7 @@ async function main() {
     await bench.close();
   }
 
-  const rows = PROFILES.flatMap((p) => rowsFor(p, bundle));
+  const rows = [...PROFILES.flatMap((p) => rowsFor(p, bundle)), ...toolRows];
   const meta = {
     startedAt: new Date(startedAt).toISOString(),
     seconds: Math.round((Date.now() - startedAt) / 1000),

@@ -7,6 +7,7 @@ describe('parseCommand', () => {
     [['sample', '--out', 'x'], { kind: 'sample', outDir: 'x', count: 250, seed: 'glimmerkin', trickyNames: false }],
     [['sample', '--count', '5', '--seed', 's1', '--tricky-names', '--out=x'], { kind: 'sample', outDir: 'x', count: 5, seed: 's1', trickyNames: true }],
     [['build', 'photos', '--out', 'x'], { kind: 'build', photos: 'photos', outDir: 'x' }],
+    [['check', 'dir'], { kind: 'check', root: 'dir' }],
     [['serve', 'dir'], { kind: 'serve', root: 'dir', port: 8787, host: '127.0.0.1', latencyMs: 0, faults: [] }],
     [
       ['serve', 'dir', '--port', '0', '--host', '::1', '--latency', '250', '--status', '/a=404', '--status', '/b/*=503', '--truncate', '/c', '--hang', '/d'],
@@ -36,6 +37,8 @@ describe('parseCommand', () => {
     [['build', '--out', 'x'], /PHOTOS/],
     [['build', 'a', 'b', '--out', 'x'], /PHOTOS/],
     [['serve'], /DIR/],
+    [['check'], /DIR/],
+    [['check', 'a', 'b'], /DIR/],
     [['serve', 'dir', '--port', '70000'], /--port/],
     [['serve', 'dir', '--latency', '-5'], /--latency/],
     [['serve', 'dir', '--status', '/a'], /PATH=CODE/],

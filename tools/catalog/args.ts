@@ -15,10 +15,16 @@ export const USAGE = `Usage: npm run catalog -- <command> [options]
 
   build PHOTOS --out DIR
       Makes a catalogue under DIR from the photos at the top of folder PHOTOS (jpg, jpeg, png,
-      webp, heic/heif where supported, tif, tiff): upright full images within 1440x2560 and
-      360-wide thumbnails, all JPEG without metadata, named after the source with .jpg.
-      Unchanged photos (same size and modification time) are not redone. data.json lists the
-      names sorted by Unicode code point, independent of locale.
+      webp, heic/heif where supported, tif, tiff): upright full images scaled down only while
+      they still cover a 1440x3200 portrait screen (never up), thumbnails with a 256-pixel short
+      side, all progressive JPEG without metadata, transparent parts flattened onto white, named
+      after the source with .jpg (a name the app could not use gets a safe one, reported).
+      Unchanged photos (same size and modification time, same recipe) are not redone. data.json
+      lists the names sorted by Unicode code point, independent of locale.
+
+  check DIR
+      Reports every listed name without both files, every file no name lists, names the app
+      would leave out, and pictures whose sizes break the build's rules. Exit code 1 when any.
 
   serve DIR [--port P] [--host H] [--latency MS] [--status PATH=CODE]... [--truncate PATH]... [--hang PATH]...
       Serves DIR (which holds LUMAFOLIO_RESOURCE/Glimmerkin) until Ctrl+C; port ${DEFAULT_RESOURCE_PORT} and host
@@ -33,6 +39,7 @@ export type Command =
   | { kind: 'help' }
   | { kind: 'sample'; outDir: string; count: number; seed: string; trickyNames: boolean }
   | { kind: 'build'; photos: string; outDir: string }
+  | { kind: 'check'; root: string }
   | { kind: 'serve'; root: string; port: number; host: string; latencyMs: number; faults: Fault[] };
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -104,6 +111,10 @@ export function parseCommand(argv: readonly string[]): Command {
     case 'build': {
       const { values, positionals } = parse(rest, { out: { type: 'string' } });
       return { kind: 'build', photos: onePositional(positionals, 'PHOTOS folder'), outDir: required(text(values.out), '--out') };
+    }
+    case 'check': {
+      const { positionals } = parse(rest, {});
+      return { kind: 'check', root: onePositional(positionals, 'DIR to check') };
     }
     case 'serve': {
       const { values, positionals } = parse(rest, {

@@ -36,6 +36,10 @@ beforeAll(async () => {
   await halves(2000, 1000).png().toFile(join(photos, 'wide.png'));
   await halves(1600, 3200).webp().toFile(join(photos, 'tall.webp'));
   await halves(200, 100).tiff().toFile(join(photos, 'small.tiff'));
+  await halves(4000, 6000).jpeg().toFile(join(photos, 'huge.jpg'));
+  // Clear at the top left, half-transparent red in the middle.
+  const redHalf = { input: { create: { width: 40, height: 40, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 0.5 } } }, left: 44, top: 44 } as const;
+  await sharp({ create: { width: 128, height: 128, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).composite([redHalf]).png().toFile(join(photos, 'glass.png'));
   for (const name of ['Zeta.png', 'alpha.png', '～.png', '😀.png', 'clash.jpg', 'clash.png', 'bell\u0007.png']) {
     await halves(64, 64).toFile(join(photos, name));
   }
@@ -54,7 +58,7 @@ afterAll(async () => {
 });
 
 describe('first build', () => {
-  const names = ['Zeta.jpg', 'alpha.jpg', 'bell_.jpg', 'clash.jpg', 'rotated.jpg', 'small.jpg', 'tall.jpg', 'wide.jpg', '～.jpg', '😀.jpg'];
+  const names = ['Zeta.jpg', 'alpha.jpg', 'bell_.jpg', 'clash.jpg', 'glass.jpg', 'huge.jpg', 'rotated.jpg', 'small.jpg', 'tall.jpg', 'wide.jpg', '～.jpg', '😀.jpg'];
 
   it('lists the catalogue in code point order (not locale, not UTF-16 order) in data.json', async () => {
     expect(first.names).toEqual(names);
@@ -75,16 +79,28 @@ describe('first build', () => {
   });
 
   it.each([
-    ['wide.jpg', [1440, 720], [360, 180]],
-    ['tall.jpg', [1280, 2560], [360, 720]],
-    ['small.jpg', [200, 100], [360, 180]],
-    ['rotated.jpg', [200, 300], [360, 540]],
-  ])('bounds %s to 1440x2560 keeping its shape, with a 360-wide thumbnail', async (name, fullSize, thumbSize) => {
+    ['wide.jpg', [2000, 1000], [512, 256]],
+    ['tall.jpg', [1600, 3200], [256, 512]],
+    ['small.jpg', [200, 100], [200, 100]],
+    ['rotated.jpg', [200, 300], [200, 300]],
+    ['huge.jpg', [2133, 3200], [256, 384]],
+  ])('makes %s a progressive %j full image and a %j thumbnail', async (name, fullSize, thumbSize) => {
     const { images, thumbnails } = catalogPaths(outDir);
     const full = await sharp(join(images, name)).metadata();
     const thumb = await sharp(join(thumbnails, name)).metadata();
-    expect([full.format, full.width, full.height]).toEqual(['jpeg', ...fullSize]);
-    expect([thumb.format, thumb.width, thumb.height]).toEqual(['jpeg', ...thumbSize]);
+    expect([full.format, full.width, full.height, full.isProgressive]).toEqual(['jpeg', ...fullSize, true]);
+    expect([thumb.format, thumb.width, thumb.height, thumb.isProgressive]).toEqual(['jpeg', ...thumbSize, true]);
+  });
+
+  it('flattens transparent pictures onto white, not black', async () => {
+    for (const folder of [catalogPaths(outDir).images, catalogPaths(outDir).thumbnails]) {
+      const [clear, half] = await Promise.all([pixel(join(folder, 'glass.jpg'), 2, 2), pixel(join(folder, 'glass.jpg'), 60, 60)]);
+      for (const channel of clear) expect(channel).toBeGreaterThan(245);
+      // Half-transparent red over white is pink.
+      expect(half[0]).toBeGreaterThan(245);
+      for (const channel of half.slice(1)) expect(channel).toBeGreaterThan(100);
+      for (const channel of half.slice(1)) expect(channel).toBeLessThan(160);
+    }
   });
 
   it('turns the pixels upright and strips the metadata', async () => {
@@ -110,6 +126,34 @@ describe('later builds', () => {
     expect(again.unchanged).toEqual(first.names);
     expect(again.names).toEqual(first.names);
     expect((await stat(image)).mtimeMs).toBe(before.mtimeMs);
+  });
+
+  it('redo only the outputs whose recipe changed', async () => {
+    const { base, images, thumbnails } = catalogPaths(outDir);
+    const manifestPath = join(base, '.build-manifest.json');
+    const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as Record<string, { recipes: Record<string, string> }>;
+    for (const entry of Object.values(manifest)) entry.recipes.thumbnail = 'an older thumbnail recipe';
+    await writeFile(manifestPath, JSON.stringify(manifest));
+    const [fullBefore, thumbBefore] = await Promise.all([stat(join(images, 'tall.jpg')), stat(join(thumbnails, 'tall.jpg'))]);
+
+    const next = await buildCatalog({ photos, outDir });
+    expect(next.made).toEqual({ full: [], thumbnail: first.names });
+    expect((await stat(join(images, 'tall.jpg'))).mtimeMs).toBe(fullBefore.mtimeMs);
+    expect((await stat(join(thumbnails, 'tall.jpg'))).mtimeMs).not.toBe(thumbBefore.mtimeMs);
+    expect((await buildCatalog({ photos, outDir })).built).toEqual([]);
+  });
+
+  it('redo both outputs of a catalogue made before recipes were kept per output', async () => {
+    const { base } = catalogPaths(outDir);
+    const manifestPath = join(base, '.build-manifest.json');
+    const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as Record<string, { recipes?: unknown; recipe?: string }>;
+    for (const entry of Object.values(manifest)) {
+      delete entry.recipes;
+      entry.recipe = 'v1 1440x2560 thumb 360 q85';
+    }
+    await writeFile(manifestPath, JSON.stringify(manifest));
+    const next = await buildCatalog({ photos, outDir });
+    expect(next.made).toEqual({ full: first.names, thumbnail: first.names });
   });
 
   it('redo only a changed photo and drop the outputs of a removed one', async () => {

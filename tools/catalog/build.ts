@@ -1,20 +1,32 @@
 import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { extname, join, parse } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { exists, removeLeftovers, writeFileAtomic } from './files.ts';
 import { catalogPaths, writeCatalogDocument } from './layout.ts';
 import { compareNames, nameRejection, safeName } from '../../src/catalog/names.ts';
 import { forEachLimited } from './pool.ts';
+import { fullImageSize, SCREEN, THUMBNAIL_SHORT_SIDE, thumbnailSize } from './sizes.ts';
 
 const PHOTO_EXTENSIONS: readonly string[] = ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif', '.tif', '.tiff'];
-const MAX_WIDTH = 1440;
-const MAX_HEIGHT = 2560;
-const THUMB_WIDTH = 360;
-const QUALITY = 85;
+// The smallest qualities with no visible loss, measured with tools/catalog/quality.ts on photos:
+// full images can be zoomed to 1:1, so they are judged at full size (SSIM at least 0.95 on every
+// photo, 0.97 on average); thumbnails are seen at 3x density, so at half size (at least 0.99).
+export const FULL_QUALITY = 86;
+export const THUMBNAIL_QUALITY = 75;
+/** Transparent pictures are flattened onto white: drawings made for light pages stay legible. */
+export const FLATTEN_ONTO = '#ffffff';
 const MANIFEST_FILE = '.build-manifest.json';
-/** Changes whenever the output would differ for the same source, so old outputs are redone. */
-const RECIPE = `v1 ${MAX_WIDTH}x${MAX_HEIGHT} thumb ${THUMB_WIDTH} q${QUALITY}`;
+
+// Each output names its recipe; changing one redoes that output of every photo, and only that.
+// Bump the version with any change to how an output is made that the figures below do not show.
+export const RECIPES = {
+  full: `v2 cover ${SCREEN.width}x${SCREEN.height} q${FULL_QUALITY} progressive mozjpeg flatten ${FLATTEN_ONTO}`,
+  thumbnail: `v2 short ${THUMBNAIL_SHORT_SIDE} q${THUMBNAIL_QUALITY} progressive mozjpeg flatten ${FLATTEN_ONTO}`,
+} as const;
+
+type Output = keyof typeof RECIPES;
+const OUTPUTS: readonly Output[] = ['full', 'thumbnail'];
 
 export interface BuildOptions {
   photos: string;
@@ -31,7 +43,10 @@ export interface Problem {
 export interface BuildReport {
   /** Catalogue names, in catalogue order. */
   names: string[];
+  /** Names of which at least one output was made anew. */
   built: string[];
+  /** Of those, the outputs made (a recipe change may redo one output alone). */
+  made: Record<Output, string[]>;
   unchanged: string[];
   /** Outputs of sources that are gone (or now fail), removed. */
   removed: string[];
@@ -47,7 +62,8 @@ interface ManifestEntry {
   source: string;
   size: number;
   mtimeMs: number;
-  recipe: string;
+  /** The recipe each output was made with. */
+  recipes: Partial<Record<Output, string>>;
 }
 
 type Manifest = Record<string, ManifestEntry>;
@@ -112,26 +128,36 @@ async function listSources(photos: string, report: Pick<BuildReport, 'skipped' |
   return sources.sort((a, b) => compareNames(a.name, b.name));
 }
 
-/** Both outputs in memory first, so a photo that fails to decode leaves nothing behind. */
-async function convert(path: string): Promise<{ full: Buffer; thumbnail: Buffer }> {
+const encode = (image: Sharp, quality: number) =>
+  image.flatten({ background: FLATTEN_ONTO }).jpeg({ quality, progressive: true, mozjpeg: true }).toBuffer();
+
+/** The outputs asked for, in memory first, so a photo that fails to decode leaves nothing behind. */
+async function convert(path: string, outputs: readonly Output[]): Promise<Partial<Record<Output, Buffer>>> {
   // Orientation is applied to the pixels; everything else in the metadata is dropped.
   const upright = sharp(path, { failOn: 'error' }).rotate();
-  const [full, thumbnail] = await Promise.all([
-    upright.clone().resize(MAX_WIDTH, MAX_HEIGHT, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: QUALITY }).toBuffer(),
-    upright.clone().resize(THUMB_WIDTH).jpeg({ quality: QUALITY }).toBuffer(),
-  ]);
-  return { full, thumbnail };
+  const meta = await upright.metadata();
+  if (!meta.width || !meta.height) throw new Error('the picture has no size');
+  // Orientations 5 to 8 turn the picture a quarter: its upright width is the stored height.
+  const turned = (meta.orientation ?? 1) >= 5;
+  const source = turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
+  const make: Record<Output, () => Promise<Buffer>> = {
+    full: () => encode(upright.clone().resize({ ...fullImageSize(source), fit: 'fill' }), FULL_QUALITY),
+    thumbnail: () => encode(upright.clone().resize({ ...thumbnailSize(source), fit: 'fill' }), THUMBNAIL_QUALITY),
+  };
+  const made = await Promise.all(outputs.map(async (output) => [output, await make[output]()] as const));
+  return Object.fromEntries(made);
 }
 
 /**
- * Turns a folder of photos into a catalogue under `outDir`: full images bounded to 1440x2560,
- * 360-wide thumbnails, and data.json listing them in code point order. A manifest remembers each
- * source's size and modification time, so unchanged photos are not converted again.
+ * Turns a folder of photos into a catalogue under `outDir`: full images that still cover a
+ * 1440x3200 screen, thumbnails for the grid, and data.json listing them in code point order. A
+ * manifest remembers each source's size and modification time and each output's recipe, so only
+ * what a change touches is converted again.
  */
 export async function buildCatalog(options: BuildOptions): Promise<BuildReport> {
   const paths = catalogPaths(options.outDir);
   const manifestPath = join(paths.base, MANIFEST_FILE);
-  const report: BuildReport = { names: [], built: [], unchanged: [], removed: [], skipped: [], renamed: [], unreadable: [] };
+  const report: BuildReport = { names: [], built: [], made: { full: [], thumbnail: [] }, unchanged: [], removed: [], skipped: [], renamed: [], unreadable: [] };
   const sources = await listSources(options.photos, report);
   const previous = await readManifest(manifestPath);
   const next: Manifest = {};
@@ -139,22 +165,30 @@ export async function buildCatalog(options: BuildOptions): Promise<BuildReport> 
   await mkdir(paths.thumbnails, { recursive: true });
   await Promise.all([paths.base, paths.images, paths.thumbnails].map(removeLeftovers));
 
+  const folderOf: Record<Output, string> = { full: paths.images, thumbnail: paths.thumbnails };
   let done = 0;
   await forEachLimited(sources, availableParallelism(), async (source) => {
-    const entry: ManifestEntry = { source: source.file, size: source.size, mtimeMs: source.mtimeMs, recipe: RECIPE };
     const old = Object.hasOwn(previous, source.name) ? previous[source.name] : undefined;
-    const same = old?.source === entry.source && old.size === entry.size && old.mtimeMs === entry.mtimeMs && old.recipe === entry.recipe;
-    if (same && (await exists(join(paths.images, source.name))) && (await exists(join(paths.thumbnails, source.name)))) {
+    const sameSource = old?.source === source.file && old.size === source.size && old.mtimeMs === source.mtimeMs;
+    const stale: Output[] = [];
+    for (const output of OUTPUTS) {
+      const kept = sameSource && old.recipes?.[output] === RECIPES[output] && (await exists(join(folderOf[output], source.name)));
+      if (!kept) stale.push(output);
+    }
+    const entry: ManifestEntry = { source: source.file, size: source.size, mtimeMs: source.mtimeMs, recipes: { ...RECIPES } };
+    if (stale.length === 0) {
       report.unchanged.push(source.name);
       next[source.name] = entry;
     } else {
-      const converted = await convert(join(options.photos, source.file)).catch((error: unknown) => {
+      const converted = await convert(join(options.photos, source.file), stale).catch((error: unknown) => {
         report.unreadable.push({ file: source.file, reason: error instanceof Error ? error.message : String(error) });
         return null;
       });
       if (converted !== null) {
-        await writeFileAtomic(join(paths.images, source.name), converted.full);
-        await writeFileAtomic(join(paths.thumbnails, source.name), converted.thumbnail);
+        for (const output of stale) {
+          await writeFileAtomic(join(folderOf[output], source.name), converted[output] as Buffer);
+          report.made[output].push(source.name);
+        }
         report.built.push(source.name);
         next[source.name] = entry;
       }
@@ -171,7 +205,7 @@ export async function buildCatalog(options: BuildOptions): Promise<BuildReport> 
     report.removed.push(name);
   }
   report.names = Object.keys(next).sort(compareNames);
-  for (const list of [report.built, report.unchanged, report.removed]) list.sort(compareNames);
+  for (const list of [report.built, report.made.full, report.made.thumbnail, report.unchanged, report.removed]) list.sort(compareNames);
   report.unreadable.sort((a, b) => compareNames(a.file, b.file));
   await writeCatalogDocument(paths, report.names);
   await writeFileAtomic(manifestPath, `${JSON.stringify(next, null, 2)}\n`);

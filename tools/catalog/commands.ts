@@ -39,6 +39,23 @@ async function build(command: Extract<Command, { kind: 'build' }>): Promise<numb
   return 0;
 }
 
+async function check(command: Extract<Command, { kind: 'check' }>): Promise<number> {
+  const { checkCatalog, problemCount } = await import('./check.ts');
+  const report = await checkCatalog(command.root);
+  const lines = [
+    ...report.unusable.map(({ entry, reason }) => `  left out by the app: ${entry}: ${reason}`),
+    ...report.duplicates.map((name) => `  listed twice: ${name}`),
+    ...report.incomplete.map(({ name, missing }) => `  without ${missing.join(' and ')} file: ${name}`),
+    ...report.unlisted.map((file) => `  listed by no name: ${file}`),
+    ...report.unreadable.map(({ file, reason }) => `  unreadable: ${file}: ${reason}`),
+    ...report.badSizes.map(({ name, problem }) => `  size: ${name}: ${problem}`),
+  ];
+  const count = problemCount(report);
+  console.log(`check: ${report.listed} listed, ${count === 0 ? 'no problems' : `${count} problem${count === 1 ? '' : 's'}:`}`);
+  for (const line of lines) console.log(line);
+  return count === 0 ? 0 : 1;
+}
+
 async function serve(command: Extract<Command, { kind: 'serve' }>): Promise<number> {
   const { createCatalogServer } = await import('./server.ts');
   const server = await createCatalogServer(command);
@@ -76,6 +93,8 @@ export async function main(argv: readonly string[]): Promise<number> {
         return await sample(command);
       case 'build':
         return await build(command);
+      case 'check':
+        return await check(command);
       case 'serve':
         return await serve(command);
     }

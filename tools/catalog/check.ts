@@ -1,0 +1,98 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { compareNames, nameRejection } from '../../src/catalog/names.ts';
+import { catalogPaths } from './layout.ts';
+import { sizeProblem } from './sizes.ts';
+
+export interface CheckReport {
+  /** Names in data.json. */
+  listed: number;
+  /** Entries the app leaves out (not a text, or a name it cannot use). */
+  unusable: { entry: string; reason: string }[];
+  /** Names listed more than once. */
+  duplicates: string[];
+  /** Listed names without both files: which folders lack theirs. */
+  incomplete: { name: string; missing: ('IMG' | 'thumbnail')[] }[];
+  /** Files that no name lists, as folder/name. */
+  unlisted: string[];
+  /** Files that are not pictures the app can show. */
+  unreadable: { file: string; reason: string }[];
+  /** Pictures whose sizes break the full image and thumbnail rules. */
+  badSizes: { name: string; problem: string }[];
+}
+
+export class CheckError extends Error {}
+
+async function visibleFiles(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+  return entries.filter((e) => e.isFile() && !e.name.startsWith('.')).map((e) => e.name);
+}
+
+async function listedEntries(path: string): Promise<unknown[]> {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(await readFile(path, 'utf8'));
+  } catch (error) {
+    throw new CheckError(`${path} cannot be read as JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const data = typeof doc === 'object' && doc !== null ? (doc as { data?: unknown }).data : undefined;
+  if (!Array.isArray(data)) throw new CheckError(`${path} has no "data" array`);
+  return data as unknown[];
+}
+
+async function sizeOf(path: string): Promise<{ width: number; height: number }> {
+  const meta = await sharp(path, { failOn: 'error' }).metadata();
+  if (meta.format !== 'jpeg' || !meta.width || !meta.height) throw new Error(`not a JPEG picture (${meta.format})`);
+  return { width: meta.width, height: meta.height };
+}
+
+export const problemCount = (r: CheckReport): number =>
+  r.unusable.length + r.duplicates.length + r.incomplete.length + r.unlisted.length + r.unreadable.length + r.badSizes.length;
+
+/** Looks over a published catalogue under `dir` the way the app and the build rules see it. */
+export async function checkCatalog(dir: string): Promise<CheckReport> {
+  const paths = catalogPaths(dir);
+  const entries = await listedEntries(paths.data);
+  const report: CheckReport = { listed: entries.length, unusable: [], duplicates: [], incomplete: [], unlisted: [], unreadable: [], badSizes: [] };
+  const [images, thumbnails] = await Promise.all([visibleFiles(paths.images), visibleFiles(paths.thumbnails)]);
+  const imageSet = new Set(images);
+  const thumbnailSet = new Set(thumbnails);
+
+  const names = new Set<string>();
+  for (const entry of entries) {
+    const reason = typeof entry === 'string' ? nameRejection(entry) : 'not a text';
+    if (reason !== null) {
+      report.unusable.push({ entry: JSON.stringify(entry), reason });
+      continue;
+    }
+    const name = entry as string;
+    if (names.has(name)) report.duplicates.push(name);
+    names.add(name);
+  }
+
+  for (const name of [...names].sort(compareNames)) {
+    const missing = [...(imageSet.has(name) ? [] : ['IMG' as const]), ...(thumbnailSet.has(name) ? [] : ['thumbnail' as const])];
+    if (missing.length > 0) {
+      report.incomplete.push({ name, missing });
+      continue;
+    }
+    const sizes = await Promise.all(
+      [join(paths.images, name), join(paths.thumbnails, name)].map((path, i) =>
+        sizeOf(path).catch((error: unknown) => {
+          report.unreadable.push({ file: `${i === 0 ? 'IMG' : 'thumbnail'}/${name}`, reason: error instanceof Error ? error.message : String(error) });
+          return null;
+        }),
+      ),
+    );
+    const [full, thumbnail] = sizes;
+    if (!full || !thumbnail) continue;
+    const problem = sizeProblem(full, thumbnail);
+    if (problem !== null) report.badSizes.push({ name, problem });
+  }
+
+  for (const [folder, files] of [['IMG', images], ['thumbnail', thumbnails]] as const) {
+    for (const file of [...files].sort(compareNames)) if (!names.has(file)) report.unlisted.push(`${folder}/${file}`);
+  }
+  return report;
+}
