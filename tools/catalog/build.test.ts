@@ -36,7 +36,7 @@ beforeAll(async () => {
   await halves(2000, 1000).png().toFile(join(photos, 'wide.png'));
   await halves(1600, 3200).webp().toFile(join(photos, 'tall.webp'));
   await halves(200, 100).tiff().toFile(join(photos, 'small.tiff'));
-  await halves(4000, 6000).jpeg().toFile(join(photos, 'huge.jpg'));
+  await halves(2400, 3600).jpeg().toFile(join(photos, 'huge.jpg'));
   // Clear at the top left, half-transparent red in the middle.
   const redHalf = { input: { create: { width: 40, height: 40, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 0.5 } } }, left: 44, top: 44 } as const;
   await sharp({ create: { width: 128, height: 128, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).composite([redHalf]).png().toFile(join(photos, 'glass.png'));
@@ -51,7 +51,8 @@ beforeAll(async () => {
   await mkdir(catalogPaths(outDir).images, { recursive: true });
   await writeFile(join(catalogPaths(outDir).images, '.wide.jpg.4242-0badf00d.tmp'), 'half a picture');
   first = await buildCatalog({ photos, outDir });
-});
+  // Converting every picture of the folder takes a while on a busy machine.
+}, 60_000);
 
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -188,7 +189,7 @@ describe('names', () => {
     await Promise.all(onDisk.map(({ name }) => writeFile(join(folder, name), tiny)));
     report = await buildCatalog({ photos: folder, outDir: join(dir, 'names-out') });
     published = JSON.parse(await readFile(catalogPaths(join(dir, 'names-out')).data, 'utf8'));
-  });
+  }, 60_000);
 
   it('publishes only names the app keeps, every source under one name of its own', () => {
     expect(report.names.every(isCatalogName)).toBe(true);

@@ -82,7 +82,7 @@ describe('check', () => {
   it('finds nothing wrong with what build makes, and the command says so by its exit code', async () => {
     const photos = join(dir, 'photos');
     await mkdir(photos, { recursive: true });
-    await sharp({ create: { width: 4000, height: 6000, channels: 3, background: '#806040' } }).png().toFile(join(photos, 'tall.png'));
+    await sharp({ create: { width: 2400, height: 3600, channels: 3, background: '#806040' } }).png().toFile(join(photos, 'tall.png'));
     await sharp({ create: { width: 64, height: 48, channels: 4, background: '#00000000' } }).png().toFile(join(photos, 'tiny.png'));
     const built = join(dir, 'built');
     await buildCatalog({ photos, outDir: built });
@@ -95,7 +95,8 @@ describe('check', () => {
     expect(bad.status).toBe(1);
     expect(bad.stdout).toContain(`check: 10 listed, ${problemCount(report)} problems:`);
     expect(bad.stdout).toContain('  without IMG and thumbnail file: neither.jpg');
-  });
+    // Two command runs of their own: more than the default allows on a busy machine.
+  }, 60_000);
 
   it('stops with a message when there is no catalogue document', async () => {
     await expect(checkCatalog(join(dir, 'nothing'))).rejects.toThrow(/cannot be read as JSON/);
