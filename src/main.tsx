@@ -16,7 +16,8 @@ const fontReady = Promise.race([
   new Promise((resolve) => setTimeout(resolve, 800)),
 ]);
 const [platform] = await Promise.all([createPlatform(settings), fontReady]);
-AdHelpers.configure(platform.ads, settings, (line) => platform.debug.log(line));
+// The ads adapter carries the ids of the platform it runs on.
+AdHelpers.configure(platform.ads, platform.ads.ids, (line) => platform.debug.log(line));
 const root = document.getElementById('root');
 if (!root) throw new Error('#root is missing from index.html');
 createRoot(root).render(

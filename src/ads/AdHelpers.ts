@@ -1,10 +1,7 @@
-import type { AdAnchor, Advertising, BannerAd, InterstitialAd } from '../platform/types.ts';
+import type { AdAnchor, AdIds, Advertising, BannerAd, InterstitialAd } from '../platform/types.ts';
 
-export interface AdSettings {
-  adAppId: string;
-  bannerAdUnitId: string;
-  interstitialAdUnitId: string;
-}
+/** The ids of the platform the app runs on. */
+export type AdSettings = AdIds;
 
 /** The banner: the standard 320 x 50, anchored at the top, 30 down from the edge. */
 export const BANNER_WIDTH = 320;

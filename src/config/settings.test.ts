@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS, readSettings, resourceBaseOf, SettingsError } from '.
 describe('build settings', () => {
   it('takes the defaults for missing and empty values', () => {
     expect(readSettings({})).toEqual(DEFAULT_SETTINGS);
-    expect(readSettings({ RESOURCE_HOST: '  ', AD_APP_ID: '' })).toEqual(DEFAULT_SETTINGS);
+    expect(readSettings({ RESOURCE_HOST: '  ', ANDROID_AD_APP_ID: '', AD_APP_ID: ' ' })).toEqual(DEFAULT_SETTINGS);
   });
 
   it.each([
@@ -68,14 +68,59 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['AD_APP_ID', 'ca-app-pub-3940256099942544/3347511713'],
-    ['BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544~6300978111'],
-    ['INTERSTITIAL_AD_UNIT_ID', 'not-an-id'],
+    ['ANDROID_AD_APP_ID', 'ca-app-pub-3940256099942544/3347511713'],
+    ['ANDROID_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544~6300978111'],
+    ['ANDROID_INTERSTITIAL_AD_UNIT_ID', 'not-an-id'],
+    ['IOS_AD_APP_ID', 'ca-app-pub-394025609994254~1458002511'],
+    ['IOS_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544/29347357166'],
+    ['IOS_INTERSTITIAL_AD_UNIT_ID', ' ca-app-pub-3940256099942544~4411468910'],
     ['APP_ID', 'nodots'],
     ['APPLE_APP_ID', 'abc'],
     ['STORE_LISTING_URL', 'http://play.example.com/app'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name}: `));
+  });
+
+  it("defaults to the advertising network's public test ids of each platform", () => {
+    const { android, ios } = readSettings({}).ads;
+    expect(android).toEqual({
+      adAppId: 'ca-app-pub-3940256099942544~3347511713',
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+    });
+    expect(ios).toEqual({
+      adAppId: 'ca-app-pub-3940256099942544~1458002511',
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/2934735716',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
+    });
+  });
+
+  it("reads each platform's ids from its own settings", () => {
+    const env = {
+      ANDROID_AD_APP_ID: 'ca-app-pub-1111111111111111~1111111111',
+      ANDROID_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/2222222222',
+      ANDROID_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/3333333333',
+      IOS_AD_APP_ID: 'ca-app-pub-1111111111111111~4444444444',
+      IOS_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/5555555555',
+      IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1111111111111111/6666666666',
+    };
+    expect(readSettings(env).ads).toEqual({
+      android: { adAppId: env.ANDROID_AD_APP_ID, bannerAdUnitId: env.ANDROID_BANNER_AD_UNIT_ID, interstitialAdUnitId: env.ANDROID_INTERSTITIAL_AD_UNIT_ID },
+      ios: { adAppId: env.IOS_AD_APP_ID, bannerAdUnitId: env.IOS_BANNER_AD_UNIT_ID, interstitialAdUnitId: env.IOS_INTERSTITIAL_AD_UNIT_ID },
+    });
+  });
+
+  it.each([
+    ['IOS_AD_APP_ID', { IOS_AD_APP_ID: 'ca-app-pub-3940256099942544~3347511713' }],
+    ['IOS_BANNER_AD_UNIT_ID', { ANDROID_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/2222222222', IOS_BANNER_AD_UNIT_ID: 'ca-app-pub-1111111111111111/2222222222' }],
+  ])('refuses %s when it is the Android one as well', (name, env) => {
+    expect(() => readSettings(env)).toThrow(new RegExp(`^${name}: is the same as ANDROID_`));
+  });
+
+  it.each(['AD_APP_ID', 'BANNER_AD_UNIT_ID', 'INTERSTITIAL_AD_UNIT_ID'])('stops a build that still sets the one-for-both %s', (name) => {
+    expect(() => readSettings({ [name]: 'ca-app-pub-1111111111111111~1111111111' })).toThrow(
+      new RegExp(`^${name}: is replaced by ANDROID_${name} and IOS_${name}`),
+    );
   });
 
   it('puts the resource prefix after the host', () => {

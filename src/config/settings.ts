@@ -1,12 +1,19 @@
 // Build settings: read once from the build environment, validated, then baked into the bundle.
 // Shared by vite.config.ts (build time) and the app (through the injected constant).
 
-export interface Settings {
-  /** Scheme, host and optional path ahead of the resource prefix, without a trailing slash. */
-  resourceHost: string;
+/** The advertising ids of one platform: an app id and its units belong to one platform only. */
+export interface AdIds {
   adAppId: string;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
+}
+
+export type AdPlatform = 'android' | 'ios';
+
+export interface Settings {
+  /** Scheme, host and optional path ahead of the resource prefix, without a trailing slash. */
+  resourceHost: string;
+  ads: Readonly<Record<AdPlatform, AdIds>>;
   appId: string;
   appleAppId: string;
   storeListingUrl: string;
@@ -19,9 +26,18 @@ export const DEFAULT_RESOURCE_PORT = 8787;
 // The advertising network's public test identifiers: safe to ship, never pay out.
 export const DEFAULT_SETTINGS: Settings = {
   resourceHost: `http://localhost:${DEFAULT_RESOURCE_PORT}`,
-  adAppId: 'ca-app-pub-3940256099942544~3347511713',
-  bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
-  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  ads: {
+    android: {
+      adAppId: 'ca-app-pub-3940256099942544~3347511713',
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+    },
+    ios: {
+      adAppId: 'ca-app-pub-3940256099942544~1458002511',
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/2934735716',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
+    },
+  },
   appId: 'app.glimmerkin.wallpapers',
   appleAppId: '6740000000',
   storeListingUrl: 'https://play.google.com/store/apps/details?id=app.glimmerkin.wallpapers',
@@ -94,6 +110,45 @@ function validateAdId(setting: string, value: string, separator: '~' | '/'): str
   return value;
 }
 
+/** The settings of each platform's ids, in the order they are read. */
+export const AD_SETTING_NAMES: Readonly<Record<AdPlatform, Readonly<Record<keyof AdIds, string>>>> = {
+  android: {
+    adAppId: 'ANDROID_AD_APP_ID',
+    bannerAdUnitId: 'ANDROID_BANNER_AD_UNIT_ID',
+    interstitialAdUnitId: 'ANDROID_INTERSTITIAL_AD_UNIT_ID',
+  },
+  ios: { adAppId: 'IOS_AD_APP_ID', bannerAdUnitId: 'IOS_BANNER_AD_UNIT_ID', interstitialAdUnitId: 'IOS_INTERSTITIAL_AD_UNIT_ID' },
+};
+
+// One id for both platforms made the iOS app serve nothing; a build that still names one stops.
+const RETIRED_AD_SETTINGS: Readonly<Record<string, keyof AdIds>> = {
+  AD_APP_ID: 'adAppId',
+  BANNER_AD_UNIT_ID: 'bannerAdUnitId',
+  INTERSTITIAL_AD_UNIT_ID: 'interstitialAdUnitId',
+};
+
+function readAdIds(pick: (name: string, fallback: string) => string): Settings['ads'] {
+  const one = (os: AdPlatform): AdIds => {
+    const names = AD_SETTING_NAMES[os];
+    const d = DEFAULT_SETTINGS.ads[os];
+    return {
+      adAppId: validateAdId(names.adAppId, pick(names.adAppId, d.adAppId), '~'),
+      bannerAdUnitId: validateAdId(names.bannerAdUnitId, pick(names.bannerAdUnitId, d.bannerAdUnitId), '/'),
+      interstitialAdUnitId: validateAdId(names.interstitialAdUnitId, pick(names.interstitialAdUnitId, d.interstitialAdUnitId), '/'),
+    };
+  };
+  const ads = { android: one('android'), ios: one('ios') };
+  for (const key of Object.keys(ads.ios) as Array<keyof AdIds>) {
+    if (ads.ios[key] === ads.android[key]) {
+      throw new SettingsError(
+        AD_SETTING_NAMES.ios[key],
+        `is the same as ${AD_SETTING_NAMES.android[key]}; an advertising id belongs to one platform`,
+      );
+    }
+  }
+  return ads;
+}
+
 function validateListingUrl(value: string): string {
   let url: URL;
   try {
@@ -126,11 +181,17 @@ export function readSettings(env: SettingsEnv): Settings {
     return value ? value : fallback;
   };
   const d = DEFAULT_SETTINGS;
+  for (const [retired, key] of Object.entries(RETIRED_AD_SETTINGS)) {
+    if (env[retired]?.trim()) {
+      throw new SettingsError(
+        retired,
+        `is replaced by ${AD_SETTING_NAMES.android[key]} and ${AD_SETTING_NAMES.ios[key]}: an advertising id belongs to one platform`,
+      );
+    }
+  }
   return {
     resourceHost: validateHostAddress('RESOURCE_HOST', pick('RESOURCE_HOST', d.resourceHost)),
-    adAppId: validateAdId('AD_APP_ID', pick('AD_APP_ID', d.adAppId), '~'),
-    bannerAdUnitId: validateAdId('BANNER_AD_UNIT_ID', pick('BANNER_AD_UNIT_ID', d.bannerAdUnitId), '/'),
-    interstitialAdUnitId: validateAdId('INTERSTITIAL_AD_UNIT_ID', pick('INTERSTITIAL_AD_UNIT_ID', d.interstitialAdUnitId), '/'),
+    ads: readAdIds(pick),
     appId: validateAppId(pick('APP_ID', d.appId)),
     appleAppId: validateAppleAppId(pick('APPLE_APP_ID', d.appleAppId)),
     storeListingUrl: validateListingUrl(pick('STORE_LISTING_URL', d.storeListingUrl)),

@@ -1,5 +1,8 @@
 // The app reaches the device only through this contract. Web, native and fake implementations
 // each end with `satisfies` one of these, so they stay in step.
+import type { AdIds } from '../config/settings.ts';
+
+export type { AdIds };
 
 export type Unsubscribe = () => void;
 
@@ -48,6 +51,9 @@ export type AdObject = BannerAd | InterstitialAd;
 
 /** The advertising SDK: start, load and show advertisement objects. */
 export interface Advertising {
+  /** The ids it serves under: those of the platform it runs on. */
+  readonly ids: AdIds;
+  /** Asks for consent first where the user's region needs it; loads and shows wait for it. */
   start(options: { appId: string; analytics: boolean }): Promise<void>;
   load(ad: AdObject): Promise<boolean>;
   /** Rejects when the SDK refuses to show. */
@@ -57,6 +63,10 @@ export interface Advertising {
    * shows, and tells whether it did. (A native advert takes the system back by itself.)
    */
   closeShowing(): boolean;
+  /** Once the consent step is over: whether the user's region asks for a way back into the choices. */
+  privacyChoicesRequired(): Promise<boolean>;
+  /** Shows the consent choices again. */
+  showPrivacyChoices(): Promise<void>;
 }
 
 export interface Gallery {
@@ -66,11 +76,24 @@ export interface Gallery {
   pathOf(id: string | undefined): Promise<string>;
 }
 
+/** Wallpaper locations: the values of Android's FLAG_SYSTEM, FLAG_LOCK and both. */
+export const HOME_SCREEN = 1;
+export const LOCK_SCREEN = 2;
+export const BOTH_SCREENS = 3;
+export type WallpaperLocation = typeof HOME_SCREEN | typeof LOCK_SCREEN | typeof BOTH_SCREENS;
+
 export interface Wallpaper {
   /** False where the device cannot set wallpapers (web, iOS). */
   readonly available: boolean;
-  /** Sets the home-screen wallpaper (location 1) from a local file; resolves with the setter's result text. */
-  setFromFile(path: string, location: number): Promise<string>;
+  /** True where the user may pick the home screen, the lock screen or both. */
+  readonly canChooseScreen: boolean;
+  /**
+   * Where apps may not set it but the user can from a saved picture: how, in the user's words.
+   * Such a platform is told before anything is saved, and the picture is saved once.
+   */
+  readonly howToSetByHand?: string;
+  /** Sets the wallpaper from a local file for `location`; resolves with the setter's result text. */
+  setFromFile(path: string, location: WallpaperLocation): Promise<string>;
 }
 
 export interface ShareRequest {
@@ -90,6 +113,8 @@ export interface AppLifecycle {
   onBack(handler: () => void): Unsubscribe;
   /** Mirrors the route stack depth so the system back has something to go back to. */
   routeDepthChanged(depth: number): void;
+  /** False where apps must not end themselves (iOS): no control that ends the app is offered. */
+  readonly canExit: boolean;
   /** Ends the app with status 0. */
   exit(): void;
 }

@@ -3,14 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../src/config/settings.ts';
 import {
   ADMOB_META_NAME,
-  ANDROID_TEST_AD_APP_ID,
   applySettings,
   ensureAdMobMetaData,
   FILES,
-  iosAdAppId,
-  IOS_TEST_AD_APP_ID,
   setAndroidString,
   setBundleIdentifier,
   setGradleApplicationId,
@@ -22,19 +20,28 @@ const projectFiles = Object.fromEntries(
   Object.entries(FILES).map(([key, path]) => [key, readFileSync(join(root, path), 'utf8')]),
 ) as Record<keyof typeof FILES, string>;
 
-const release = { adAppId: 'ca-app-pub-1234567890123456~9876543210', appId: 'com.example.glimmer' };
+const unit = (n: number) => `ca-app-pub-1234567890123456/${String(n).repeat(10)}`;
+const release = {
+  ads: {
+    android: { adAppId: 'ca-app-pub-1234567890123456~9876543210', bannerAdUnitId: unit(1), interstitialAdUnitId: unit(2) },
+    ios: { adAppId: 'ca-app-pub-1234567890123456~1234512345', bannerAdUnitId: unit(3), interstitialAdUnitId: unit(4) },
+  },
+  appId: 'com.example.glimmer',
+};
 
 describe('native settings on the project files', () => {
   it('writes the release ids everywhere they are read', () => {
     const out = applySettings(projectFiles, release);
 
-    expect(out.androidStrings).toContain(`<string name="admob_app_id" translatable="false">${release.adAppId}</string>`);
+    expect(out.androidStrings).toContain(`<string name="admob_app_id" translatable="false">${release.ads.android.adAppId}</string>`);
     expect(out.androidStrings).toContain(`<string name="package_name">${release.appId}</string>`);
     expect(out.androidStrings).toContain(`<string name="custom_url_scheme">${release.appId}</string>`);
     expect(out.androidStrings).toContain('<string name="app_name">Glimmerkin Wallpapers</string>');
     expect(out.androidManifest).toContain(`android:name="${ADMOB_META_NAME}"\n            android:value="@string/admob_app_id"`);
     expect(out.androidGradle).toMatch(new RegExp(`applicationId "${release.appId.replace(/\./g, '\\.')}"`));
-    expect(out.iosPlist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${release.adAppId}</string>`));
+    expect(out.iosPlist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${release.ads.ios.adAppId}</string>`));
+    expect(out.iosPlist).not.toContain(release.ads.android.adAppId);
+    expect(out.androidStrings).not.toContain(release.ads.ios.adAppId);
     expect(out.iosProject.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g)).toEqual([
       `PRODUCT_BUNDLE_IDENTIFIER = ${release.appId};`,
       `PRODUCT_BUNDLE_IDENTIFIER = ${release.appId};`,
@@ -42,16 +49,15 @@ describe('native settings on the project files', () => {
   });
 
   it('changes nothing when the project already has the settings, and is stable when run twice', () => {
-    const defaults = { adAppId: ANDROID_TEST_AD_APP_ID, appId: 'app.glimmerkin.wallpapers' };
-    expect(applySettings(projectFiles, defaults)).toEqual(projectFiles);
+    expect(applySettings(projectFiles, DEFAULT_SETTINGS)).toEqual(projectFiles);
     const once = applySettings(projectFiles, release);
     expect(applySettings(once, release)).toEqual(once);
   });
 
-  it('gives iOS its own test id while the advertising id is the Android test default', () => {
-    expect(iosAdAppId({ adAppId: ANDROID_TEST_AD_APP_ID })).toBe(IOS_TEST_AD_APP_ID);
-    expect(iosAdAppId(release)).toBe(release.adAppId);
-    expect(applySettings(projectFiles, { ...release, adAppId: ANDROID_TEST_AD_APP_ID }).iosPlist).toContain(IOS_TEST_AD_APP_ID);
+  it("gives each platform the network's own test app id by default", () => {
+    const out = applySettings(projectFiles, DEFAULT_SETTINGS);
+    expect(out.androidStrings).toContain('ca-app-pub-3940256099942544~3347511713');
+    expect(out.iosPlist).toContain('ca-app-pub-3940256099942544~1458002511');
   });
 });
 

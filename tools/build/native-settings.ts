@@ -1,4 +1,4 @@
-// Writes the build settings the native projects need (advertising app id, application id) into
+// Writes the build settings the native projects need (each platform's advertising app id, the application id) into
 // the Android and iOS project files, so a release build takes them from the same place as the web
 // build. Run before `npx cap sync`: `node tools/build/native-settings.ts [--mode production]`.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -6,10 +6,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { readSettings, type Settings } from '../../src/config/settings.ts';
-
-/** The advertising network's public test app ids; the default setting is the Android one. */
-export const ANDROID_TEST_AD_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-export const IOS_TEST_AD_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 export const ADMOB_META_NAME = 'com.google.android.gms.ads.APPLICATION_ID';
 
@@ -66,23 +62,19 @@ export function setBundleIdentifier(pbxproj: string, appId: string): string {
   return pbxproj.replace(/(PRODUCT_BUNDLE_IDENTIFIER = )[^;]+;/g, (_m, head: string) => `${head}${appId};`);
 }
 
-/** iOS needs an app id of its own; the Android test id would make the iOS SDK refuse to start. */
-export function iosAdAppId(settings: Pick<Settings, 'adAppId'>): string {
-  return settings.adAppId === ANDROID_TEST_AD_APP_ID ? IOS_TEST_AD_APP_ID : settings.adAppId;
-}
-
 type Files = Record<keyof typeof FILES, string>;
 
 /** The new text of every native file for `settings`. */
-export function applySettings(files: Files, settings: Pick<Settings, 'adAppId' | 'appId'>): Files {
-  let strings = setAndroidString(files.androidStrings, 'admob_app_id', settings.adAppId);
+export function applySettings(files: Files, settings: Pick<Settings, 'ads' | 'appId'>): Files {
+  // Each platform's manifest gets that platform's own advertising app id.
+  let strings = setAndroidString(files.androidStrings, 'admob_app_id', settings.ads.android.adAppId);
   strings = setAndroidString(strings, 'package_name', settings.appId);
   strings = setAndroidString(strings, 'custom_url_scheme', settings.appId);
   return {
     androidStrings: strings,
     androidManifest: ensureAdMobMetaData(files.androidManifest),
     androidGradle: setGradleApplicationId(files.androidGradle, settings.appId),
-    iosPlist: setPlistString(files.iosPlist, 'GADApplicationIdentifier', iosAdAppId(settings)),
+    iosPlist: setPlistString(files.iosPlist, 'GADApplicationIdentifier', settings.ads.ios.adAppId),
     iosProject: setBundleIdentifier(files.iosProject, settings.appId),
   };
 }
@@ -111,7 +103,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     const settings = settingsFor(mode, root);
     const changed = await writeNativeSettings(root, settings);
     console.log(
-      `native-settings: APP_ID ${settings.appId}, AD_APP_ID ${settings.adAppId} (iOS ${iosAdAppId(settings)}); ` +
+      `native-settings: APP_ID ${settings.appId}, ads app id Android ${settings.ads.android.adAppId}, iOS ${settings.ads.ios.adAppId}; ` +
         (changed.length ? `updated ${changed.join(', ')}` : 'already up to date'),
     );
   } catch (e) {

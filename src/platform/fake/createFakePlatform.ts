@@ -125,8 +125,9 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
     },
   } satisfies StoreReview;
 
-  const adsControl = { refuseShow: false, showing: false };
+  const adsControl = { refuseShow: false, showing: false, privacyChoicesRequired: false };
   const ads = {
+    ids: { adAppId: 'fake-app', bannerAdUnitId: 'fake-banner', interstitialAdUnitId: 'fake-interstitial' },
     async start(o) {
       record('ads', 'start', [o]);
     },
@@ -146,6 +147,13 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
       adsControl.showing = false;
       return was;
     },
+    async privacyChoicesRequired() {
+      record('ads', 'privacyChoicesRequired', []);
+      return adsControl.privacyChoicesRequired;
+    },
+    async showPrivacyChoices() {
+      record('ads', 'showPrivacyChoices', []);
+    },
   } satisfies Advertising;
 
   const galleryControl = { fail: null as Error | null, saved: [] as { url: string; fileName: string; id: string }[] };
@@ -163,10 +171,21 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
     },
   } satisfies Gallery;
 
-  const wallpaperControl = { available: true, fail: null as Error | null };
+  const wallpaperControl = {
+    available: true,
+    canChooseScreen: false,
+    howToSetByHand: undefined as string | undefined,
+    fail: null as Error | null,
+  };
   const wallpaper = {
     get available() {
       return wallpaperControl.available;
+    },
+    get canChooseScreen() {
+      return wallpaperControl.canChooseScreen;
+    },
+    get howToSetByHand() {
+      return wallpaperControl.howToSetByHand;
     },
     async setFromFile(path, location) {
       record('wallpaper', 'setFromFile', [path, location]);
@@ -185,7 +204,7 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
   } satisfies ShareSheet;
 
   const backHandlers = new Set<() => void>();
-  const appControl = { exited: [] as number[], depth: 0 };
+  const appControl = { exited: [] as number[], depth: 0, canExit: true };
   const app = {
     onBack(handler) {
       backHandlers.add(handler);
@@ -193,6 +212,9 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
     },
     routeDepthChanged(depth) {
       appControl.depth = depth;
+    },
+    get canExit() {
+      return appControl.canExit;
     },
     exit() {
       record('app', 'exit', [0]);

@@ -4,7 +4,7 @@ import { capacitorConnectivity } from '../shared/capacitorConnectivity.ts';
 import { capacitorPreferences } from '../shared/capacitorPreferences.ts';
 import { fetchHttp } from '../shared/fetchHttp.ts';
 import type { Platform } from '../types.ts';
-import { admobAds } from './admobAds.ts';
+import { createAdmobAds } from './admobAds.ts';
 import { nativeGallery } from './gallery.ts';
 import { createNativeLifecycle } from './nativeLifecycle.ts';
 import { nativeShare } from './share.ts';
@@ -13,17 +13,18 @@ import { createNativeWallpaper } from './wallpaper.ts';
 
 export function createNativePlatform(settings: Settings): Platform {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const log = (line: string) => console.debug(line);
   return {
     name: os,
     preferences: capacitorPreferences,
     connectivity: capacitorConnectivity,
     http: fetchHttp,
-    review: createStoreReview(settings.storeListingUrl),
-    ads: admobAds,
+    review: createStoreReview(os, settings),
+    ads: createAdmobAds(settings.ads[os], log),
     gallery: nativeGallery,
     wallpaper: createNativeWallpaper(os),
     share: nativeShare,
-    app: createNativeLifecycle(),
-    debug: { log: (line) => console.debug(line) },
+    app: createNativeLifecycle(os),
+    debug: { log },
   } satisfies Platform;
 }

@@ -1,7 +1,9 @@
 import { App } from '@capacitor/app';
 import type { AppLifecycle } from '../types.ts';
 
-export function createNativeLifecycle() {
+export function createNativeLifecycle(os: 'android' | 'ios') {
+  // Apple's rules forbid an app ending itself, and exitApp does nothing there.
+  const canExit = os !== 'ios';
   const handlers = new Set<() => void>();
   // Registering a listener makes Android hand every back press to us instead of closing the app.
   App.addListener('backButton', () => {
@@ -13,8 +15,9 @@ export function createNativeLifecycle() {
       return () => handlers.delete(handler);
     },
     routeDepthChanged() {},
+    canExit,
     exit() {
-      App.exitApp().catch(() => {});
+      if (canExit) App.exitApp().catch(() => {});
     },
   } satisfies AppLifecycle;
 }

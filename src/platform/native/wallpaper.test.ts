@@ -1,31 +1,46 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeWallpaper, IOS_WALLPAPER_ERROR } from './wallpaper.ts';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN } from '../types.ts';
+import { createNativeWallpaper, IOS_HOW_TO_SET_BY_HAND, IOS_WALLPAPER_ERROR } from './wallpaper.ts';
 
 const setWallpaper = vi.hoisted(() => vi.fn(async (_options: { path: string; location: number }) => ({ result: 'Wallpaper set' })));
 vi.mock('./wallpaperPlugin.ts', () => ({ Wallpaper: { setWallpaper } }));
 
-const path = '/storage/emulated/0/Android/media/app.glimmerkin.wallpapers/Glimmerkin Wallpapers/a.jpg';
+const path = 'content://media/external_primary/images/media/42';
 
 describe('Android wallpaper', () => {
-  it('hands the path and location to the local plugin and answers with its result text', async () => {
+  it('offers the choice of screens and says nothing about setting it by hand', () => {
     const wallpaper = createNativeWallpaper('android');
     expect(wallpaper.available).toBe(true);
-    await expect(wallpaper.setFromFile(path, 1)).resolves.toBe('Wallpaper set');
-    expect(setWallpaper).toHaveBeenCalledExactlyOnceWith({ path, location: 1 });
+    expect(wallpaper.canChooseScreen).toBe(true);
+    expect('howToSetByHand' in wallpaper).toBe(false);
+  });
+
+  it.each([
+    ['the home screen', HOME_SCREEN, 1],
+    ['the lock screen', LOCK_SCREEN, 2],
+    ['both screens', BOTH_SCREENS, 3],
+  ] as const)('hands the path and the flags of %s to the local plugin', async (_what, location, flags) => {
+    setWallpaper.mockClear();
+    await expect(createNativeWallpaper('android').setFromFile(path, location)).resolves.toBe('Wallpaper set');
+    expect(setWallpaper).toHaveBeenCalledExactlyOnceWith({ path, location: flags });
   });
 
   it('passes on the plugin refusing', async () => {
-    setWallpaper.mockRejectedValueOnce(new Error('Could not read the picture'));
-    await expect(createNativeWallpaper('android').setFromFile(path, 1)).rejects.toThrow('Could not read the picture');
+    setWallpaper.mockRejectedValueOnce(new Error('Setting the wallpaper failed: the picture needs more memory than the device can give'));
+    await expect(createNativeWallpaper('android').setFromFile(path, HOME_SCREEN)).rejects.toThrow('more memory');
   });
 });
 
 describe('iOS wallpaper', () => {
-  it('says it is not available and refuses without calling any plugin', async () => {
+  it('says it is not available, how to do it by hand, and refuses without calling any plugin', async () => {
+    setWallpaper.mockClear();
     const wallpaper = createNativeWallpaper('ios');
     expect(wallpaper.available).toBe(false);
-    await expect(wallpaper.setFromFile(path, 1)).rejects.toThrow(IOS_WALLPAPER_ERROR);
+    expect(wallpaper.canChooseScreen).toBe(false);
+    expect(wallpaper.howToSetByHand).toBe(IOS_HOW_TO_SET_BY_HAND);
+    expect(IOS_HOW_TO_SET_BY_HAND).toMatch(/Photos.*Share.*Use as Wallpaper/);
+    await expect(wallpaper.setFromFile(path, HOME_SCREEN)).rejects.toThrow(IOS_WALLPAPER_ERROR);
     expect(setWallpaper).not.toHaveBeenCalled();
   });
 });

@@ -44,6 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   const wallpaper = {
     available: false,
+    canChooseScreen: false,
     async setFromFile() {
       throw new Error('this device cannot set wallpapers');
     },

@@ -59,6 +59,7 @@ export function createHistoryLifecycle(win: Window, endedPage: string, signal?: 
       wanted = depth + 1;
       sync();
     },
+    canExit: true,
     exit() {
       win.location.replace(new URL(endedPage, win.document.baseURI).href);
     },

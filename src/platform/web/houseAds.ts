@@ -5,6 +5,9 @@ import type { AdAnchor, AdObject, Advertising } from '../types.ts';
 
 const BANNER_ID = 'house-ad-banner';
 
+/** House ads need no network ids; these only name the page's own units. */
+export const HOUSE_AD_IDS = { adAppId: 'house', bannerAdUnitId: 'house-banner', interstitialAdUnitId: 'house-interstitial' } as const;
+
 function bannerElement(ad: AdObject & { kind: 'banner' }, anchor: AdAnchor): HTMLElement {
   const el = document.createElement('aside');
   el.id = BANNER_ID;
@@ -64,6 +67,7 @@ export function createHouseAds() {
   let showing: { el: HTMLElement; close: () => void } | null = null;
 
   return {
+    ids: HOUSE_AD_IDS,
     async start() {},
     async load(ad) {
       loaded.add(ad);
@@ -107,5 +111,10 @@ export function createHouseAds() {
       showing.close();
       return true;
     },
+    // The page's own ads collect nothing, so there are no choices to offer.
+    async privacyChoicesRequired() {
+      return false;
+    },
+    async showPrivacyChoices() {},
   } satisfies Advertising;
 }

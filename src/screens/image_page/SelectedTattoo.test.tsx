@@ -14,7 +14,7 @@ const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${Strin
 
 function openPage(catalog: string[], tapped: string, segment: number | null = null) {
   const fake = createFakePlatform();
-  AdHelpers.configure(fake.platform.ads, DEFAULT_SETTINGS);
+  AdHelpers.configure(fake.platform.ads, DEFAULT_SETTINGS.ads.android);
   const game = createTestGame(fake, catalog);
   game.setCurrPhotoType(PhotoType.Glimmerkin);
   game.currentSegmentIndex = segment;
