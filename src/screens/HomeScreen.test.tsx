@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../test/renderApp.tsx';
-import { HomeScreen } from './HomeScreen.tsx';
+import { HomeScreen, PRIVACY_CHOICES } from './HomeScreen.tsx';
 
 // jsdom cannot draw the star; its player is tested on its own.
 vi.mock('lottie-web/build/player/lottie_light', () => ({
@@ -12,8 +12,14 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
 const DATA = `${TEST_RESOURCE_BASE}/data.json`;
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
-async function renderHome({ connected = true, catalog = null as string[] | null, size = { width: 360, height: 740 } } = {}) {
+async function renderHome({
+  connected = true,
+  catalog = null as string[] | null,
+  size = { width: 360, height: 740 },
+  arrange = (_fake: FakePlatform) => {},
+} = {}) {
   const fake = createFakePlatform({ connected });
+  arrange(fake);
   fake.respond(DATA, { status: 200, text: JSON.stringify({ data: ['a.jpg', 'b.jpg'] }) });
   const game = createTestGame(fake, catalog);
   const r = renderApp(<HomeScreen />, { fake, game, routeName: '/home', size });
@@ -128,6 +134,32 @@ describe('HomeScreen controls', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
     expect(fake.app.exited).toEqual([0]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('where the app may not end itself: no Exit box, no exit icon, and back asks nothing', async () => {
+    const { fake, nav } = await renderHome({ arrange: (f) => (f.app.canExit = false) });
+    expect(screen.queryByRole('button', { name: 'Exit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Quit' })).toBeNull();
+    // The title stays centred: the icon's place is kept.
+    expect(document.querySelector<HTMLElement>('.home-header__quit')?.style.width).toBe('30px');
+    act(() => nav.maybePop());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(nav.depth).toBe(0);
+    expect(fake.app.exited).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Rate' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { required: false, shown: false },
+    { required: true, shown: true },
+  ])('"Privacy choices" is offered when the region requires it: $required', async ({ required, shown }) => {
+    const { fake } = await renderHome({ arrange: (f) => (f.ads.privacyChoicesRequired = required) });
+    const entry = screen.queryByRole('button', { name: PRIVACY_CHOICES });
+    expect(entry !== null).toBe(shown);
+    if (entry) {
+      fireEvent.click(entry);
+      expect(fake.callsOf('ads', 'showPrivacyChoices')).toHaveLength(1);
+    }
   });
 
   it.each(['Rate', 'Rate this app'])('"%s" opens the store listing, catalogue or not', async (name) => {

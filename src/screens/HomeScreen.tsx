@@ -73,7 +73,10 @@ export function HomeScreen() {
   );
 }
 
+export const PRIVACY_CHOICES = 'Privacy choices';
+
 function HomeHeader({ onQuit }: { onQuit: () => void }) {
+  const { platform } = useServices();
   const ipad = ResponsiveHelper.isIpad;
   const tabletSide = ResponsiveHelper.ipadFontSize() * 1.2;
   const exitHeight = ipad ? tabletSide : ResponsiveHelper.xlargeTextSize;
@@ -82,9 +85,14 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
   const titleSize = ResponsiveHelper.smallTextSize;
   return (
     <header className="home-header">
-      <button type="button" className="home-header__quit" aria-label="Quit" onClick={onQuit}>
-        <img src={exitImage} alt="" width={exitWidth} height={exitHeight} draggable={false} />
-      </button>
+      {platform.app.canExit ? (
+        <button type="button" className="home-header__quit" aria-label="Quit" onClick={onQuit}>
+          <img src={exitImage} alt="" width={exitWidth} height={exitHeight} draggable={false} />
+        </button>
+      ) : (
+        // Keeps the title centred where the app may not end itself.
+        <span className="home-header__quit" style={{ width: exitWidth }} />
+      )}
       <div className="home-header__title">
         <img src={logo} alt="" width={logoSide} height={logoSide} />
         <Shimmer base="#3b2590" highlight="#d9ccff" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
@@ -128,12 +136,41 @@ function BodyWidget() {
                 }
               />
             </div>
-            <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>
-              <ImageButton label="Exit" iconName="exit" onTap={() => platform.app.exit()} />
-            </div>
+            {platform.app.canExit && (
+              <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>
+                <ImageButton label="Exit" iconName="exit" onTap={() => platform.app.exit()} />
+              </div>
+            )}
+            <PrivacyChoicesEntry />
           </div>
         </div>
       </div>
     </div>
+  );
+}
+
+/** The way back into the advertising consent choices, offered where the user's region requires one. */
+function PrivacyChoicesEntry() {
+  const { platform } = useServices();
+  const [required, setRequired] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platform.ads.privacyChoicesRequired().then(
+      (answer) => live && setRequired(answer),
+      (e: unknown) => platform.debug.log(`privacy choices: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+  if (!required) return null;
+  return (
+    <button
+      type="button"
+      className="home-body__privacy"
+      onClick={() => platform.ads.showPrivacyChoices().catch((e: unknown) => platform.debug.log(`privacy choices: ${String(e)}`))}
+    >
+      {PRIVACY_CHOICES}
+    </button>
   );
 }

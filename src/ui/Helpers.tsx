@@ -130,10 +130,12 @@ export class Helpers {
   }
 
   /**
-   * Asks whether to quit. Resolves false on "No", undefined when dismissed; "Yes" ends the app
-   * and never resolves.
+   * Asks whether to quit. Resolves false on "No", undefined when dismissed or where the app may
+   * not end itself; "Yes" ends the app and never resolves.
    */
   static onWillPop(nav: Pick<NavigatorApi, 'showDialog'>, platform: Platform): Promise<boolean | undefined> {
+    // Where the app may not end itself (iOS) there is nothing to ask: no dialog, no "Yes".
+    if (!platform.app.canExit) return Promise.resolve(undefined);
     return nav.showDialog<boolean>((close) => <QuitDialog close={close} onYes={() => platform.app.exit()} />, {
       barrierColor: QUIT_BARRIER,
       barrierDismissible: true,

@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useId, useRef } from 'react';
+import { useDialogKeys } from './dialogKeys.ts';
 import './QuitDialog.css';
 
 /** Asks before the app ends: "No" answers false, "Yes" runs `onYes` (which ends the app). */
@@ -8,35 +9,7 @@ export function QuitDialog({ close, onYes }: { close: (answer?: boolean) => void
   const boxRef = useRef<HTMLDivElement>(null);
   const noRef = useRef<HTMLButtonElement>(null);
 
-  // Focus moves into the dialog and goes back where it was when the dialog closes.
-  useLayoutEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    noRef.current?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-  }, []);
-
-  // Tab stays inside the dialog while it shows; Escape dismisses it like a tap beside it.
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      close(undefined);
-      return;
-    }
-    if (e.key !== 'Tab') return;
-    const buttons = Array.from(boxRef.current?.querySelectorAll('button') ?? []);
-    const first = buttons[0];
-    const last = buttons[buttons.length - 1];
-    if (!first || !last) return;
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = useDialogKeys(boxRef, noRef, () => close(undefined));
 
   return (
     <div

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useLongPress } from '../../ui/longPress.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import './CustomButton.css';
 
@@ -12,13 +13,16 @@ export interface CustomButtonProps {
   onTap?: () => void;
   /** Present on toggle buttons. */
   pressed?: boolean;
+  /** Where present, holding the button does this instead of a tap. */
+  onLongPress?: () => void;
 }
 
 /** A round icon button on a translucent grey circle; the whole circle takes the tap. */
-export function CustomButton({ icon, color, label, onTap, pressed }: CustomButtonProps) {
+export function CustomButton({ icon, color, label, onTap, pressed, onLongPress }: CustomButtonProps) {
   const size = ResponsiveHelper.isIpad ? ResponsiveHelper.ipadIconSize() : 30;
+  const hold = useLongPress(onLongPress);
   return (
-    <button type="button" className="custom-button" aria-label={label} aria-pressed={pressed} onClick={onTap}>
+    <button type="button" className="custom-button" aria-label={label} aria-pressed={pressed} onClick={onTap} {...hold}>
       {icon(size, color)}
     </button>
   );

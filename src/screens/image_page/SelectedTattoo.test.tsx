@@ -5,15 +5,16 @@ import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
 import { FadeRoute } from '../../app/routes.ts';
 import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
 import { DEFAULT_SETTINGS } from '../../config/settings.ts';
-import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
 import { SelectedTattoo } from './SelectedTattoo.tsx';
 
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
-function openPage(catalog: string[], tapped: string, segment: number | null = null) {
+function openPage(catalog: string[], tapped: string, segment: number | null = null, arrange = (_fake: FakePlatform) => {}) {
   const fake = createFakePlatform();
+  arrange(fake);
   AdHelpers.configure(fake.platform.ads, DEFAULT_SETTINGS.ads.android);
   const game = createTestGame(fake, catalog);
   game.setCurrPhotoType(PhotoType.Glimmerkin);
@@ -121,6 +122,51 @@ describe('controls', () => {
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Share' })));
     expect(fake.callsOf('ads', 'show').map((c) => (c.args[0] as { kind: string }).kind)).toEqual(['interstitial']);
     expect(fake.share.shared.map((r) => r.fileName)).toEqual(['img-0002.jpg']);
+  });
+
+  describe('a long press on "Set as wallpaper"', () => {
+    const press = (el: HTMLElement) => act(async () => void fireEvent.contextMenu(el));
+    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
+    const choosing = (f: FakePlatform) => (f.wallpaper.canChooseScreen = true);
+
+    it.each([
+      ['Home screen', 1],
+      ['Lock screen', 2],
+      ['Both', 3],
+    ])('offers the screens where the device lets one choose; "%s" sets location %i', async (choice, location) => {
+      const { current, fake } = openPage(numbered(12), 'img-0002.jpg', null, choosing);
+      await press(within(current()).getByRole('button', { name: 'Set as wallpaper' }));
+      const box = dialog()!;
+      expect(within(box).getAllByRole('button').map((b) => b.textContent)).toEqual(['Home screen', 'Lock screen', 'Both']);
+      expect(fake.callsOf('gallery')).toEqual([]);
+      await act(async () => fireEvent.click(within(box).getByRole('button', { name: choice })));
+      await vi.waitFor(() => expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1));
+      expect(fake.callsOf('wallpaper', 'setFromFile')[0]!.args[1]).toBe(location);
+      expect(dialog()).toBeNull();
+    });
+
+    it('sets nothing when the question is dismissed, and a tap still sets the home screen', async () => {
+      const { current, fake } = openPage(numbered(12), 'img-0002.jpg', null, choosing);
+      const button = within(current()).getByRole('button', { name: 'Set as wallpaper' });
+      await press(button);
+      await act(async () => void fireEvent.keyDown(dialog()!, { key: 'Escape' }));
+      expect(dialog()).toBeNull();
+      expect(fake.callsOf('gallery')).toEqual([]);
+      await act(async () => {
+        fireEvent.pointerDown(button, { button: 0 });
+        fireEvent.pointerUp(button);
+        fireEvent.click(button);
+      });
+      await vi.waitFor(() => expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1));
+      expect(fake.callsOf('wallpaper', 'setFromFile')[0]!.args[1]).toBe(1);
+    });
+
+    it('asks nothing where the screens cannot be chosen', async () => {
+      const { current, fake } = openPage(numbered(12), 'img-0002.jpg');
+      await press(within(current()).getByRole('button', { name: 'Set as wallpaper' }));
+      expect(dialog()).toBeNull();
+      expect(fake.calls.filter((c) => c.facility === 'wallpaper' || c.facility === 'gallery')).toEqual([]);
+    });
   });
 
   it('close pops the page back to the grid', () => {

@@ -4,8 +4,10 @@ import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { useNavigator } from '../../app/Navigator.tsx';
 import { useGameSubscription, usePlatform, useServices } from '../../app/services.tsx';
 import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
+import type { WallpaperLocation } from '../../platform/types.ts';
 import { Utils } from '../../state/Utils.ts';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
+import { QUIT_BARRIER } from '../../ui/Helpers.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { useScreenUtil } from '../../ui/scaling.tsx';
 import { Shimmer } from '../../ui/Shimmer.tsx';
@@ -13,6 +15,7 @@ import { CustomButton } from './CustomButton.tsx';
 import { createImageActions, messageFontSize, type ImageActions } from './imageActions.ts';
 import { ImageFrame } from './ImageFrame.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
+import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
@@ -52,6 +55,18 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
   const nav = useNavigator();
   const { resourceBase } = useServices();
   const actions = useImageActions();
+  const platform = usePlatform();
+
+  // A long press asks which screens; dismissing the question sets nothing.
+  const chooseScreens = platform.wallpaper.canChooseScreen
+    ? async (url: string, name: string) => {
+        const location = await nav.showDialog<WallpaperLocation>((close) => <WallpaperScreensDialog close={close} />, {
+          barrierColor: QUIT_BARRIER,
+          barrierDismissible: true,
+        });
+        if (location !== undefined) await actions.setAsWallpaper(url, name, location);
+      }
+    : null;
 
   // Taken once when the page opens, never refreshed while it is open.
   const [opening] = useState(() => {
@@ -90,6 +105,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
               color={WHITE}
               label="Set as wallpaper"
               onTap={() => void actions.setAsWallpaper(url, name)}
+              onLongPress={chooseScreens ? () => void chooseScreens(url, name) : undefined}
             />,
             <CustomButton
               key="download"

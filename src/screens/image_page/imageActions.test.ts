@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
-import type { Platform } from '../../platform/types.ts';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize, showMessage } from './imageActions.ts';
@@ -147,6 +147,58 @@ describe('set as wallpaper', () => {
     expect(toasts()[1]!.long).toBe(false);
     expect(fake.gallery.saved).toHaveLength(1);
     expect(fake.logLines).toEqual([]);
+  });
+});
+
+describe('set as wallpaper, on the screens the user picks', () => {
+  it.each([
+    ['the home screen', HOME_SCREEN],
+    ['the lock screen', LOCK_SCREEN],
+    ['both screens', BOTH_SCREENS],
+  ] as const)('hands %s to the setter, with the same messages as a tap', async (_what, location) => {
+    const actions = setup();
+    await actions.setAsWallpaper(URL_A, NAME_A, location);
+    expect(fake.callsOf('wallpaper', 'setFromFile')[0]!.args).toEqual(['/gallery/img-1', location]);
+    expect(toasts().map((t) => t.text)).toEqual(['Setting........', 'Set wallpaper: Done!']);
+  });
+});
+
+describe('set as wallpaper where only the user can (iOS)', () => {
+  const BY_HAND = 'Open it in Photos, tap Share, then Use as Wallpaper.';
+  const URL_B = URL_A.replace('img-0007', 'img-0008');
+
+  beforeEach(() => {
+    fake.wallpaper.available = false;
+    fake.wallpaper.howToSetByHand = BY_HAND;
+  });
+
+  it('says how at once instead of "Setting........", after keeping the picture in the gallery', async () => {
+    const actions = setup();
+    await actions.setAsWallpaper(URL_A, NAME_A);
+    expect(timeline()).toEqual(['gallery.saveImage', `toast:${BY_HAND}`]);
+    expect(toasts()[0]!.long).toBe(true);
+    expect(fake.logLines).toEqual([]);
+  });
+
+  it('keeps one copy however often it is tapped, also from a new page, and a copy of each other picture', async () => {
+    await setup().setAsWallpaper(URL_A, NAME_A);
+    await setup().setAsWallpaper(URL_A, NAME_A);
+    const actions = setup();
+    await Promise.all([actions.setAsWallpaper(URL_A, NAME_A), actions.setAsWallpaper(URL_B, 'img-0008.jpg')]);
+    expect(fake.gallery.saved.map((s) => s.url)).toEqual([URL_A, URL_B]);
+    expect(toasts().map((t) => t.text)).toEqual([BY_HAND, BY_HAND]);
+  });
+
+  it('says nothing when the picture could not be kept, and tries again on the next tap', async () => {
+    const actions = setup();
+    fake.gallery.fail = new Error('Access to photos not allowed by user');
+    await actions.setAsWallpaper(URL_A, NAME_A);
+    expect(toasts()).toEqual([]);
+    expect(fake.logLines).toEqual([expect.stringContaining('Access to photos not allowed by user')]);
+    fake.gallery.fail = null;
+    await actions.setAsWallpaper(URL_A, NAME_A);
+    expect(fake.gallery.saved).toHaveLength(1);
+    expect(toasts().map((t) => t.text)).toEqual([BY_HAND]);
   });
 });
 

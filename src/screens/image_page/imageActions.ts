@@ -1,7 +1,7 @@
 // What the image page's buttons do with a picture: save it, make it the wallpaper, share it.
 // Every tap starts its own run that nothing awaits, so each run ends by itself: a failure goes
 // to the debug log and the returned promise always settles without rejecting.
-import type { Platform } from '../../platform/types.ts';
+import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { showToast } from '../../ui/toast.tsx';
 
@@ -11,8 +11,7 @@ export const WALLPAPER_DONE = 'Set wallpaper: Done!';
 export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
-/** The home screen, the system-wallpaper location. */
-export const HOME_SCREEN = 1;
+export { HOME_SCREEN };
 
 /** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
 export function messageFontSize(): number {
@@ -44,9 +43,14 @@ export interface ImageActionDeps {
 
 export interface ImageActions {
   downloadToGallery(url: string, name: string): Promise<void>;
-  setAsWallpaper(url: string, name: string): Promise<void>;
+  /** A tap sets the home screen; a long press on Android picks the screens. */
+  setAsWallpaper(url: string, name: string, location?: WallpaperLocation): Promise<void>;
   shareImage(url: string, name: string): Promise<void>;
 }
+
+// Pictures kept for a wallpaper the user sets by hand, per platform for the whole run, so that
+// tapping again (or on a reopened page) does not add another copy to Photos.
+const keptForWallpaper = new WeakMap<Platform, Map<string, Promise<unknown>>>();
 
 export function createImageActions(deps: ImageActionDeps): ImageActions {
   const { platform } = deps;
@@ -65,7 +69,27 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       say(DOWNLOADED);
     },
 
-    async setAsWallpaper(url, name) {
+    async setAsWallpaper(url, name, location = HOME_SCREEN) {
+      const byHand = platform.wallpaper.howToSetByHand;
+      if (byHand !== undefined) {
+        // Known before anything is saved: keep the picture once, then say how.
+        let kept = keptForWallpaper.get(platform);
+        if (!kept) keptForWallpaper.set(platform, (kept = new Map()));
+        let saving = kept.get(url);
+        if (!saving) {
+          saving = platform.gallery.saveImage(url, name);
+          kept.set(url, saving);
+          saving.catch(() => kept.delete(url));
+        }
+        try {
+          await saving;
+        } catch (e) {
+          log(`keeping ${name} for a wallpaper failed: ${describeError(e)}`);
+          return;
+        }
+        say(byHand, true);
+        return;
+      }
       say(SETTING, true);
       try {
         const id = await platform.gallery.saveImage(url, name);
@@ -76,7 +100,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
           return;
         }
         // The setter's result text is not examined: it completed.
-        await platform.wallpaper.setFromFile(path, HOME_SCREEN);
+        await platform.wallpaper.setFromFile(path, location);
       } catch (e) {
         log(`set wallpaper from ${name} failed: ${describeError(e)}`);
         return;

@@ -1,0 +1,39 @@
+import { useId, useRef } from 'react';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type WallpaperLocation } from '../../platform/types.ts';
+import { useDialogKeys } from '../../ui/dialogKeys.ts';
+import './WallpaperScreensDialog.css';
+
+export const SCREEN_CHOICES: readonly { label: string; location: WallpaperLocation }[] = [
+  { label: 'Home screen', location: HOME_SCREEN },
+  { label: 'Lock screen', location: LOCK_SCREEN },
+  { label: 'Both', location: BOTH_SCREENS },
+];
+
+/** Which screens a long press on "Set as wallpaper" sets; dismissing it sets none. */
+export function WallpaperScreensDialog({ close }: { close: (location?: WallpaperLocation) => void }) {
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const firstRef = useRef<HTMLButtonElement>(null);
+  const onKeyDown = useDialogKeys(boxRef, firstRef, () => close(undefined));
+
+  return (
+    <div ref={boxRef} className="screens-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
+      <h2 id={titleId} className="screens-dialog__title">
+        Set as wallpaper
+      </h2>
+      <div className="screens-dialog__choices">
+        {SCREEN_CHOICES.map(({ label, location }, i) => (
+          <button
+            key={location}
+            ref={i === 0 ? firstRef : undefined}
+            type="button"
+            className="screens-dialog__choice"
+            onClick={() => close(location)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
