@@ -1,6 +1,7 @@
 import { useId, useRef } from 'react';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type WallpaperLocation } from '../../platform/types.ts';
 import { useDialogKeys } from '../../ui/dialogKeys.ts';
+import '../../ui/QuitDialog.css';
 import './WallpaperScreensDialog.css';
 
 export const SCREEN_CHOICES: readonly { label: string; location: WallpaperLocation }[] = [
@@ -17,7 +18,7 @@ export function WallpaperScreensDialog({ close }: { close: (location?: Wallpaper
   const onKeyDown = useDialogKeys(boxRef, firstRef, () => close(undefined));
 
   return (
-    <div ref={boxRef} className="screens-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
+    <div ref={boxRef} className="quit-dialog screens-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
       <h2 id={titleId} className="screens-dialog__title">
         Set as wallpaper
       </h2>
