@@ -72,6 +72,12 @@ export class AppUnderTest {
   }
 }
 
+/** Back to the default catalogue with no faults, whatever the worker's last test served. */
+export function resetCatalog(servers: Servers): void {
+  servers.catalog.setOptions({ root: catalogRoot('c250'), latencyMs: 0, faults: [] });
+  servers.catalog.clearLog();
+}
+
 export const test = base.extend<{ app: AppUnderTest }, { servers: Servers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
@@ -89,8 +95,7 @@ export const test = base.extend<{ app: AppUnderTest }, { servers: Servers }>({
     { scope: 'worker' },
   ],
   app: async ({ page, servers }, use) => {
-    servers.catalog.setOptions({ root: catalogRoot('c250'), latencyMs: 0, faults: [] });
-    servers.catalog.clearLog();
+    resetCatalog(servers);
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __csp: string[] }).__csp = seen;

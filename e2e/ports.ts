@@ -8,6 +8,8 @@ const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18800);
 
 export const resourcePortOf = (slot: number) => PORT_BASE + slot;
 export const appPortOf = (slot: number) => PORT_BASE + 50 + slot;
+// The WebDriver port of the WebKit run, also the number of its X display.
+export const driverPortOf = (slot: number) => PORT_BASE + 30 + slot;
 export const resourceHostOf = (slot: number) => `http://127.0.0.1:${resourcePortOf(slot)}`;
 
 export const OUT = resolve(process.env.E2E_OUT ?? new URL('./.out/', import.meta.url).pathname);

@@ -1,6 +1,15 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** The first file called `name` in a folder of PATH, or null. */
+export function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
 /** Chromium from CHROMIUM_PATH or PATH; users' browsers live in many places. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -9,10 +18,8 @@ export function findChromium(): string {
     return fromEnv;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
+    const found = onPath(name);
+    if (found) return found;
   }
   throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH');
 }

@@ -1,0 +1,175 @@
+// The main journey, the same in every engine: start screen, home, segments, grid, image page,
+// arrow, favourite, download, and back to home. It speaks only through `Engine`, so what it
+// checks is what a person sees in each browser, in real time (no controllable clock here).
+import { createHash } from 'node:crypto';
+import { expect } from '@playwright/test';
+import { until, type Engine, type PageRecord } from './engine.ts';
+
+export interface JourneyContext {
+  appUrl: string;
+  /** The bytes of a full picture as the catalogue host serves them. */
+  fullImage(name: string): Promise<Buffer>;
+  /** Called once each screen has settled, for screenshots to look at. */
+  settled?(screen: string): Promise<void>;
+}
+
+export interface JourneyResult {
+  userAgent: string;
+  /** The window's inner size when the app started. */
+  viewport: string;
+}
+
+const SEGMENTS = '[data-route="/typeSegments"]';
+const GRID = '[data-route="/imageScreen"] .photo-list__grid';
+const CURRENT = '[data-route="/selectedTattoo"] [data-current]';
+const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
+
+function routeShown(path: string): boolean {
+  const el = document.querySelector(`[data-route="${path}"]`);
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+}
+
+const routeGone = (path: string) => document.querySelector(`[data-route="${path}"]`) === null;
+
+/** "M-YYYY" of the month `back` months before the page's own current month. */
+function monthName(back: number): string {
+  const d = new Date();
+  const months = d.getFullYear() * 12 + d.getMonth() - back;
+  return `${(months % 12) + 1}-${Math.floor(months / 12)}`;
+}
+
+/** The visible page's full picture, once it has arrived and faded in. */
+function fullImageShown(arg: { scope: string; image: string }): boolean {
+  const img = document.querySelector<HTMLImageElement>(`${arg.scope} img.image-frame__full`);
+  return !!img && img.alt === arg.image && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+}
+
+function sha256Hex(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<JourneyResult> {
+  const click = (target: Parameters<Engine['click']>[0]) => engine.click(target, 15_000);
+  const settled = async (screen: string) => {
+    if (!ctx.settled) return;
+    // Only the endless animations (shimmer, stars) may still run: transitions are over.
+    const atRest = () => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity);
+    await until(engine, `the ${screen} at rest`, atRest, null);
+    await ctx.settled(screen);
+  };
+
+  // Start screen, then home after its four seconds.
+  await engine.open(ctx.appUrl);
+  const userAgent = await engine.evaluate(() => navigator.userAgent, null);
+  const viewport = await engine.evaluate(() => `${innerWidth}x${innerHeight}`, null);
+  await until(engine, 'the start screen\'s "Loading..."', () => document.body.innerText.includes('Loading...'), null);
+  await until(engine, 'the home screen', routeShown, '/home', 20_000);
+  await settled('home');
+
+  // Home → the segments list: one row per 100 images, named by month back from this one.
+  const months = await Promise.all([0, 1, 2].map((back) => engine.evaluate(monthName, back)));
+  await click({ role: 'button', name: 'Glimmerkin Wallpapers', within: '[data-route="/home"]' });
+  const rows = await until(
+    engine,
+    'three segment rows',
+    (scope) => {
+      const texts = Array.from(document.querySelectorAll(`${scope} .segments__list button`), (b) => b.textContent?.trim() ?? '');
+      return texts.length === 3 ? texts : null;
+    },
+    SEGMENTS,
+  );
+  expect(rows, 'segment rows').toEqual(months.map((m) => `Glimmerkin ${m}`));
+  await settled('segments');
+
+  // The second segment's grid: all 100 cells, their thumbnails drawn.
+  await click({ role: 'button', name: `Glimmerkin ${months[1]}`, within: `${SEGMENTS} .segments__list` });
+  await until(engine, 'the photo screen', routeShown, '/imageScreen');
+  await until(engine, 'the whole segment in the grid', (grid) => document.querySelectorAll(`${grid} button`).length === 100, GRID);
+  await until(
+    engine,
+    'the first row of thumbnails drawn',
+    (grid) =>
+      Array.from(document.querySelectorAll<HTMLImageElement>(`${grid} button img`))
+        .slice(0, 5)
+        .every((img) => img.complete && img.naturalWidth > 0),
+    GRID,
+  );
+  await settled('grid');
+
+  // The image page on the tapped picture, then one arrow on.
+  await click({ role: 'button', name: name(105), within: GRID });
+  await until(engine, `the full picture of ${name(105)}`, fullImageShown, { scope: CURRENT, image: name(105) });
+  await click({ role: 'button', name: 'Next image', within: CURRENT });
+  await until(
+    engine,
+    'the pager at rest on the next page',
+    (scope) => {
+      const current = document.querySelector(scope);
+      const pager = document.querySelector<HTMLElement>('.pager');
+      return current?.getAttribute('data-page') === '6' && !!pager && Math.abs(pager.scrollLeft / pager.clientWidth - 6) < 0.01;
+    },
+    CURRENT,
+  );
+  await until(engine, `the full picture of ${name(106)}`, fullImageShown, { scope: CURRENT, image: name(106) });
+  await settled('image page');
+
+  // Favourite: pressed on the page.
+  const pressed = (scope: string) => document.querySelector(`${scope} button[aria-label="Favourite"]`)?.getAttribute('aria-pressed');
+  expect(await engine.evaluate(pressed, CURRENT), 'favourite before the tap').toBe('false');
+  await click({ role: 'button', name: 'Favourite', within: CURRENT });
+  await until(engine, 'the favourite pressed', (scope) => document.querySelector(`${scope} button[aria-label="Favourite"][aria-pressed="true"]`) !== null, CURRENT);
+
+  // Download: "Downloaded", and the bytes handed to the browser are the catalogue's own.
+  await click({ role: 'button', name: 'Download', within: CURRENT });
+  await until(
+    engine,
+    '"Downloaded"',
+    () => Array.from(document.querySelectorAll('[role="status"] .toast')).some((t) => t.textContent === 'Downloaded'),
+    null,
+  );
+  const handed = await until(
+    engine,
+    'the download handed to the browser',
+    async (image) => {
+      const w = window as unknown as { __journey: PageRecord; __journeyBlobs: Map<string, Blob> };
+      const record = w.__journey;
+      const link = record.downloads.find((d) => d.name === image);
+      const blob = link && w.__journeyBlobs.get(link.href);
+      if (!blob) return null;
+      const bytes = await blob.arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return { count: record.downloads.length, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
+    },
+    name(106),
+  );
+  const expected = sha256Hex(await ctx.fullImage(name(106)));
+  expect(handed, 'the download handed to the browser').toEqual({ count: 1, sha256: expected });
+  expect(sha256Hex(await engine.savedDownload(name(106), 15_000)), 'the file the browser saved').toBe(expected);
+
+  // Back to home: Close, the browser's back, the bar's back. The grid shows the heart.
+  await click({ role: 'button', name: 'Close', within: CURRENT });
+  await until(engine, 'the image page closed', routeGone, '/selectedTattoo');
+  const hearts = await until(
+    engine,
+    'the favourite heart in the grid',
+    (grid) => {
+      const marked = Array.from(document.querySelectorAll(`${grid} .photo-cell`)).filter((c) => c.querySelector('[role="img"][aria-label="Favourite"]'));
+      return marked.length ? marked.map((c) => c.querySelector('button')?.getAttribute('aria-label')) : null;
+    },
+    GRID,
+  );
+  expect(hearts, 'cells with a heart').toEqual([name(106)]);
+  await settled('grid with a favourite');
+  await engine.back();
+  await until(engine, 'the photo screen closed by the browser\'s back', routeGone, '/imageScreen');
+  await click({ role: 'button', name: 'Back', within: `${SEGMENTS} .segments__bar` });
+  await until(engine, 'the segments list closed', routeGone, '/typeSegments');
+  await until(engine, 'the home screen again', routeShown, '/home');
+
+  const record = await engine.evaluate(() => (window as unknown as { __journey: PageRecord }).__journey, null);
+  expect(record.errors, 'uncaught page errors').toEqual([]);
+  expect(record.csp, 'Content-Security-Policy violations').toEqual([]);
+  return { userAgent, viewport };
+}
