@@ -79,7 +79,7 @@ test.describe('the main journey', () => {
   });
 
   test('in Firefox', async ({ servers, started }, testInfo) => {
-    const executablePath = findFirefox() ?? notRun('firefox', 'firefox-esr not found on PATH (set FIREFOX_PATH)');
+    const executablePath = findFirefox() ?? notRun('firefox', 'no Firefox: neither FIREFOX_PATH nor firefox-esr or firefox on PATH (Debian package firefox-esr)');
     const downloads = join(OUT, `firefox-downloads-${servers.slot}`);
     await run(await started(firefoxEngine({ executablePath, downloads, viewport: VIEWPORT })), servers, testInfo);
   });

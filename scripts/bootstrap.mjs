@@ -68,6 +68,24 @@ if (task === 'test' && !findChromium()) {
   }
 }
 
+// Firefox and WebKit run the main journey beside Chromium; an engine that cannot be had is
+// skipped by the end-to-end run with a line saying why.
+const enginePackages = [
+  ['firefox-esr', () => process.env.FIREFOX_PATH || onPath('firefox-esr') || onPath('firefox')],
+  ['webkit2gtk-driver', () => onPath('WebKitWebDriver')],
+  ['xvfb', () => onPath('xvfb-run')],
+]
+  .filter(([, found]) => !found())
+  .map(([name]) => name);
+if (task === 'test' && enginePackages.length && process.getuid?.() === 0 && onPath('apt-get')) {
+  console.log(`Installing Debian's ${enginePackages.join(', ')} for the Firefox and WebKit journeys...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () => run('apt-get', ['install', '-y', '-qq', ...enginePackages], { env });
+  if (install() !== 0 && (run('apt-get', ['update', '-qq'], { env }), install()) !== 0) {
+    console.log(`Installing ${enginePackages.join(', ')} failed; the end-to-end run skips what is missing.`);
+  }
+}
+
 // JUnit runs the Android plugins' plain-Java decisions; without a JDK that step only says so.
 if (task === 'test' && (!onPath('javac') || !existsSync('/usr/share/java/junit4.jar')) && process.getuid?.() === 0 && onPath('apt-get')) {
   console.log("JDK or junit4 not found: installing Debian's default-jdk-headless and junit4...");

@@ -2,7 +2,7 @@
 // MiniBrowser has no headless mode, so the driver and the browser it starts run under xvfb-run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/chromium.ts';
 import { candidates, candidateSelector, installHooks, stableFile, type Engine, type Target } from './engine.ts';
@@ -61,14 +61,27 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Stops the driver, its browser and the X server: the whole process group xvfb-run leads. */
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.pid === undefined) return;
+function signalGroup(child: ChildProcess): void {
   try {
-    process.kill(-child.pid, 'SIGTERM');
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
   } catch {
-    return;
+    // already gone
   }
+}
+
+/**
+ * Stops the driver first, so xvfb-run ends its X server and removes its files itself; then
+ * whatever is left of the process group it leads.
+ */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  const children = await readFile(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').catch(() => '');
+  for (const pid of children.split(' ').filter(Boolean).map(Number)) {
+    const comm = await readFile(`/proc/${pid}/comm`, 'utf8').catch(() => '');
+    if (comm.trim() === 'WebKitWebDriver') process.kill(pid, 'SIGTERM');
+  }
+  await Promise.race([exited(child), new Promise((r) => setTimeout(r, 5000))]);
+  signalGroup(child);
   await exited(child);
 }
 
@@ -85,15 +98,7 @@ export async function webkitEngine(
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, HOME: options.home } },
   );
   // Should the worker go away before the journey closes it, the group still ends with it.
-  const onExit = () => {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-  };
+  const onExit = () => signalGroup(child);
   process.once('exit', onExit);
   child.once('exit', () => process.off('exit', onExit));
   let stderr = '';
