@@ -1,10 +1,15 @@
 /// <reference types="vitest/config" />
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readSettings, RESOURCE_PREFIX, SettingsError, type Settings } from './src/config/settings.ts';
 import { compressedCopies } from './tools/build/compress.ts';
-import { contentSecurityPolicy } from './tools/build/csp.ts';
+import { contentSecurityPolicy, inlineStyleHashes } from './tools/build/csp.ts';
+import { stylesheetsPreloaded } from './tools/build/startPage.ts';
 import { shellWorker } from './tools/build/shellWorker.ts';
+
+const STYLE_HASHES = '__GLIMMERKIN_PAGE_POLICY__';
 
 function settingsFrom(mode: string): Settings {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -19,20 +24,36 @@ function settingsFrom(mode: string): Settings {
   }
 }
 
-/** The policy goes into the built page; the dev server needs inline scripts for hot reload. */
-function cspMeta(settings: Settings): Plugin {
+/**
+ * The policy goes into the built page, allowing the page's own inline styles by hash; the dev
+ * server needs inline scripts for hot reload. The stylesheets are only preloaded, so the start
+ * screen paints without waiting for them.
+ */
+function startPage(settings: Settings): Plugin {
+  let outDir = 'dist';
   return {
-    name: 'glimmerkin-csp',
+    name: 'glimmerkin-start-page',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings.resourceHost) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) => ({
+        html: stylesheetsPreloaded(html),
+        tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: STYLE_HASHES }, injectTo: 'head-prepend' }],
+      }),
+    },
+    // The inline styles are minified after the page transforms; hash them as written.
+    writeBundle: {
+      sequential: true,
+      order: 'pre',
+      async handler() {
+        const file = join(outDir, 'index.html');
+        const html = await readFile(file, 'utf8');
+        const policy = contentSecurityPolicy(settings.resourceHost, inlineStyleHashes(html)).replace(/'/g, '&#39;');
+        await writeFile(file, html.replace(STYLE_HASHES, policy));
+      },
     },
   };
 }
@@ -41,13 +62,16 @@ export default defineConfig(({ mode }) => {
   const settings = settingsFrom(mode);
   return {
     // The worker leaves the catalogue alone even when it is served from the app's own host.
-    plugins: [react(), cspMeta(settings), shellWorker({ passThrough: [RESOURCE_PREFIX] }), compressedCopies()],
+    plugins: [react(), startPage(settings), shellWorker({ passThrough: [RESOURCE_PREFIX] }), compressedCopies()],
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      // One small stylesheet, linked from the page: chunks' own sheets would be added by script
+      // while the start screen shows and hold its paints.
+      cssCodeSplit: false,
       // Maps would publish the sources with the app.
       sourcemap: false,
     },

@@ -54,9 +54,12 @@ export class AppUnderTest {
     await this.page.clock.install({ time: CLOCK_START });
     await this.page.goto(this.servers.appUrl);
     if (!skipSplash) return;
-    await expect(this.page.getByText('Loading...')).toBeVisible();
+    await expect(appSplash(this.page)).toBeVisible();
     await this.page.clock.fastForward(4000);
-    await expect(this.page.locator('[data-route="/home"]')).toBeVisible();
+    const home = this.page.locator('[data-route="/home"]');
+    await expect(home).toBeVisible();
+    // Sizes are measured once the home screen has grown to its full size.
+    await home.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   }
 
   /**
@@ -77,6 +80,12 @@ export function resetCatalog(servers: Servers): void {
   servers.catalog.setOptions({ root: catalogRoot('c250'), latencyMs: 0, faults: [] });
   servers.catalog.clearLog();
 }
+
+/**
+ * The start screen as the app draws it. The page paints the same screen before any script has
+ * run; the 4 s count from this one.
+ */
+export const appSplash = (page: Page) => page.locator('[data-route="/"] .splash');
 
 export const test = base.extend<{ app: AppUnderTest }, { servers: Servers }>({
   servers: [

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { mkdir, mkdtemp, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+import { appSplash, expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
 import { distOf, OUT } from './ports.ts';
 
 const DATA_PATH = `${RESOURCE_PATH}/data.json`;
@@ -20,7 +20,7 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
  */
 async function openOffline(app: AppUnderTest, page: Page) {
   await app.open({ skipSplash: false });
-  await expect(page.getByText('Loading...')).toBeVisible();
+  await expect(appSplash(page)).toBeVisible();
   const lazy = readdirSync(`${distOf(app.servers.slot)}/assets`).filter((f) => /^(web|lottie_svg|star)-.*\.js$/.test(f));
   await page.evaluate((files) => Promise.all(files.map((f) => import(`/assets/${f}`))), lazy);
   await page.context().setOffline(true);

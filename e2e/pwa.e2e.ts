@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { appSplash, expect, test } from './fixtures.ts';
 
 test.describe('installable web app', () => {
   test('links a manifest with the name, icons and portrait orientation', async ({ app, page, request }) => {
@@ -21,7 +21,7 @@ test.describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByText('Loading...')).toBeVisible();
+    await expect(appSplash(page)).toBeVisible();
     await page.clock.fastForward(4000);
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     await expect(page.getByRole('alert')).toContainText('No Internet!');

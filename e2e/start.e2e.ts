@@ -1,6 +1,9 @@
 import { readdir } from 'node:fs/promises';
-import { expect, test } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { appSplash, expect, test } from './fixtures.ts';
 import { distOf } from './ports.ts';
+
+type Box = { x: number; y: number; width: number; height: number };
 
 test.describe('start screen', () => {
   test('shows "Loading..." and gives way to the home screen at exactly 4 s', async ({ app, page }) => {
@@ -8,14 +11,45 @@ test.describe('start screen', () => {
     await page.clock.install({ time: new Date('2026-12-20T10:00:00') });
     await page.clock.pauseAt(new Date('2026-12-20T10:00:01'));
     await page.goto(app.servers.appUrl);
-    await expect(page.getByText('Loading...')).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Glimmerkin Wallpapers' })).toBeVisible();
+    await expect(appSplash(page).getByText('Loading...')).toBeVisible();
+    await expect(appSplash(page).getByRole('img', { name: 'Glimmerkin Wallpapers' })).toBeVisible();
     await page.clock.runFor(3999);
     await expect(page.locator('[data-route="/"]')).toBeVisible();
     await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
     await page.clock.runFor(1);
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
+  });
+
+  test('paints from the page before any script runs, and the app takes over the same pixels', async ({ app, page, browser }) => {
+    const parts = (p: Page) => [p.locator('.splash__logo'), p.locator('.splash__text')];
+    const look = async (p: Page) => {
+      const boxes = await Promise.all(parts(p).map((l) => l.boundingBox()));
+      const [logo, text] = boxes as [Box, Box];
+      // The column with the logo's glow; the banner above it is not part of the start screen.
+      const clip = { x: 0, y: logo.y - 30, width: 360, height: text.y + text.height + 30 - (logo.y - 30) };
+      return { boxes, shot: await p.screenshot({ clip, animations: 'disabled' }) };
+    };
+
+    const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 360, height: 740 } });
+    try {
+      const still = await noScript.newPage();
+      await still.goto(app.servers.appUrl);
+      await expect(still.getByText('Loading...')).toBeVisible();
+      await expect(still.getByRole('img', { name: 'Glimmerkin Wallpapers' })).toHaveJSProperty('complete', true);
+      const fromPage = await look(still);
+
+      await app.open({ skipSplash: false });
+      await expect(appSplash(page)).toBeVisible();
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      await expect(page.getByText('Loading...')).toHaveCount(1);
+      const fromApp = await look(page);
+
+      expect(fromApp.boxes).toEqual(fromPage.boxes);
+      expect(fromApp.shot.equals(fromPage.shot), 'the same pixels').toBe(true);
+    } finally {
+      await noScript.close();
+    }
   });
 
   test('moves on at 4 s even when the catalogue host does not answer', async ({ app, page }) => {

@@ -46,6 +46,7 @@ describe('the app server', () => {
     'assets/index-C1a2.js': script,
     'assets/logo-9f.png': Buffer.from(Array.from({ length: 600 }, (_, i) => (i * 37) % 256)),
     'assets/tiny-77.css': 'a{}',
+    'own.html': `<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; style-src &#39;sha256-abc=&#39;">`,
   };
 
   function get(path: string, headers: Record<string, string> = {}, method = 'GET', base = server.url): Promise<Reply> {
@@ -132,6 +133,8 @@ describe('the app server', () => {
     expect(shell.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'");
     expect(shell.headers['x-frame-options']).toBe('DENY');
     expect((await get('/assets/index-C1a2.js')).headers['x-frame-options']).toBe('DENY');
+    // A built page carries its own policy (with its inline style hashes); that one is sent.
+    expect((await get('/own.html')).headers['content-security-policy']).toBe("default-src 'self'; style-src 'sha256-abc='; frame-ancestors 'none'");
 
     const bare = await startAppServer({ root: dir, port: 0 });
     try {

@@ -2,11 +2,11 @@
 // the same Content-Security-Policy as the page and no framing by other sites, the build's
 // compressed copies by Accept-Encoding, long caching for hashed assets, none for the shell.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { ENCODINGS, isCompressible, type Encoding } from '../tools/build/compress.ts';
-import { FRAME_ANCESTORS } from '../tools/build/csp.ts';
+import { FRAME_ANCESTORS, pagePolicy } from '../tools/build/csp.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,6 +69,7 @@ export interface AppServerOptions {
   root: string;
   port: number;
   host?: string;
+  /** For pages without a policy of their own; a built page's meta policy is sent as it is. */
   csp?: string;
 }
 
@@ -110,8 +111,9 @@ export async function startAppServer(options: AppServerOptions): Promise<{ serve
         'Cache-Control': relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       };
       if (relative.endsWith('.html')) {
+        const policy = pagePolicy(await readFile(real, 'utf8')) ?? options.csp;
         // frame-ancestors works only as a header, never in the page's meta policy.
-        headers['Content-Security-Policy'] = options.csp ? `${options.csp}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS;
+        headers['Content-Security-Policy'] = policy ? `${policy}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS;
       }
       let body = real;
       if (isCompressible(real)) {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { AdHelpers } from '../ads/AdHelpers.ts';
 import type { Settings } from '../config/settings.ts';
 import type { Platform } from '../platform/types.ts';
@@ -7,7 +7,7 @@ import { GameProvider } from '../state/GameProvider.ts';
 import { ScreenScaling } from '../ui/scaling.tsx';
 import { ToastHost } from '../ui/toast.tsx';
 import { Navigator, type NavigatorApi } from './Navigator.tsx';
-import { generateRoute } from './routeGeneration.tsx';
+import { generateRoute, preloadScreens } from './routeGeneration.tsx';
 import { ScaleRoute } from './routes.ts';
 import { ServicesProvider, type Services } from './services.tsx';
 
@@ -43,6 +43,15 @@ export function App({ platform, settings, resourceBase }: AppProps) {
   );
 
   useEffect(() => () => gameRef.current?.dispose(), []);
+  // The later screens' code comes while the start screen shows, once the page is idle.
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preloadScreens, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(preloadScreens, 500);
+    return () => clearTimeout(timer);
+  }, []);
 
   const [initialRoute] = useState(() => new ScaleRoute({ name: '/' }, <SplashScreen />));
   const [nav, setNav] = useState<NavigatorApi | null>(null);
@@ -61,12 +70,15 @@ export function App({ platform, settings, resourceBase }: AppProps) {
     <ServicesProvider services={services}>
       <div className="app" lang="en-US">
         <ScreenScaling>
-          <Navigator
-            initialRoute={initialRoute}
-            generateRoute={generateRoute}
-            onDepthChange={(depth) => platform.app.routeDepthChanged(depth)}
-            onReady={setNav}
-          />
+          {/* Above the navigator: a screen whose code is still coming keeps the current one shown. */}
+          <Suspense fallback={null}>
+            <Navigator
+              initialRoute={initialRoute}
+              generateRoute={generateRoute}
+              onDepthChange={(depth) => platform.app.routeDepthChanged(depth)}
+              onReady={setNav}
+            />
+          </Suspense>
         </ScreenScaling>
         <ToastHost />
       </div>

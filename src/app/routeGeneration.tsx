@@ -1,12 +1,32 @@
+import { lazy, type ComponentType } from 'react';
 import { HomeScreen } from '../screens/HomeScreen.tsx';
-import { PhotoScreen } from '../screens/photo_list/PhotoScreen.tsx';
-import { TypeSegmentsScreen } from '../screens/TypeSegmentsScreen.tsx';
 import { HOME, TYPE_SEGMENTS } from './routeNames.ts';
 import { ScaleRoute, type RouteSettings } from './routes.ts';
 
-/** Every name resolves; anything unknown opens the photo screen. */
-export function generateRoute(settings: RouteSettings): ScaleRoute {
-  if (settings.name === HOME) return new ScaleRoute(settings, <HomeScreen />);
-  if (settings.name === TYPE_SEGMENTS) return new ScaleRoute(settings, <TypeSegmentsScreen />);
-  return new ScaleRoute(settings, <PhotoScreen />);
+export interface LaterScreens {
+  TypeSegmentsScreen: ComponentType;
+  PhotoScreen: ComponentType;
 }
+
+/** Every name resolves; anything unknown opens the photo screen. */
+export function routeGeneration({ TypeSegmentsScreen, PhotoScreen }: LaterScreens): (settings: RouteSettings) => ScaleRoute {
+  return (settings) => {
+    if (settings.name === HOME) return new ScaleRoute(settings, <HomeScreen />);
+    if (settings.name === TYPE_SEGMENTS) return new ScaleRoute(settings, <TypeSegmentsScreen />);
+    return new ScaleRoute(settings, <PhotoScreen />);
+  };
+}
+
+// The screens after home are chunks of their own: the start needs only the home screen's code.
+const loadTypeSegments = () => import('../screens/TypeSegmentsScreen.tsx').then((m) => ({ default: m.TypeSegmentsScreen }));
+const loadPhotoScreen = () => import('../screens/photo_list/PhotoScreen.tsx').then((m) => ({ default: m.PhotoScreen }));
+
+/**
+ * Fetches the later screens' chunks ahead of the first tap. Route changes render as transitions,
+ * so a tap before they arrive keeps the current screen until they do.
+ */
+export function preloadScreens(): void {
+  void Promise.all([loadTypeSegments(), loadPhotoScreen()]).catch(() => undefined);
+}
+
+export const generateRoute = routeGeneration({ TypeSegmentsScreen: lazy(loadTypeSegments), PhotoScreen: lazy(loadPhotoScreen) });

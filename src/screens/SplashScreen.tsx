@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/Navigator.tsx';
 import { HOME } from '../app/routeNames.ts';
 import { useGame, usePlatform } from '../app/services.tsx';
 import logo from '../assets/images/logo.png';
 import { useScreenUtil } from '../ui/scaling.tsx';
 import { Shimmer } from '../ui/Shimmer.tsx';
+import { bootLogo, takeOverBootSplash } from './bootSplash.ts';
 
 export const SPLASH_MS = 4000;
 
@@ -14,8 +15,16 @@ export function SplashScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
   const { screenWidth } = useScreenUtil();
+  const ref = useRef<HTMLDivElement>(null);
+  // The page's own logo is moved in rather than drawn anew.
+  const [adoptLogo] = useState(() => bootLogo() !== null);
 
   // The size it is drawn at is already recorded for every screen (ScreenUtilProvider), before paint.
+  // Before the first paint of this screen, so the page's copy and this one never show together.
+  useLayoutEffect(() => {
+    if (ref.current) takeOverBootSplash(ref.current);
+  }, []);
+
   useEffect(() => {
     game.init().catch((e: unknown) => platform.debug.log(`init failed: ${String(e)}`));
     // Never waits for init: the home screen always comes at 4 s.
@@ -27,9 +36,9 @@ export function SplashScreen() {
 
   const side = screenWidth / 4;
   return (
-    <div className="splash">
+    <div className="splash" ref={ref}>
       <div className="splash__logo" style={{ width: side, height: side }}>
-        <img src={logo} alt="Glimmerkin Wallpapers" width={side} height={side} />
+        {adoptLogo ? null : <img src={logo} alt="Glimmerkin Wallpapers" width={side} height={side} />}
       </div>
       <Shimmer className="splash__text" style={{ fontFamily: 'Tomorrow', fontSize: 20 }} base="#cfc2ff" highlight="#ffffff">
         Loading...

@@ -2,16 +2,21 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator, type NavigatorApi } from '../app/Navigator.tsx';
-import { generateRoute } from '../app/routeGeneration.tsx';
+import { routeGeneration } from '../app/routeGeneration.tsx';
 import { ScaleRoute } from '../app/routes.ts';
 import { ServicesProvider } from '../app/services.tsx';
 import { DEFAULT_SETTINGS } from '../config/settings.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { GameProvider } from '../state/GameProvider.ts';
+import { PhotoScreen } from '../screens/photo_list/PhotoScreen.tsx';
+import { TypeSegmentsScreen } from '../screens/TypeSegmentsScreen.tsx';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { createScreenUtil, ScreenUtilProvider } from '../ui/scaling.tsx';
 
 export const TEST_RESOURCE_BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
+
+// The app loads these lazily; here they are at hand, so a push shows its screen at once.
+const generateRoute = routeGeneration({ TypeSegmentsScreen, PhotoScreen });
 
 export interface RenderAppOptions {
   fake?: FakePlatform;
