@@ -6,8 +6,9 @@
 //   BENCH_REPEATS=3    runs per figure and profile (medians; fewer when the time budget runs out)
 //   BENCH_BUDGET_S=345 no new round starts that would end past this
 //   BENCH_FULL=1       also the heap and DOM journey at the slow profile
-//   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2 (default: free ports)
+//   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2, Lighthouse's browser on N+3 (default: free ports)
 //   BENCH_VERBOSE=1    each journey's steps as they happen
+//   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs of the first load (medians; 0 leaves it out)
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.ts';
 import { bareGrid, bareImage } from './figures/baseline.ts';
@@ -15,17 +16,21 @@ import { BIG_ROWS, bigList, NEAR_SCREENS, type BigListSample } from './figures/b
 import { browse, type BrowseSample } from './figures/browse.ts';
 import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
 import { catalogueTool } from './figures/catalogueTool.ts';
+import { lighthouseRun, type LighthouseSample } from './figures/lighthouse.ts';
 import { memory, type MemorySample } from './figures/memory.ts';
 import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
 import { openSession, PROFILES, type Profile, type Session } from './lib/session.ts';
-import { OUT, prepare, type Bench } from './lib/setup.ts';
+import { OUT, portOf, prepare, type Bench } from './lib/setup.ts';
+
+const lighthousePort = () => portOf(3);
 
 const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS ?? 3));
 /** BENCH_FULL=1: also the heap and DOM journey at the slow profile (several minutes more). */
 const FULL = process.env.BENCH_FULL === '1';
 const BUDGET_MS = Number(process.env.BENCH_BUDGET_S ?? 345) * 1000;
 const JOURNEY_TIMEOUT_MS = 120_000;
+const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const startedAt = Date.now();
 const say = (line: string) => console.log(`[bench ${((Date.now() - startedAt) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
@@ -288,6 +293,50 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   return rows;
 }
 
+function lighthouseRows(runs: LighthouseSample[], errors: string[]): Row[] {
+  if (LIGHTHOUSE_RUNS === 0) return [];
+  const profile = 'Lighthouse mobile';
+  const anchor = 'Lighthouse: 90+ "good"';
+  const pick = (key: Exclude<keyof LighthouseSample, 'failing'>) => median(runs.map((r) => r[key]));
+  const samplesOf = (key: Exclude<keyof LighthouseSample, 'failing'>, show: (v: number | null) => string) =>
+    `samples [${runs.map((r) => show(r[key])).join(', ')}]`;
+  const pct = (v: number | null) => (v === null ? 'n/a' : String(v));
+  const sec = (v: number | null) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
+  const failing = [...new Set(runs.flatMap((r) => r.failing))];
+  const rows: Row[] = [];
+  const scoreRow = (figure: string, key: 'performance' | 'accessibility' | 'bestPractices', min: number | null) => {
+    const v = pick(key);
+    rows.push({
+      figure: `first load: ${figure}`,
+      profile,
+      measured: pct(v),
+      target: min === null ? 'reported' : min === 100 ? '100' : `≥ ${min}`,
+      anchor,
+      pass: min === null ? null : v !== null && v >= min,
+      note: [samplesOf(key, pct), key === 'performance' && failing.length ? `below 90: ${failing.join(', ')}` : '', ...errors].filter(Boolean).join('; '),
+    });
+  };
+  const timeRow = (figure: string, key: 'fcp' | 'lcp' | 'tbt', maxMs: number | null) => {
+    const v = pick(key);
+    rows.push({
+      figure: `first load: ${figure}`,
+      profile,
+      measured: key === 'tbt' ? ms(v) : sec(v),
+      target: maxMs === null ? 'reported' : `≤ ${sec(maxMs)}`,
+      anchor: 'simulated slow phone',
+      pass: maxMs === null ? null : v !== null && v <= maxMs,
+      note: samplesOf(key, key === 'tbt' ? ms : sec),
+    });
+  };
+  scoreRow('performance score', 'performance', 95);
+  scoreRow('accessibility score', 'accessibility', 100);
+  scoreRow('best practices score', 'bestPractices', null);
+  timeRow('first contentful paint', 'fcp', 1800);
+  timeRow('largest contentful paint', 'lcp', 2500);
+  timeRow('total blocking time', 'tbt', null);
+  return rows;
+}
+
 async function main() {
   const bench = await prepare(say);
   const browser = await chromium.launch({
@@ -298,9 +347,21 @@ async function main() {
   const browserVersion = browser.version();
   let bundle: BundleSample | null = null;
   let toolRows: Row[];
+  const lighthouse: LighthouseSample[] = [];
+  const lighthouseErrors: string[] = [];
   try {
     bundle = await initialJavaScript(bench.dist);
     toolRows = await catalogueTool(say);
+    bench.useCatalog('browse');
+    for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+      say(`Lighthouse, first load (${run} of ${LIGHTHOUSE_RUNS})`);
+      try {
+        lighthouse.push(await withTimeout('Lighthouse', () => lighthouseRun(`${bench.appUrl}/`, lighthousePort())));
+      } catch (e) {
+        lighthouseErrors.push(`Lighthouse: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+        say(`  failed: ${lighthouseErrors.at(-1)}`);
+      }
+    }
     // One round of everything first, so a short budget still measures every figure once.
     const roundMs = new Map<Profile['name'], number>();
     for (const profile of PROFILES) {
@@ -328,7 +389,7 @@ async function main() {
     await bench.close();
   }
 
-  const rows = [...PROFILES.flatMap((p) => rowsFor(p, bundle)), ...toolRows];
+  const rows = [...lighthouseRows(lighthouse, lighthouseErrors), ...PROFILES.flatMap((p) => rowsFor(p, bundle)), ...toolRows];
   const meta = {
     startedAt: new Date(startedAt).toISOString(),
     seconds: Math.round((Date.now() - startedAt) / 1000),
@@ -338,7 +399,7 @@ async function main() {
     profiles: PROFILES,
     errors: Object.fromEntries(PROFILES.map((p) => [p.name, samples[p.name].errors])),
   };
-  await writeReport(OUT, rows, meta, { samples, bundle });
+  await writeReport(OUT, rows, meta, { samples, bundle, lighthouse });
 
   console.log(`\n${table(rows)}\n`);
   for (const r of rows.filter((x) => x.pass === false)) console.log(`MISSED: ${r.figure} (${r.profile}): ${r.measured}; target ${r.target}${r.note ? `\n        ${r.note}` : ''}`);

@@ -29,8 +29,8 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-/** BENCH_PORT_BASE pins the ports (catalogue, app, baseline); otherwise the system picks. */
-const portOf = (offset: number) => (process.env.BENCH_PORT_BASE ? Number(process.env.BENCH_PORT_BASE) + offset : 0);
+/** BENCH_PORT_BASE pins the ports (catalogue, app, baseline, Lighthouse's browser); otherwise the system picks. */
+export const portOf = (offset: number) => (process.env.BENCH_PORT_BASE ? Number(process.env.BENCH_PORT_BASE) + offset : 0);
 
 export async function prepare(log: (line: string) => void): Promise<Bench> {
   await mkdir(OUT, { recursive: true });
