@@ -1,9 +1,24 @@
 import { readdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { appSplash, expect, test } from './fixtures.ts';
 import { distOf } from './ports.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
+
+/** Channel differences of two screenshots of one size: the largest and the mean. */
+async function pixelDifference(a: Buffer, b: Buffer): Promise<{ max: number; mean: number }> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+  expect(x!.length).toBe(y!.length);
+  let max = 0;
+  let sum = 0;
+  for (let i = 0; i < x!.length; i++) {
+    const d = Math.abs(x![i]! - y![i]!);
+    sum += d;
+    if (d > max) max = d;
+  }
+  return { max, mean: sum / x!.length };
+}
 
 test.describe('start screen', () => {
   test('shows "Loading..." and gives way to the home screen at exactly 4 s', async ({ app, page }) => {
@@ -21,36 +36,44 @@ test.describe('start screen', () => {
     await expect(page.getByText('Loading...')).toHaveCount(0);
   });
 
-  test('paints from the page before any script runs, and the app takes over the same pixels', async ({ app, page, browser }) => {
-    const parts = (p: Page) => [p.locator('.splash__logo'), p.locator('.splash__text')];
-    const look = async (p: Page) => {
-      const boxes = await Promise.all(parts(p).map((l) => l.boundingBox()));
-      const [logo, text] = boxes as [Box, Box];
-      // The column with the logo's glow; the banner above it is not part of the start screen.
-      const clip = { x: 0, y: logo.y - 30, width: 360, height: text.y + text.height + 30 - (logo.y - 30) };
-      return { boxes, shot: await p.screenshot({ clip, animations: 'disabled' }) };
-    };
+  for (const [window, width, height] of [
+    ['a phone', 360, 740],
+    ['a wide window', 1024, 768],
+  ] as const) {
+    test(`on ${window}, paints from the page before any script runs, and the app takes over the same pixels`, async ({ app, page, browser }) => {
+      const look = async (p: Page) => {
+        const boxes = await Promise.all([p.locator('.splash'), p.locator('.splash__logo'), p.locator('.splash__text')].map((l) => l.boundingBox()));
+        const [column, logo, text] = boxes as [Box, Box, Box];
+        // The column with the logo's glow; the banner above it is not part of the start screen.
+        const clip = { x: column.x, y: logo.y - 30, width: column.width, height: text.y + text.height + 30 - (logo.y - 30) };
+        return { boxes, shot: await p.screenshot({ clip, animations: 'disabled' }) };
+      };
 
-    const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 360, height: 740 } });
-    try {
-      const still = await noScript.newPage();
-      await still.goto(app.servers.appUrl);
-      await expect(still.getByText('Loading...')).toBeVisible();
-      await expect(still.getByRole('img', { name: 'Glimmerkin Wallpapers' })).toHaveJSProperty('complete', true);
-      const fromPage = await look(still);
+      const noScript = await browser.newContext({ javaScriptEnabled: false, viewport: { width, height } });
+      try {
+        const still = await noScript.newPage();
+        await still.goto(app.servers.appUrl);
+        await expect(still.getByText('Loading...')).toBeVisible();
+        await expect(still.getByRole('img', { name: 'Glimmerkin Wallpapers' })).toHaveJSProperty('complete', true);
+        const fromPage = await look(still);
 
-      await app.open({ skipSplash: false });
-      await expect(appSplash(page)).toBeVisible();
-      await expect(page.locator('#boot-splash')).toHaveCount(0);
-      await expect(page.getByText('Loading...')).toHaveCount(1);
-      const fromApp = await look(page);
+        await page.setViewportSize({ width, height });
+        await app.open({ skipSplash: false });
+        await expect(appSplash(page)).toBeVisible();
+        await expect(page.locator('#boot-splash')).toHaveCount(0);
+        await expect(page.getByText('Loading...')).toHaveCount(1);
+        const fromApp = await look(page);
 
-      expect(fromApp.boxes).toEqual(fromPage.boxes);
-      expect(fromApp.shot.equals(fromPage.shot), 'the same pixels').toBe(true);
-    } finally {
-      await noScript.close();
-    }
-  });
+        expect(fromApp.boxes).toEqual(fromPage.boxes);
+        // The same pixels, up to the rounding of a picture or gradient drawn on another layer.
+        const { max, mean } = await pixelDifference(fromApp.shot, fromPage.shot);
+        expect(max, 'largest channel difference').toBeLessThanOrEqual(16);
+        expect(mean, 'mean channel difference').toBeLessThan(0.5);
+      } finally {
+        await noScript.close();
+      }
+    });
+  }
 
   test('moves on at 4 s even when the catalogue host does not answer', async ({ app, page }) => {
     app.catalog.setOptions({ faults: [{ path: '/LUMAFOLIO_RESOURCE/Glimmerkin/data.json', hang: true }] });
