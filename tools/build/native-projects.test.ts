@@ -121,6 +121,8 @@ describe('Android manifest', () => {
     const activity = read('android/app/src/main/java/app/glimmerkin/wallpapers/MainActivity.java');
     expect(activity).toContain('registerPlugin(WallpaperPlugin.class)');
     expect(activity).toContain('registerPlugin(PictureSaverPlugin.class)');
+    // Insets on the web view itself: the ads banner replaces any listener on the decor view.
+    expect(activity).toMatch(/VANILLA_ICE_CREAM[\s\S]*ViewCompat\.setOnApplyWindowInsetsListener\(webView/);
     expect(read('capacitor.config.ts')).toMatch(/SystemBars:\s*{[^}]*style: 'DARK'[^}]*insetsHandling: 'disable'/);
   });
 

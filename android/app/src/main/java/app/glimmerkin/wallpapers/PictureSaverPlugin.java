@@ -11,6 +11,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.MediaStore;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -63,7 +64,10 @@ public class PictureSaverPlugin extends Plugin {
             }
             worker.execute(() -> {
                 try {
-                    String saved = plan.viaMediaStore ? saveThroughMediaStore(url, plan) : saveAsFile(url, plan);
+                    // The SDK check repeats the plan's for lint, which cannot see into it.
+                    String saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && plan.viaMediaStore
+                        ? saveThroughMediaStore(url, plan)
+                        : saveAsFile(url, plan);
                     JSObject ret = new JSObject();
                     ret.put("uri", saved);
                     call.resolve(ret);
@@ -91,6 +95,7 @@ public class PictureSaverPlugin extends Plugin {
     }
 
     /** Android 10 and later: a MediaStore entry, pending until the whole picture is written. */
+    @RequiresApi(Build.VERSION_CODES.Q)
     private String saveThroughMediaStore(String url, PictureSave plan) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         Uri collection = MediaStore.Images.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY);

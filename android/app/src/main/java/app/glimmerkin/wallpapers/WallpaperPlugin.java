@@ -105,6 +105,7 @@ public class WallpaperPlugin extends Plugin {
     }
 
     /** The screen in its current orientation, system bars included. */
+    @SuppressWarnings("deprecation")
     private int[] screenSize() {
         Activity activity = getActivity();
         WindowManager windows = activity.getSystemService(WindowManager.class);
