@@ -5,7 +5,7 @@ import { capacitorPreferences } from '../shared/capacitorPreferences.ts';
 import { fetchHttp } from '../shared/fetchHttp.ts';
 import type { Platform } from '../types.ts';
 import { createAdmobAds } from './admobAds.ts';
-import { nativeGallery } from './gallery.ts';
+import { createNativeGallery } from './gallery.ts';
 import { createNativeLifecycle } from './nativeLifecycle.ts';
 import { nativeShare } from './share.ts';
 import { createStoreReview } from './storeReview.ts';
@@ -21,7 +21,7 @@ export function createNativePlatform(settings: Settings): Platform {
     http: fetchHttp,
     review: createStoreReview(os, settings),
     ads: createAdmobAds(settings.ads[os], log),
-    gallery: nativeGallery,
+    gallery: createNativeGallery(os),
     wallpaper: createNativeWallpaper(os),
     share: nativeShare,
     app: createNativeLifecycle(os),

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery } from '../types.ts';
@@ -40,5 +39,3 @@ export function createNativeGallery(os: Os) {
     },
   } satisfies Gallery;
 }
-
-export const nativeGallery = createNativeGallery(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
