@@ -169,6 +169,28 @@ public class WallpaperPlanTest {
         }
 
         @Test
+        public void boundsHoldForEveryPictureShapeAndScreen() {
+            int[][] screens = { { 720, 1280 }, { 1080, 2400 }, { 2400, 1080 }, { 1440, 3200 }, { 2048, 1536 }, { 320, 480 } };
+            for (int[] screen : screens) {
+                for (int w = 1; w <= 60000; w = w * 3 + 7) {
+                    for (int h = 1; h <= 60000; h = h * 3 + 7) {
+                        WallpaperPlan p = WallpaperPlan.forScreen(w, h, screen[0], screen[1], screen[0], screen[1]);
+                        String at = w + "x" + h + " on " + screen[0] + "x" + screen[1];
+                        assertTrue(at, p.peakPixels() <= p.budgetPixels());
+                        assertTrue(at, p.outputWidth <= p.sourceWidth && p.outputHeight <= p.sourceHeight);
+                        assertTrue(at, p.sourceWidth / p.sampleSize >= p.outputWidth && p.sourceHeight / p.sampleSize >= p.outputHeight);
+                        // Where the picture is large enough, the output is the whole target.
+                        if (w >= p.targetWidth && h >= p.targetHeight) {
+                            assertEquals(at, p.targetWidth, p.outputWidth, 1);
+                            assertEquals(at, p.targetHeight, p.outputHeight, 1);
+                        }
+                        assertEquals(at, p.outputHeight, p.bands.get(p.bands.size() - 1).outputBottom);
+                    }
+                }
+            }
+        }
+
+        @Test
         public void refusesPicturesAndScreensWithoutASize() {
             assertThrows(IllegalArgumentException.class, () -> WallpaperPlan.forScreen(0, 100, 1080, 2400, 0, 0));
             assertThrows(IllegalArgumentException.class, () -> WallpaperPlan.forScreen(100, -1, 1080, 2400, 0, 0));
