@@ -127,9 +127,9 @@ async function serverMemory(): Promise<Row> {
       profile: 'any',
       measured: `peak +${mb(growth)} over idle (${mb(after.peak)} resident)`,
       target: '≤ +64 MB over idle',
-      anchor: 'a few chunks per request, not the file',
+      anchor: 'one 64 KB buffer per request, not the file',
       pass: growth <= 64 * MB,
-      note: `idle ${mb(idle.rss)}; with all ${READERS} open and paused +${mb(held.rss - idle.rss)}; the peak comes while all drain at full speed (${(total / MB).toFixed(0)} MB sent), chunks sent but not yet collected`,
+      note: `idle ${mb(idle.rss)}; with all ${READERS} open and paused +${mb(held.rss - idle.rss)}; the peak comes while all drain at full speed (${(total / MB).toFixed(0)} MB sent): the engine's young generation growing with the allocation rate, not data held`,
     };
   } finally {
     child.kill('SIGTERM');

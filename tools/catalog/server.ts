@@ -1,8 +1,7 @@
 import { statSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { pipeline } from 'node:stream/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { noneMatchHits, parseRange } from './conditional.ts';
 import { faultFor, type Fault } from './faults.ts';
@@ -106,6 +105,26 @@ function fileEtag(info: { size: bigint; mtimeNs: bigint; ino: bigint }): string 
   return `"${[info.size, info.mtimeNs, info.ino].map((n) => n.toString(36)).join('-')}"`;
 }
 
+const CHUNK_BYTES = 64 * 1024;
+
+/**
+ * Sends `length` bytes of the file from `start` through one buffer of its own, read again only
+ * once the socket has taken the last chunk: a request holds 64 KB however big the file and
+ * however slow the client, and nothing is left for the collector to catch up with.
+ */
+async function sendBytes(handle: FileHandle, res: ServerResponse, start: number, length: number): Promise<void> {
+  const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, length));
+  const gone = new Promise<never>((_, reject) => res.once('close', () => reject(new Error('the client went away'))));
+  gone.catch(() => {});
+  for (let sent = 0; sent < length; ) {
+    const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, length - sent), start + sent);
+    if (bytesRead === 0) throw new Error('the file got shorter while it was sent');
+    const written = new Promise<void>((resolve, reject) => res.write(buffer.subarray(0, bytesRead), (e) => (e ? reject(e) : resolve())));
+    await Promise.race([written, gone]);
+    sent += bytesRead;
+  }
+}
+
 /**
  * A static host for a catalogue tree, close enough to a real CDN for the app (CORS, validators,
  * caching, ranges) and able to misbehave on request.
@@ -144,7 +163,6 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     }
     // One handle for the tag and the bytes, so both come from the same file even if it is replaced.
     const handle = await open(resolution.path, 'r');
-    let streaming = false;
     try {
       const info = await handle.stat({ bigint: true });
       const size = Number(info.size);
@@ -178,18 +196,11 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
         res.socket?.destroy();
         return;
       }
-      streaming = true;
-      const bytes = handle.createReadStream({ start, end: start + sent - 1 });
-      if (sent < length) {
-        await pipeline(bytes, res, { end: false });
-        res.socket?.destroy();
-      } else {
-        // Streams at the pace the client reads: memory stays at a few chunks however big the file.
-        await pipeline(bytes, res);
-      }
+      await sendBytes(handle, res, start, sent);
+      if (sent < length) res.socket?.destroy();
+      else res.end();
     } finally {
-      // The read stream closes the handle itself once it has taken it over.
-      if (!streaming) await handle.close();
+      await handle.close();
     }
   };
 
