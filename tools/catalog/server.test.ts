@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, open, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -377,6 +377,15 @@ describe('streaming', () => {
     } finally {
       for (const reader of readers) reader.destroy();
     }
+  });
+
+  it('closes the file of a client that leaves in the middle, and goes on serving', async () => {
+    const openFiles = async () => (await readdir('/proc/self/fd')).length;
+    const before = await openFiles();
+    const readers = await Promise.all(Array.from({ length: 5 }, () => firstBytes(`${BASE}/IMG/big.jpg`, {})));
+    for (const reader of readers) reader.destroy();
+    await expect.poll(openFiles, { timeout: 10_000 }).toBeLessThanOrEqual(before);
+    expect((await send(`${BASE}/data.json`)).status).toBe(200);
   });
 
   it('sends the bytes of the range asked for, to the last one', async () => {
