@@ -94,7 +94,8 @@ describe('re-runs', () => {
     expect(smaller.reused).toBe(false);
     expect(await files(paths.images)).toEqual(['glimmerkin-0001.jpg', 'glimmerkin-0002.jpg']);
     expect(await files(paths.thumbnails)).toEqual(['glimmerkin-0001.jpg', 'glimmerkin-0002.jpg']);
-  });
+    // Two draws of pictures: more than the default allows on a busy machine.
+  }, 60_000);
 
   it('never overwrites a catalogue it did not make', async () => {
     const paths = catalogPaths(out('real'));
