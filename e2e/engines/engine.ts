@@ -28,6 +28,16 @@ export function candidates(arg: { css: string; name: string }): Element[] {
   });
 }
 
+/** Page source: where a click on `el` lands, once scrolled into view; null while something else is on top. */
+export function clickPoint(el: Element): number[] | null {
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const box = el.getBoundingClientRect();
+  const x = Math.round(box.left + box.width / 2);
+  const y = Math.round(box.top + box.height / 2);
+  const hit = document.elementFromPoint(x, y);
+  return box.width > 0 && hit && el.contains(hit) ? [x, y, Math.round(box.width), Math.round(box.height)] : null;
+}
+
 export interface Engine {
   readonly name: string;
   /** Navigates to `url`; the page's hooks (see `installHooks`) are in place before the user acts. */

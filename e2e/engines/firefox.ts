@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
-import { candidates, candidateSelector, installHooks, stableFile, type Engine, type Target } from './engine.ts';
+import { candidates, candidateSelector, clickPoint, installHooks, stableFile, type Engine, type Target } from './engine.ts';
 import { onPath } from '../../scripts/chromium.ts';
 
 /** Debian's firefox-esr, or FIREFOX_PATH; null when there is none. */
@@ -14,16 +14,6 @@ export function findFirefox(): string | null {
 }
 
 const quoted = (s: string) => JSON.stringify(s);
-
-/** Where a click on `el` lands, once scrolled into view, or null while something else is on top. */
-function clickPoint(el: Element): number[] | null {
-  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-  const box = el.getBoundingClientRect();
-  const x = Math.round(box.left + box.width / 2);
-  const y = Math.round(box.top + box.height / 2);
-  const hit = document.elementFromPoint(x, y);
-  return box.width > 0 && hit && el.contains(hit) ? [x, y, Math.round(box.width), Math.round(box.height)] : null;
-}
 
 export async function firefoxEngine(options: { executablePath: string; downloads: string; viewport: { width: number; height: number } }): Promise<Engine> {
   await rm(options.downloads, { recursive: true, force: true });

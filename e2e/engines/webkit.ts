@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/chromium.ts';
-import { candidates, candidateSelector, installHooks, stableFile, type Engine, type Target } from './engine.ts';
+import { candidates, candidateSelector, clickPoint, installHooks, stableFile, type Engine, type Target } from './engine.ts';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 type ElementRef = { [ELEMENT]: string };
@@ -157,18 +157,25 @@ export async function webkitEngine(
       async click(target, timeout) {
         const deadline = Date.now() + timeout;
         let last = 'not found';
+        let lastPoint: number[] | null = null;
         for (;;) {
           const el = await find(target).catch((e: Error) => ((last = e.message), null));
-          if (el) {
+          const point = el ? await execute<number[] | null>(clickPoint.toString(), [el]).catch(() => null) : null;
+          // The same point twice in a row: the control has come to rest (a screen growing in
+          // moves it between the driver's aim and its click) and nothing covers it.
+          if (el && point && lastPoint && point.every((v, i) => v === lastPoint![i])) {
             try {
               await call(base, 'POST', `${s}/element/${el[ELEMENT]}/click`, {});
               return;
             } catch (e) {
-              // Covered by a screen still growing in, or gone with a redraw: look again.
+              // Covered after all, or gone with a redraw: look again.
               if (!(e instanceof WebDriverError) || !['element click intercepted', 'element not interactable', 'stale element reference'].includes(e.code)) throw e;
               last = e.message;
             }
+          } else if (el) {
+            last = 'covered or moving';
           }
+          lastPoint = point;
           if (Date.now() > deadline) throw new Error(`webkit: could not click ${target.role} "${target.name}" within ${timeout} ms (${last})`);
           await new Promise((r) => setTimeout(r, 100));
         }
