@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, unit and component tests, JUnit, then the end-to-end tests in Chromium.
+// `npm test`: typecheck, lint, unit and component tests, JUnit, then the end-to-end tests in Chromium,
+// with the main journey in Firefox and WebKit too.
 // Every step runs; the exit code is non-zero when any failed.
 import { runNode } from './build-app.ts';
 
