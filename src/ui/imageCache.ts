@@ -1,8 +1,34 @@
 // One cache of decoded pictures keyed by address, shared by every image view. Keeping the
 // element alive keeps its decoded bitmap, so a view of the same address paints at once.
+// Bounded by the bytes those bitmaps take (4 per pixel), not by their count: one full image
+// weighs as much as a hundred thumbnails.
 
-const entries = new Map<string, { img: HTMLImageElement; ready: Promise<boolean> }>();
-const MAX_ENTRIES = 400;
+export const MAX_DECODED_BYTES = 64 * 1024 * 1024;
+
+interface Entry {
+  img: HTMLImageElement;
+  ready: Promise<boolean>;
+  /** Decoded size once loaded; 0 before. */
+  bytes: number;
+}
+
+const entries = new Map<string, Entry>();
+let totalBytes = 0;
+
+function remove(url: string): void {
+  const entry = entries.get(url);
+  if (!entry) return;
+  entries.delete(url);
+  totalBytes -= entry.bytes;
+}
+
+/** Drops the least recently used pictures until the rest fit, never the one just asked for. */
+function evict(keep: string): void {
+  for (const url of entries.keys()) {
+    if (totalBytes <= MAX_DECODED_BYTES) return;
+    if (url !== keep) remove(url);
+  }
+}
 
 /** Fetches and decodes `url` once; resolves true when the picture is ready, false on failure. */
 export function preloadImage(url: string): Promise<boolean> {
@@ -15,25 +41,36 @@ export function preloadImage(url: string): Promise<boolean> {
   }
   const img = new Image();
   img.decoding = 'async';
-  const ready = new Promise<boolean>((resolve) => {
+  const entry: Entry = { img, ready: Promise.resolve(false), bytes: 0 };
+  entry.ready = new Promise<boolean>((resolve) => {
+    const done = () => {
+      // Still cached (not evicted or failed meanwhile): count what it holds.
+      if (entries.get(url) === entry) {
+        entry.bytes = img.naturalWidth * img.naturalHeight * 4;
+        totalBytes += entry.bytes;
+        evict(url);
+      }
+      resolve(true);
+    };
     img.onload = () => {
-      if (typeof img.decode !== 'function') return resolve(true);
-      img.decode().then(
-        () => resolve(true),
-        () => resolve(false),
-      );
+      if (typeof img.decode !== 'function') return done();
+      img.decode().then(done, () => {
+        remove(url);
+        resolve(false);
+      });
     };
     img.onerror = () => {
       // A failed load is not kept, so a later view tries again.
-      entries.delete(url);
+      remove(url);
       resolve(false);
     };
   });
   img.src = url;
-  entries.set(url, { img, ready });
-  if (entries.size > MAX_ENTRIES) {
-    const oldest = entries.keys().next().value;
-    if (oldest !== undefined) entries.delete(oldest);
-  }
-  return ready;
+  entries.set(url, entry);
+  return entry.ready;
+}
+
+/** What the cache holds now: its addresses, oldest first, and their decoded bytes. */
+export function cachedImages(): { urls: string[]; bytes: number } {
+  return { urls: [...entries.keys()], bytes: totalBytes };
 }

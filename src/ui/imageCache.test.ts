@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** An image that loads when the test says so, at the size the address names ("w x h"). */
+class FakeImage {
+  static made: FakeImage[] = [];
+  decoding = '';
+  naturalWidth = 0;
+  naturalHeight = 0;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  private _src = '';
+  constructor() {
+    FakeImage.made.push(this);
+  }
+  set src(url: string) {
+    this._src = url;
+  }
+  get src() {
+    return this._src;
+  }
+  decode() {
+    return Promise.resolve();
+  }
+  arrive() {
+    const [w, h] = this._src.split('/').pop()!.split('x').map(Number);
+    this.naturalWidth = w!;
+    this.naturalHeight = h!;
+    this.onload?.();
+  }
+}
+
+const MB = 1024 * 1024;
+// 2048 x 2048 x 4 bytes = 16 MB each.
+const big = (n: number) => `https://host.test/IMG/${n}/2048x2048`;
+
+async function freshCache() {
+  vi.resetModules();
+  return import('./imageCache.ts');
+}
+
+async function load(cache: Awaited<ReturnType<typeof freshCache>>, url: string) {
+  const ready = cache.preloadImage(url);
+  FakeImage.made.find((i) => i.src === url)!.arrive();
+  return ready;
+}
+
+describe('the decoded-image cache', () => {
+  beforeEach(() => {
+    FakeImage.made = [];
+    vi.stubGlobal('Image', FakeImage);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps pictures up to its byte budget, dropping the least recently used first', async () => {
+    const cache = await freshCache();
+    expect(cache.MAX_DECODED_BYTES).toBe(64 * MB);
+    for (const n of [1, 2, 3, 4]) await load(cache, big(n));
+    expect(cache.cachedImages()).toEqual({ urls: [1, 2, 3, 4].map(big), bytes: 64 * MB });
+    // Asking again refreshes a picture's place, without a second load.
+    await cache.preloadImage(big(1));
+    expect(FakeImage.made).toHaveLength(4);
+    await load(cache, big(5));
+    expect(cache.cachedImages()).toEqual({ urls: [3, 4, 1, 5].map(big), bytes: 64 * MB });
+  });
+
+  it('counts bytes, not pictures: hundreds of small ones fit where four large ones do', async () => {
+    const cache = await freshCache();
+    const thumb = (n: number) => `https://host.test/thumbnail/${n}/180x320`;
+    // 250 x 180 x 320 x 4 bytes: about 55 MB, all kept.
+    for (let n = 0; n < 250; n++) await load(cache, thumb(n));
+    expect(cache.cachedImages().urls).toHaveLength(250);
+    await load(cache, big(1));
+    const { urls, bytes } = cache.cachedImages();
+    expect(bytes).toBeLessThanOrEqual(64 * MB);
+    // Just enough of the oldest went: one more would have fitted.
+    const kept = urls.length - 1;
+    expect(urls).toEqual([...Array.from({ length: kept }, (_, i) => thumb(250 - kept + i)), big(1)]);
+    expect(bytes + 180 * 320 * 4).toBeGreaterThan(64 * MB);
+  });
+
+  it('keeps the picture just asked for even when it alone is over the budget', async () => {
+    const cache = await freshCache();
+    await load(cache, big(1));
+    expect(await load(cache, 'https://host.test/IMG/huge/5000x5000')).toBe(true);
+    expect(cache.cachedImages().urls).toEqual(['https://host.test/IMG/huge/5000x5000']);
+  });
+
+  it('forgets a picture that failed, so the next view tries again', async () => {
+    const cache = await freshCache();
+    const ready = cache.preloadImage(big(1));
+    FakeImage.made[0]!.onerror?.();
+    expect(await ready).toBe(false);
+    expect(cache.cachedImages()).toEqual({ urls: [], bytes: 0 });
+    void cache.preloadImage(big(1));
+    expect(FakeImage.made).toHaveLength(2);
+  });
+});
