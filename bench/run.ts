@@ -6,7 +6,7 @@
 //   BENCH_REPEATS=3    runs per figure and profile (medians; fewer when the time budget runs out)
 //   BENCH_BUDGET_S=345 no new round starts that would end past this
 //   BENCH_FULL=1       also the heap and DOM journey at the slow profile
-//   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2, Lighthouse's browser on N+3 (default: free ports)
+//   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2, Lighthouse's browsers from N+3 (default: free ports)
 //   BENCH_VERBOSE=1    each journey's steps as they happen
 //   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs of the first load (medians; 0 leaves it out)
 import { chromium, type Browser } from 'playwright-core';
@@ -23,7 +23,8 @@ import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/repor
 import { openSession, PROFILES, type Profile, type Session } from './lib/session.ts';
 import { OUT, portOf, prepare, type Bench } from './lib/setup.ts';
 
-const lighthousePort = () => portOf(3);
+// Each run's browser gets a port of its own: a closing browser may still hold the last one.
+const lighthousePort = (run: number) => (portOf(3) ? portOf(3) + run - 1 : 0);
 
 const REPEATS = Math.max(1, Number(process.env.BENCH_REPEATS ?? 3));
 /** BENCH_FULL=1: also the heap and DOM journey at the slow profile (several minutes more). */
@@ -356,7 +357,7 @@ async function main() {
     for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
       say(`Lighthouse, first load (${run} of ${LIGHTHOUSE_RUNS})`);
       try {
-        lighthouse.push(await withTimeout('Lighthouse', () => lighthouseRun(`${bench.appUrl}/`, lighthousePort())));
+        lighthouse.push(await withTimeout('Lighthouse', () => lighthouseRun(`${bench.appUrl}/`, lighthousePort(run))));
       } catch (e) {
         lighthouseErrors.push(`Lighthouse: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
         say(`  failed: ${lighthouseErrors.at(-1)}`);

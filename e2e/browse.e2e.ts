@@ -151,6 +151,51 @@ test.describe('segments list', () => {
   });
 });
 
+test.describe('segment row ahead of the tap', () => {
+  test('a press fetches the first 30 thumbnails of its segment; the tap that follows asks for nothing twice', async ({ app, page }) => {
+    await enterCatalog(app, page);
+    await expect(rows(page)).toHaveCount(3);
+    const before = new Set(thumbnailRequests(app));
+    const box = (await rows(page).nth(1).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // The row's own picture is the first of them, already there.
+    const first30 = Array.from({ length: 30 }, (_, i) => name(100 + i)).filter((n) => !before.has(n));
+    expect(first30).toHaveLength(29);
+    await expect.poll(() => thumbnailRequests(app).filter((n) => !before.has(n)).sort()).toEqual(first30);
+    await expect(photoScreen(page)).toHaveCount(0);
+
+    await page.mouse.up();
+    await expect(cells(page)).toHaveCount(30);
+    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    const asked = thumbnailRequests(app);
+    expect(asked.length, 'each thumbnail once').toBe(new Set(asked).size);
+    expect(asked.filter((n) => !before.has(n)).sort()).toEqual(first30);
+  });
+
+  test('a press that leaves without a tap costs those 30 at most', async ({ app, page }) => {
+    await enterCatalog(app, page);
+    await expect(rows(page)).toHaveCount(3);
+    // The row's own picture, the first of the 30, is already there.
+    const fresh = 29;
+    const before = thumbnailRequests(app).length;
+    const box = (await rows(page).nth(2).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => thumbnailRequests(app).length - before).toBe(fresh);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+    await page.mouse.up();
+    await expect(photoScreen(page)).toHaveCount(0);
+    // A second press on the same row finds them fetched.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(cells(page)).toHaveCount(30);
+    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    expect(thumbnailRequests(app).length - before).toBe(fresh);
+  });
+});
+
 test.describe('photo screen', () => {
   test('30 cells first, the whole segment a second later; every thumbnail asked for once, the image page asks for none', async ({ app, page }) => {
     await enterCatalog(app, page);

@@ -54,6 +54,6 @@ export async function lighthouseRun(url: string, debugPort = 0): Promise<Lightho
       failing,
     };
   } finally {
-    chrome.kill();
+    await chrome.kill();
   }
 }

@@ -29,7 +29,7 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-/** BENCH_PORT_BASE pins the ports (catalogue, app, baseline, Lighthouse's browser); otherwise the system picks. */
+/** BENCH_PORT_BASE pins the ports (catalogue, app, baseline, Lighthouse's browsers); otherwise the system picks. */
 export const portOf = (offset: number) => (process.env.BENCH_PORT_BASE ? Number(process.env.BENCH_PORT_BASE) + offset : 0);
 
 export async function prepare(log: (line: string) => void): Promise<Bench> {

@@ -13,6 +13,7 @@ import { PhotoType } from '../state/PhotoType.ts';
 import { QuitDialog } from './QuitDialog.tsx';
 import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import { useScreenUtil } from './scaling.tsx';
+import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
 import './Helpers.css';
 
 export const MENU_TITLE = 'Glimmerkin Wallpapers';
@@ -90,6 +91,7 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
       type="button"
       className="segment-box"
       style={{ ...Helpers.boxDecoration(), height }}
+      onPointerDown={() => prefetchFirstThumbnails(game, index)}
       onClick={open}
     >
       <span className="segment-box__picture">

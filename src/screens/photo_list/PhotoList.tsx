@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
 import { useNavigator, useRoute } from '../../app/Navigator.tsx';
 import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
 import { FadeRoute } from '../../app/routes.ts';
@@ -7,11 +7,12 @@ import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { HeartIcon } from '../../ui/icons.tsx';
 import { preloadImage } from '../../ui/imageCache.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import './PhotoList.css';
 
-/** Cells built on the first frame; the rest of the segment follows a second later. */
-export const FIRST_STAGE_CELLS = 30;
+export { FIRST_STAGE_CELLS };
+/** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
 export const FAVOURITE_RED = '#e8173f';
 
@@ -74,20 +75,18 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
     await nav.push(new FadeRoute({ name: IMAGE_PAGE_ROUTE }, <SelectedTattoo imageUrl={imageUrl} />));
   };
 
+  // One stable opener for every cell, so a cell redraws only when its own heart changes.
+  const goToDetail = useRef(_goToDetail);
+  useLayoutEffect(() => {
+    goToDetail.current = _goToDetail;
+  });
+  const open = useCallback((url: string) => void goToDetail.current(url), []);
+
   const heart = ResponsiveHelper.smallLogoSize;
   const _buildList = () =>
     shownThumbnailUrls.map((url, k) => {
       const name = segment.names[k] ?? '';
-      return (
-        <div key={k} className="photo-cell">
-          <button type="button" className="photo-cell__button" aria-label={name} onClick={() => void _goToDetail(url)}>
-            {thumbnailImages[k]}
-          </button>
-          {game.isFavoriteImage(name) && (
-            <HeartIcon className="photo-cell__heart" filled size={heart} color={FAVOURITE_RED} title="Favourite" />
-          )}
-        </div>
-      );
+      return <PhotoCell key={k} name={name} url={url} image={thumbnailImages[k]} favourite={game.isFavoriteImage(name)} heart={heart} open={open} />;
     });
 
   return (
@@ -100,3 +99,23 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
     </div>
   );
 }
+
+interface PhotoCellProps {
+  name: string;
+  url: string;
+  image: ReactNode;
+  favourite: boolean;
+  heart: number;
+  open: (url: string) => void;
+}
+
+const PhotoCell = memo(function PhotoCell({ name, url, image, favourite, heart, open }: PhotoCellProps) {
+  return (
+    <div className="photo-cell">
+      <button type="button" className="photo-cell__button" aria-label={name} onClick={() => open(url)}>
+        {image}
+      </button>
+      {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={FAVOURITE_RED} title="Favourite" />}
+    </div>
+  );
+});
