@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type SyntheticEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
 import { ZoomViewer } from './ZoomViewer.tsx';
 
@@ -31,19 +31,29 @@ export function ImageFrame(props: ImageFrameProps) {
   const { name, thumbnailUrl, fullImageUrl, height, current, load, onSettled, controls } = props;
   const [full, setFull] = useState<FullImageState>('loading');
 
-  const settle = (state: FullImageState) => {
+  // Stable handlers: the zoom viewer and the full image redraw only when the picture changes,
+  // not on every redraw of the page (a heart, an arrow).
+  const told = useRef(onSettled);
+  useLayoutEffect(() => {
+    told.current = onSettled;
+  });
+  const settle = useCallback((state: FullImageState) => {
     setFull(state);
-    onSettled();
-  };
-  const arrived = (e: SyntheticEvent<HTMLImageElement>) => {
-    const img = e.currentTarget;
-    // A body cut short may still fire load; only a picture that decodes is shown.
-    const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
-    decoded.then(
-      () => settle(img.naturalWidth > 0 ? 'shown' : 'failed'),
-      () => settle('failed'),
-    );
-  };
+    told.current();
+  }, []);
+  const arrived = useCallback(
+    (e: SyntheticEvent<HTMLImageElement>) => {
+      const img = e.currentTarget;
+      // A body cut short may still fire load; only a picture that decodes is shown.
+      const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+      decoded.then(
+        () => settle(img.naturalWidth > 0 ? 'shown' : 'failed'),
+        () => settle('failed'),
+      );
+    },
+    [settle],
+  );
+  const failed = useCallback(() => settle('failed'), [settle]);
 
   return (
     <div className="image-frame" style={{ height }}>
@@ -59,22 +69,38 @@ export function ImageFrame(props: ImageFrameProps) {
           />
         )}
         {full === 'loading' && <img className="image-frame__loading" src={loadingGif} alt="" width={80} draggable={false} />}
-        <ZoomViewer>
-          {load && (
-            <img
-              className={full === 'shown' ? 'image-frame__full image-frame__full--shown' : 'image-frame__full'}
-              src={fullImageUrl}
-              alt={name}
-              decoding="async"
-              fetchPriority={current ? 'high' : 'low'}
-              draggable={false}
-              onLoad={arrived}
-              onError={() => settle('failed')}
-            />
-          )}
-        </ZoomViewer>
+        <FullImage name={name} url={fullImageUrl} current={current} load={load} shown={full === 'shown'} onLoad={arrived} onError={failed} />
       </div>
       {controls}
     </div>
   );
 }
+
+interface FullImageProps {
+  name: string;
+  url: string;
+  current: boolean;
+  load: boolean;
+  shown: boolean;
+  onLoad: (e: SyntheticEvent<HTMLImageElement>) => void;
+  onError: () => void;
+}
+
+const FullImage = memo(function FullImage({ name, url, current, load, shown, onLoad, onError }: FullImageProps) {
+  return (
+    <ZoomViewer>
+      {load && (
+        <img
+          className={shown ? 'image-frame__full image-frame__full--shown' : 'image-frame__full'}
+          src={url}
+          alt={name}
+          decoding="async"
+          fetchPriority={current ? 'high' : 'low'}
+          draggable={false}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
+    </ZoomViewer>
+  );
+});

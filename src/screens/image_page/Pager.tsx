@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
 import './Pager.css';
 
@@ -145,7 +145,9 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   const [nearPage, setNearPage] = useState(initialPage);
 
   useLayoutEffect(() => {
-    driver.setHandlers(onPageChange, setNearPage, pageCount);
+    // Building the page that comes near is a transition: it is rendered in slices between the
+    // frames of the swipe or arrow move, never in one long frame.
+    driver.setHandlers(onPageChange, (page) => startTransition(() => setNearPage(page)), pageCount);
   }, [driver, onPageChange, pageCount]);
 
   // Before the first paint, so the pager never shows another page first.
