@@ -152,9 +152,13 @@ test.describe('segments list', () => {
 });
 
 test.describe('segment row ahead of the tap', () => {
+  // A press and its release must land on one row: the list has to stand still first.
+  const listAtRest = (page: Page) => segments(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+
   test('a press fetches the first 30 thumbnails of its segment; the tap that follows asks for nothing twice', async ({ app, page }) => {
     await enterCatalog(app, page);
     await expect(rows(page)).toHaveCount(3);
+    await listAtRest(page);
     const before = new Set(thumbnailRequests(app));
     const box = (await rows(page).nth(1).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -176,6 +180,7 @@ test.describe('segment row ahead of the tap', () => {
   test('a press that leaves without a tap costs those 30 at most', async ({ app, page }) => {
     await enterCatalog(app, page);
     await expect(rows(page)).toHaveCount(3);
+    await listAtRest(page);
     // The row's own picture, the first of the 30, is already there.
     const fresh = 29;
     const before = thumbnailRequests(app).length;
