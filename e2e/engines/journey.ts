@@ -24,9 +24,10 @@ const GRID = '[data-route="/imageScreen"] .photo-list__grid';
 const CURRENT = '[data-route="/selectedTattoo"] [data-current]';
 const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
 
+/** The screen is drawn and on top: visible, and not made inert by a screen over it. */
 function routeShown(path: string): boolean {
   const el = document.querySelector(`[data-route="${path}"]`);
-  if (!el) return false;
+  if (!el || el.hasAttribute('inert') || getComputedStyle(el).visibility === 'hidden') return false;
   const box = el.getBoundingClientRect();
   return box.width > 0 && box.height > 0;
 }
@@ -69,7 +70,8 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
   await settled('home');
 
   // Home → the segments list: one row per 100 images, named by month back from this one.
-  const months = await Promise.all([0, 1, 2].map((back) => engine.evaluate(monthName, back)));
+  const months: string[] = [];
+  for (const back of [0, 1, 2]) months.push(await engine.evaluate(monthName, back));
   await click({ role: 'button', name: 'Glimmerkin Wallpapers', within: '[data-route="/home"]' });
   const rows = await until(
     engine,
