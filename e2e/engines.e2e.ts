@@ -13,8 +13,8 @@ import { findWebKit, webkitEngine } from './engines/webkit.ts';
 import { test as base, resetCatalog, type Servers } from './fixtures.ts';
 import { driverPortOf, OUT } from './ports.ts';
 
-// One size for all three: WebKit's MiniBrowser window does not get narrower.
-const VIEWPORT = { width: 450, height: 800 };
+// The phone size of the other end-to-end tests, the same in all three.
+const VIEWPORT = { width: 360, height: 740 };
 
 // A folder to have each engine's screens saved in, to look at them side by side.
 const SHOTS = process.env.JOURNEY_SHOTS;

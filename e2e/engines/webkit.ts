@@ -2,7 +2,7 @@
 // MiniBrowser has no headless mode, so the driver and the browser it starts run under xvfb-run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/chromium.ts';
 import { candidates, candidateSelector, clickPoint, installHooks, stableFile, type Engine, type Target } from './engine.ts';
@@ -92,10 +92,23 @@ export async function webkitEngine(
   // A home of its own: MiniBrowser saves downloads there and keeps its caches there.
   await rm(options.home, { recursive: true, force: true });
   await mkdir(options.home, { recursive: true });
+  // MiniBrowser's toolbar would hold the window at least 447 wide; a style of its own lets it
+  // shrink to a phone's width.
+  for (const gtk of ['gtk-3.0', 'gtk-4.0']) {
+    await mkdir(join(options.home, '.config', gtk), { recursive: true });
+    await writeFile(join(options.home, '.config', gtk, 'gtk.css'), '* { min-width: 0; }\nbutton { padding: 0; }\n');
+  }
+  const env = {
+    ...process.env,
+    HOME: options.home,
+    XDG_CONFIG_HOME: join(options.home, '.config'),
+    XDG_CACHE_HOME: join(options.home, '.cache'),
+    XDG_DATA_HOME: join(options.home, '.local', 'share'),
+  };
   const child = spawn(
     tools.xvfbRun,
     ['-n', String(options.display), '-s', '-screen 0 1280x1024x24 -nolisten tcp', tools.driver, `--port=${options.port}`, '--host=127.0.0.1'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, HOME: options.home } },
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env },
   );
   // Should the worker go away before the journey closes it, the group still ends with it.
   const onExit = () => signalGroup(child);
@@ -121,8 +134,7 @@ export async function webkitEngine(
       },
     });
     const s = `/session/${session.sessionId}`;
-    // The window is asked for a viewport of the size wanted, its own bars added on. MiniBrowser's
-    // toolbar keeps it from getting narrower than about 450.
+    // The window is asked for a viewport of the size wanted, its own bars added on.
     const wanted = options.viewport;
     await call(base, 'POST', `${s}/window/rect`, wanted);
     const inner = await call<number[]>(base, 'POST', `${s}/execute/sync`, { script: 'return [innerWidth, innerHeight]', args: [] });
