@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { useNavigator, useRoute } from '../../app/Navigator.tsx';
 import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
 import { FadeRoute } from '../../app/routes.ts';
-import { useGame } from '../../app/services.tsx';
+import { useGame, useServices } from '../../app/services.tsx';
+import { fullImageUrl } from '../../catalog/addresses.ts';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { HeartIcon } from '../../ui/icons.tsx';
 import { preloadImage } from '../../ui/imageCache.ts';
@@ -37,6 +38,7 @@ export interface PhotoListProps {
 /** The segment's thumbnails, five to a row, with hearts on favourites. */
 export function PhotoList({ height, scrollController }: PhotoListProps) {
   const game = useGame();
+  const { resourceBase } = useServices();
   const nav = useNavigator();
   const { route } = useRoute();
 
@@ -67,7 +69,10 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
     });
   }, [route]);
 
-  const _goToDetail = async (imageUrl: string) => {
+  const _goToDetail = async (imageUrl: string, name: string) => {
+    // The page's picture starts coming now, while the page is built; the page's own view of it
+    // joins this request.
+    if (name) void preloadImage(fullImageUrl(resourceBase, name));
     // A failed preload is only logged by the loader; the page still opens.
     await preloadImage(imageUrl);
     game.setAdInter();
@@ -80,7 +85,7 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
   useLayoutEffect(() => {
     goToDetail.current = _goToDetail;
   });
-  const open = useCallback((url: string) => void goToDetail.current(url), []);
+  const open = useCallback((url: string, name: string) => void goToDetail.current(url, name), []);
 
   const heart = ResponsiveHelper.smallLogoSize;
   const _buildList = () =>
@@ -106,13 +111,13 @@ interface PhotoCellProps {
   image: ReactNode;
   favourite: boolean;
   heart: number;
-  open: (url: string) => void;
+  open: (url: string, name: string) => void;
 }
 
 const PhotoCell = memo(function PhotoCell({ name, url, image, favourite, heart, open }: PhotoCellProps) {
   return (
     <div className="photo-cell">
-      <button type="button" className="photo-cell__button" aria-label={name} onClick={() => open(url)}>
+      <button type="button" className="photo-cell__button" aria-label={name} onClick={() => open(url, name)}>
         {image}
       </button>
       {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={FAVOURITE_RED} title="Favourite" />}
