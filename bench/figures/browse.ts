@@ -53,6 +53,8 @@ export interface BrowseSample {
 }
 
 export const FIRST_CELLS = 30;
+/** A finger tap's press, down to up. */
+export const TAP_PRESS_MS = 80;
 export const SEGMENT = 100;
 /** The opened image: inside the first screenful, with a neighbour on each side. */
 export const OPENED = 7;
@@ -94,8 +96,9 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   await settle(page, 500);
   trace('segments, pictures in');
 
-  // Segment tap to its first 30 thumbnails decoded and painted.
-  await tap(page, segmentRows(page).first());
+  // Segment tap to its first 30 thumbnails decoded and painted, from the click (the lift). A
+  // finger rests about 80 ms before it lifts; the row starts on the press what the tap asks for.
+  await tap(page, segmentRows(page).first(), { pressMs: TAP_PRESS_MS });
   const rowTapAt = await lastClickAt(page);
   const painted = await waitImagesPainted(page, segmentThumbs.slice(0, FIRST_CELLS), timeoutFor(s, 30_000));
   const segmentTapMs = painted === null ? null : painted - rowTapAt;

@@ -39,12 +39,13 @@ export async function dismissAdvert(page: Page): Promise<void> {
 }
 
 /** A tap at the centre of the element as it lies on screen now. */
-export async function tap(page: Page, target: Locator, { scroll = false } = {}): Promise<void> {
+/** `pressMs`: how long the finger rests before it lifts (a real tap lasts about 80 ms). */
+export async function tap(page: Page, target: Locator, { scroll = false, pressMs = 0 } = {}): Promise<void> {
   await target.waitFor({ state: 'visible' });
   if (scroll) await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap: ${target}`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: pressMs });
 }
 
 /** The last tap's time stamp as the page saw it (real clock, the entries' time base). */

@@ -8,7 +8,7 @@ import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { HeartIcon } from '../../ui/icons.tsx';
 import { preloadImage } from '../../ui/imageCache.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
+import { FIRST_STAGE_CELLS, prefetchImages } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import './PhotoList.css';
 
@@ -72,7 +72,7 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
   const _goToDetail = async (imageUrl: string, name: string) => {
     // The page's picture starts coming now, while the page is built; the page's own view of it
     // joins this request.
-    if (name) void preloadImage(fullImageUrl(resourceBase, name));
+    if (name) prefetchImages([fullImageUrl(resourceBase, name)]);
     // A failed preload is only logged by the loader; the page still opens.
     await preloadImage(imageUrl);
     game.setAdInter();
