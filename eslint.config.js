@@ -34,11 +34,16 @@ export default tseslint.config(
   },
   {
     // Plain TypeScript state: no React, no DOM.
-    files: ['src/state/**/*.ts'],
+    files: ['src/state/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { ...nativeImports, paths: [{ name: 'react', message: 'src/state/ is plain TypeScript.' }] },
+        {
+          patterns: [
+            ...nativeImports.patterns,
+            { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'src/state/ is plain TypeScript.' },
+          ],
+        },
       ],
       'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator'],
     },
