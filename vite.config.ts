@@ -81,6 +81,10 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Several suites share the machine: a render or an image step can stall for seconds there,
+      // while a hang still fails.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   };
 });
