@@ -4,26 +4,29 @@ import { FETCH_TIMEOUT_MS, HomeCatalog } from './homeCatalog.ts';
 
 const BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
 
-type Answer = HttpText | Error | 'never';
+// 'held' waits until the test calls answer().
+type Answer = HttpText | Error | 'never' | 'held';
 
 function setup(answers: Answer[], catalog: string[] | null = null) {
   const game = { catalogImageNames: catalog };
   const urls: string[] = [];
   const signals: AbortSignal[] = [];
   const pending = [...answers];
+  let answer: (r: HttpText) => void = () => {};
   const http = {
     getText(url: string, init?: { signal?: AbortSignal }): Promise<HttpText> {
       urls.push(url);
       if (init?.signal) signals.push(init.signal);
-      const answer = pending.shift() ?? new Error('no more answers');
-      if (answer === 'never') return new Promise(() => {});
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      const next = pending.shift() ?? new Error('no more answers');
+      if (next === 'never') return new Promise(() => {});
+      if (next === 'held') return new Promise((r) => (answer = r));
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
   };
   const changes: boolean[] = [];
   const log: string[] = [];
   const home = new HomeCatalog({ game, http, resourceBase: BASE, log: (l) => log.push(l) }, (c) => changes.push(c));
-  return { home, game, urls, signals, changes, log };
+  return { home, game, urls, signals, changes, log, answer: (r: HttpText) => answer(r) };
 }
 
 const ok = (text: string): HttpText => ({ status: 200, text });
@@ -145,13 +148,7 @@ describe('status handling', () => {
   });
 
   it('a disconnection during the fetch shows the notice, then the outcome sets it again', async () => {
-    let answer: (r: HttpText) => void = () => {};
-    const game = { catalogImageNames: null as string[] | null };
-    const changes: boolean[] = [];
-    const home = new HomeCatalog(
-      { game, http: { getText: () => new Promise<HttpText>((r) => (answer = r)) }, resourceBase: BASE, log: () => {} },
-      (c) => changes.push(c),
-    );
+    const { home, game, changes, answer } = setup(['held']);
     home.onStatus(true);
     home.onStatus(false);
     expect(changes).toEqual([false]);
@@ -162,13 +159,7 @@ describe('status handling', () => {
   });
 
   it('after dispose a finishing fetch stores the catalogue but reports nothing', async () => {
-    let answer: (r: HttpText) => void = () => {};
-    const game = { catalogImageNames: null as string[] | null };
-    const changes: boolean[] = [];
-    const home = new HomeCatalog(
-      { game, http: { getText: () => new Promise<HttpText>((r) => (answer = r)) }, resourceBase: BASE, log: () => {} },
-      (c) => changes.push(c),
-    );
+    const { home, game, changes, answer } = setup(['held']);
     home.onStatus(true);
     home.dispose();
     answer(ok('{"data":["a.jpg"]}'));
