@@ -11,7 +11,6 @@ export const WALLPAPER_DONE = 'Set wallpaper: Done!';
 export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
-export { HOME_SCREEN };
 
 /** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
 export function messageFontSize(): number {
