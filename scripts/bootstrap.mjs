@@ -53,12 +53,21 @@ export function findChromium() {
   return null;
 }
 
+const canApt = process.getuid?.() === 0 && Boolean(onPath('apt-get'));
+
+// Installs as the package lists stand, and once more after refreshing them.
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () => run('apt-get', ['install', '-y', '-qq', ...packages], { env });
+  if (install() === 0) return true;
+  run('apt-get', ['update', '-qq'], { env });
+  return install() === 0;
+}
+
 if (task === 'test' && !findChromium()) {
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath('apt-get')) {
+  if (canApt) {
     console.log("Chromium not found: installing Debian's chromium...");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) {
+    if (!aptInstall(['chromium'])) {
       console.error('Installing chromium with apt-get failed.');
       process.exit(1);
     }
@@ -77,24 +86,18 @@ const enginePackages = [
 ]
   .filter(([, found]) => !found())
   .map(([name]) => name);
-if (task === 'test' && enginePackages.length && process.getuid?.() === 0 && onPath('apt-get')) {
+if (task === 'test' && enginePackages.length && canApt) {
   console.log(`Installing Debian's ${enginePackages.join(', ')} for the Firefox and WebKit journeys...`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () => run('apt-get', ['install', '-y', '-qq', ...enginePackages], { env });
-  if (install() !== 0 && (run('apt-get', ['update', '-qq'], { env }), install()) !== 0) {
+  if (!aptInstall(enginePackages)) {
     console.log(`Installing ${enginePackages.join(', ')} failed; the end-to-end run skips what is missing.`);
   }
 }
 
 // JUnit runs the Android plugins' plain-Java decisions; without a JDK that step only says so.
-if (task === 'test' && (!onPath('javac') || !existsSync('/usr/share/java/junit4.jar')) && process.getuid?.() === 0 && onPath('apt-get')) {
+if (task === 'test' && (!onPath('javac') || !existsSync('/usr/share/java/junit4.jar')) && canApt) {
   console.log("JDK or junit4 not found: installing Debian's default-jdk-headless and junit4...");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (run('apt-get', ['install', '-y', '-qq', 'default-jdk-headless', 'junit4'], { env }) !== 0) {
-    run('apt-get', ['update', '-qq'], { env });
-    if (run('apt-get', ['install', '-y', '-qq', 'default-jdk-headless', 'junit4'], { env }) !== 0) {
-      console.log('Installing the JDK and junit4 failed; the JUnit step will be skipped.');
-    }
+  if (!aptInstall(['default-jdk-headless', 'junit4'])) {
+    console.log('Installing the JDK and junit4 failed; the JUnit step will be skipped.');
   }
 }
 
