@@ -7,11 +7,14 @@ export const MAX_NAME_BYTES = 255;
 const encoder = new TextEncoder();
 
 // C0 controls, DEL and C1 controls: no file name we are willing to request carries them.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_CHARS = '\\u0000-\\u001f\\u007f-\\u009f';
 // A lone surrogate cannot be encoded into an address; U+FFFD is what a file system shows for bytes
 // that are not UTF-8, so the real file could not be named either.
-const NOT_UNICODE = /[\uD800-\uDFFF\uFFFD]/u;
+const NOT_UNICODE_CHARS = '\\uD800-\\uDFFF\\uFFFD';
+const CONTROL = new RegExp(`[${CONTROL_CHARS}]`, 'u');
+const NOT_UNICODE = new RegExp(`[${NOT_UNICODE_CHARS}]`, 'u');
+// Every character nameRejection refuses, for safeName to replace.
+const REFUSED = new RegExp(`[/\\\\,${CONTROL_CHARS}${NOT_UNICODE_CHARS}]`, 'gu');
 
 /** Why `name` cannot be a catalogue image name, or null when it can. */
 export function nameRejection(name: string): string | null {
@@ -46,8 +49,7 @@ function truncateUtf8(text: string, maxBytes: number): string {
  */
 export function safeName(name: string): string {
   if (isCatalogName(name)) return name;
-  // eslint-disable-next-line no-control-regex -- the same characters nameRejection refuses
-  let safe = name.replace(/[/\\,\u0000-\u001f\u007f-\u009f\uD800-\uDFFF\uFFFD]/gu, '_').replace(/^\./, '_');
+  let safe = name.replace(REFUSED, '_').replace(/^\./, '_');
   if (encoder.encode(safe).length > MAX_NAME_BYTES) {
     const dot = safe.lastIndexOf('.');
     const ext = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
