@@ -28,6 +28,9 @@ export async function firefoxEngine(options: { executablePath: string; downloads
       'browser.download.dir': options.downloads,
       'browser.download.useDownloadDir': true,
       'browser.download.always_ask_before_handling_new_types': false,
+      // Tests talk to loopback only: no portal or connectivity probes.
+      'network.captive-portal-service.enabled': false,
+      'network.connectivity-service.enabled': false,
     },
   });
   try {
