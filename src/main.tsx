@@ -7,7 +7,10 @@ import { App } from './app/App.tsx';
 import { resourceBase, settings } from './config/index.ts';
 import { createPlatform } from './platform/createPlatform.ts';
 import { linkPreloadedStyles } from './screens/bootSplash.ts';
+import { applyFocusColours } from './ui/palette.ts';
 import './styles.css';
+
+applyFocusColours(document.documentElement);
 
 // Tomorrow 400 is declared in index.html with the start screen, which paints from the page.
 const [platform] = await Promise.all([createPlatform(settings), linkPreloadedStyles()]);

@@ -9,8 +9,9 @@ import {
   useState,
   startTransition,
 } from 'react';
+import { prefersReducedMotion } from '../ui/motion.ts';
 import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
-import type { PageRoute, RouteSettings, Transition } from './routes.ts';
+import { CALM_ENTER, CALM_EXIT, type PageRoute, type RouteSettings, type Transition } from './routes.ts';
 
 export type { DialogOptions, WillPop } from './navigatorStore.ts';
 
@@ -79,11 +80,12 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady 
 
   const live = entries.filter((e) => !e.leaving);
   const topLive = live[live.length - 1];
-  // Pages under the topmost opaque page are hidden but stay mounted with their state.
+  // Pages under the topmost opaque page are hidden but stay mounted with their state; while that
+  // page is still growing into view, the pages under it stay painted.
   let firstVisible = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (e && !e.leaving && e.route.opaque) {
+    if (e && !e.leaving && !e.entering && e.route.opaque) {
       firstVisible = i;
       break;
     }
@@ -140,19 +142,26 @@ function RouteView({
   const { route, leaving, animateIn } = entry;
 
   useLayoutEffect(() => {
-    if (animateIn) play(ref.current, route.enter, 'backwards');
-  }, [animateIn, route]);
+    const animation = animateIn ? play(ref.current, prefersReducedMotion() ? CALM_ENTER : route.enter, 'backwards') : null;
+    if (!animation) {
+      store.entered(route);
+      return;
+    }
+    const done = () => store.entered(route);
+    animation.finished.then(done, done);
+  }, [animateIn, route, store]);
 
   useLayoutEffect(() => {
-    if (!leaving) return;
-    const animation = play(ref.current, route.exit, 'forwards');
+    // A replaced page goes when its replacement is in, without a transition of its own.
+    if (!leaving || entry.replaced) return;
+    const animation = play(ref.current, prefersReducedMotion() ? CALM_EXIT : route.exit, 'forwards');
     if (!animation) {
       store.removeRoute(route);
       return;
     }
     const done = () => store.removeRoute(route);
     animation.finished.then(done, done);
-  }, [leaving, route, store]);
+  }, [leaving, entry.replaced, route, store]);
 
   const register = useCallback((w: WillPop) => store.registerWillPop(route.id, w), [store, route.id]);
   const ctx = useMemo<RouteInfo>(() => ({ route, registerWillPop: register, isTop, canPop }), [route, register, isTop, canPop]);

@@ -58,7 +58,29 @@ describe('route generation and the stack', () => {
     nav.replaceNamed('/home');
     expect(names()).toEqual(['/home']);
     expect(nav.canPop()).toBe(false);
-    expect(nav.getSnapshot().entries[0]!.animateIn).toBe(true);
+    expect(nav.getSnapshot().entries.at(-1)!.animateIn).toBe(true);
+  });
+
+  it('keeps the replaced screen drawn beneath until its replacement has come in, and a push\'s page beneath until the push is in', () => {
+    const { nav } = store();
+    nav.replaceNamed('/home');
+    const drawn = () => nav.getSnapshot().entries.map((e) => [e.route.settings.name, e.entering]);
+    expect(drawn()).toEqual([
+      ['/', false],
+      ['/home', true],
+    ]);
+    nav.entered(nav.getSnapshot().entries.at(-1)!.route);
+    expect(drawn()).toEqual([['/home', false]]);
+    void nav.pushNamed('/typeSegments');
+    expect(drawn()).toEqual([
+      ['/home', false],
+      ['/typeSegments', true],
+    ]);
+    nav.entered(nav.getSnapshot().entries.at(-1)!.route);
+    expect(drawn()).toEqual([
+      ['/home', false],
+      ['/typeSegments', false],
+    ]);
   });
 
   it('gives the first screen no transition', () => {

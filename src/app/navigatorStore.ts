@@ -15,6 +15,10 @@ export interface StackEntry {
   leaving: boolean;
   /** The first screen comes in without a transition. */
   animateIn: boolean;
+  /** Its transition into view is still running: the page beneath stays drawn meanwhile. */
+  entering: boolean;
+  /** Given way by a replacement: drawn beneath it, unanimated, until the replacement is in. */
+  replaced?: boolean;
 }
 
 export interface DialogEntry {
@@ -45,7 +49,7 @@ export class NavigatorStore {
     private readonly _generateRoute: (settings: RouteSettings) => PageRoute,
     private readonly _onDepthChange: (depth: number) => void = () => {},
   ) {
-    this._snapshot = { entries: [{ route: initialRoute, leaving: false, animateIn: false }], dialogs: [] };
+    this._snapshot = { entries: [{ route: initialRoute, leaving: false, animateIn: false, entering: false }], dialogs: [] };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -73,7 +77,7 @@ export class NavigatorStore {
   }
 
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {
-    this._set({ entries: [...this._snapshot.entries, { route, leaving: false, animateIn: true }] });
+    this._set({ entries: [...this._snapshot.entries, { route, leaving: false, animateIn: true, entering: true }] });
     this._reportDepth();
     return route.popped as Promise<T | undefined>;
   }
@@ -82,7 +86,10 @@ export class NavigatorStore {
     return this.push<T>(this._generateRoute(settingsOf(name, args)));
   }
 
-  /** Puts a new route in place of the top one; the old one is gone at once. */
+  /**
+   * Puts a new route in place of the top one. The old one is off the stack at once (back never
+   * returns to it) but stays drawn beneath the new one until that has come in.
+   */
   replaceNamed(name: string, args?: unknown): void {
     const route = this._generateRoute(settingsOf(name, args));
     const entries = this._snapshot.entries;
@@ -91,9 +98,22 @@ export class NavigatorStore {
       this._willPops.delete(old.route.id);
       old.route.didComplete(undefined);
     }
-    this._set({ entries: [...entries.slice(0, -1), { route, leaving: false, animateIn: true }] });
+    const kept = old && !old.leaving ? [{ ...old, leaving: true, replaced: true }] : [];
+    this._set({ entries: [...entries.slice(0, -1), ...kept, { route, leaving: false, animateIn: true, entering: true }] });
     this._reportDepth();
   }
+
+  /** The route's transition into view is over: what it covers may stop being drawn. */
+  entered = (route: PageRoute): void => {
+    const entries = this._snapshot.entries;
+    const at = entries.findIndex((e) => e.route === route);
+    if (at < 0) return;
+    const next = entries
+      .filter((e, i) => !(i < at && e.replaced))
+      .map((e) => (e.route === route && e.entering ? { ...e, entering: false } : e));
+    if (next.length === entries.length && next.every((e, i) => e === entries[i])) return;
+    this._set({ entries: next });
+  };
 
   canPop(): boolean {
     return this._live.length > 1;

@@ -66,3 +66,7 @@ export class FadeRoute extends PageRoute {
 function reverseOf(curve: (t: number) => number): string {
   return cssLinearEasing((t) => 1 - curve(1 - t));
 }
+
+/** Under reduced motion every page comes and goes with a short fade instead of its own motion. */
+export const CALM_ENTER: Transition = { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 150, easing: 'linear' };
+export const CALM_EXIT: Transition = { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 150, easing: 'linear' };

@@ -95,7 +95,7 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
       )}
       <div className="home-header__title">
         <img src={logo} alt="" width={logoSide} height={logoSide} />
-        <Shimmer base="#3b2590" highlight="#d9ccff" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
+        <Shimmer style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
           {MENU_TITLE}
         </Shimmer>
       </div>

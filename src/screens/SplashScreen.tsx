@@ -4,6 +4,7 @@ import { HOME } from '../app/routeNames.ts';
 import { useGame, usePlatform } from '../app/services.tsx';
 import logo from '../assets/images/logo.png';
 import { useScreenUtil } from '../ui/scaling.tsx';
+import { SHIMMER_ON_SPLASH } from '../ui/palette.ts';
 import { Shimmer } from '../ui/Shimmer.tsx';
 import { bootLogo, takeOverBootSplash } from './bootSplash.ts';
 
@@ -40,7 +41,7 @@ export function SplashScreen() {
       <div className="splash__logo" style={{ width: side, height: side }}>
         {adoptLogo ? null : <img src={logo} alt="Glimmerkin Wallpapers" width={side} height={side} />}
       </div>
-      <Shimmer className="splash__text" style={{ fontFamily: 'Tomorrow', fontSize: 20 }} base="#cfc2ff" highlight="#ffffff">
+      <Shimmer className="splash__text" style={{ fontFamily: 'Tomorrow', fontSize: 20 }} base={SHIMMER_ON_SPLASH.base} highlight={SHIMMER_ON_SPLASH.highlight}>
         Loading...
       </Shimmer>
     </div>

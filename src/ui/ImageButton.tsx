@@ -10,8 +10,6 @@ export function ImageButton({ label, onTap, iconName }: { label: string; onTap: 
       {Helpers.getImage(iconName, ResponsiveHelper.mediumLogoSize)}
       <Shimmer
         className="image-button__label"
-        base="#3b2590"
-        highlight="#c9b8ff"
         style={{ fontFamily: 'Tomorrow', fontSize: ResponsiveHelper.mediumTextSize }}
       >
         {label}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../app/services.tsx';
 import { lottieArtboard, type EndlessAnimationController, type LottieTimeline } from './EndlessAnimationController.ts';
+import { prefersReducedMotion } from './motion.ts';
 import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import './RateButton.css';
 
@@ -53,13 +54,16 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
         driver.setup(artboard);
         const route = stage.closest('.route');
         let last: number | null = null;
+        let drawn = false;
         const tick = (now: number) => {
           frame = requestAnimationFrame(tick);
-          // A page under another one (hidden, or dimmed beneath the image page) keeps its star still.
-          if (route?.hasAttribute('inert')) {
+          // A page hidden under another one keeps its star still; one that shows through the
+          // see-through image page keeps it playing. Reduced motion holds it on its first frame.
+          if (drawn && (route?.getAttribute('aria-hidden') === 'true' || prefersReducedMotion())) {
             last = null;
             return;
           }
+          drawn = true;
           const elapsed = last === null ? 0 : Math.max(0, now - last) / 1000;
           last = now;
           if (driver.isActive) driver.apply(artboard, elapsed);

@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { SHIMMER_ON_LIGHT } from './palette.ts';
 
 /** Text with a highlight sweeping across it from left to right every 1.5 s (CSS only). */
 export function Shimmer({
   children,
-  base = '#2b1a5a',
-  highlight = '#f6d77a',
+  base = SHIMMER_ON_LIGHT.base,
+  highlight = SHIMMER_ON_LIGHT.highlight,
   style,
   className,
 }: {

@@ -1,4 +1,5 @@
 import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../../ui/motion.ts';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
 import './Pager.css';
 
@@ -120,6 +121,10 @@ class PagerDriver implements PagerControls {
     const from = el.scrollLeft;
     const to = arrowTarget(from / width, step, this.pageCount) * width;
     if (Math.abs(to - from) < 0.5) return;
+    if (prefersReducedMotion()) {
+      el.scrollLeft = to;
+      return;
+    }
     el.style.setProperty('scroll-snap-type', 'none');
     this._moving = true;
     const start = performance.now();

@@ -10,6 +10,7 @@ import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HeartI
 import { QUIT_BARRIER } from '../../ui/Helpers.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { useScreenUtil } from '../../ui/scaling.tsx';
+import { SHIMMER_ON_DARK } from '../../ui/palette.ts';
 import { Shimmer } from '../../ui/Shimmer.tsx';
 import { CustomButton } from './CustomButton.tsx';
 import { createImageActions, messageFontSize, type ImageActions } from './imageActions.ts';
@@ -94,7 +95,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
     const favourite = game.isFavoriteImage(name);
     const close = <CustomButton icon={(s, c) => <CloseIcon size={s} color={c} />} color={WHITE} label="Close" onTap={() => nav.pop()} />;
     const titleText = (
-      <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base="#f3eefe" highlight="#f6d77a">
+      <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base={SHIMMER_ON_DARK.base} highlight={SHIMMER_ON_DARK.highlight}>
         {title}
       </Shimmer>
     );

@@ -150,7 +150,7 @@ export function PhotoView() {
             className="photo-view__badge-label"
             style={{ margin: BADGE_MARGIN, padding: `${BADGE_PADDING_Y}px ${BADGE_PADDING_X}px` }}
           >
-            <Shimmer style={{ fontFamily: 'Aladin', fontSize: t, lineHeight: BADGE_LINE_HEIGHT }} base="#2b1a5a" highlight="#f6d77a">
+            <Shimmer style={{ fontFamily: 'Aladin', fontSize: t, lineHeight: BADGE_LINE_HEIGHT }}>
               {month}
             </Shimmer>
           </span>
