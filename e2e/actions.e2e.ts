@@ -132,6 +132,24 @@ test.describe('image actions on the web', () => {
     await expect(page.getByText('Set wallpaper: Done!')).toHaveCount(0);
   });
 
+  test('messages queue: the result waits until "Setting........" has had its 3.5 s, then has its own time', async ({ app, page }) => {
+    await app.open();
+    await openImagePage(app, page);
+    await app.pauseClock();
+    const download = page.waitForEvent('download');
+    await action(page, 'Set as wallpaper').click();
+    const toasts = page.locator('.toast');
+    await expect(toasts).toHaveText(['Setting........']);
+    await download;
+    // The result is in; it waits its turn rather than showing beside or under the long message.
+    await page.clock.runFor(3499);
+    await expect(toasts).toHaveText(['Setting........']);
+    await page.clock.runFor(1);
+    await expect(toasts).toHaveText([CANNOT_SET]);
+    await page.clock.runFor(3500);
+    await expect(toasts).toHaveCount(0);
+  });
+
   test('closing the page while a download runs still gives the download and "Downloaded"', async ({ app, page }) => {
     await recordMessages(page);
     await app.open();

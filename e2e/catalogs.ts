@@ -25,6 +25,7 @@ function listed(body: { names: string[]; unservable?: string[] }): string[] {
 
 export const CATALOG_DOCS: Record<string, Body> = {
   c12: { names: numberedNames(12) },
+  c28: { names: numberedNames(28) },
   c100: { names: numberedNames(100) },
   c101: { names: numberedNames(101) },
   c250: { names: numberedNames(250) },

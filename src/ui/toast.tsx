@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { MessageQueue, type QueuedMessage } from './messageQueue.ts';
 
 export interface ToastRequest {
   text: string;
@@ -20,35 +21,25 @@ export function showToast(request: ToastRequest): void {
   for (const l of listeners) l(shown);
 }
 
-/** The place where transient messages appear; one per app. */
+/** The place where transient messages appear, one at a time; one per app. */
 export function ToastHost() {
-  const [toasts, setToasts] = useState<Shown[]>([]);
+  const [shown, setShown] = useState<Shown | null>(null);
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const listener = (t: Shown) => {
-      setToasts((all) => [...all, t]);
-      const timer = setTimeout(
-        () => {
-          timers.delete(timer);
-          setToasts((all) => all.filter((x) => x.id !== t.id));
-        },
-        t.long ? LONG_MS : SHORT_MS,
-      );
-      timers.add(timer);
-    };
+    const queue = new MessageQueue<Shown & QueuedMessage>(setShown);
+    const listener = (t: Shown) => queue.push({ ...t, durationMs: t.long ? LONG_MS : SHORT_MS });
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
-      for (const t of timers) clearTimeout(t);
+      queue.dispose();
     };
   }, []);
   return (
     <div className="toast-host" role="status" aria-live="polite">
-      {toasts.map((t) => (
-        <div key={t.id} className="toast" style={{ fontSize: t.fontSize }}>
-          {t.text}
+      {shown && (
+        <div key={shown.id} className="toast" style={{ fontSize: shown.fontSize }}>
+          {shown.text}
         </div>
-      ))}
+      )}
     </div>
   );
 }

@@ -10,10 +10,13 @@ import {
   BADGE_PADDING_X,
   BADGE_PADDING_Y,
   badgeHeight,
+  GESTURE_IDLE_MS,
   headerValues,
-  INITIAL_HEADER_SCROLL,
+  INITIAL_GESTURE_SCROLL,
   measuredCover,
-  onGridScroll,
+  onGestureEnd,
+  onGestureScroll,
+  type GestureScrollState,
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
 import './PhotoView.css';
@@ -64,7 +67,7 @@ export function PhotoView() {
   const [measured, setMeasured] = useState(false);
   const coverAreaKey = useRef<HTMLDivElement>(null);
   const scrollController = useRef<HTMLDivElement>(null);
-  const scrollState = useRef(INITIAL_HEADER_SCROLL);
+  const scrollState = useRef(INITIAL_GESTURE_SCROLL);
   const landscapeRef = useRef(landscape);
   useLayoutEffect(() => {
     landscapeRef.current = landscape;
@@ -93,15 +96,30 @@ export function PhotoView() {
   useEffect(() => {
     const scroller = scrollController.current;
     if (!scroller) return;
-    const onScroll = () => {
-      if (landscapeRef.current) return;
-      const next = onGridScroll(scrollState.current, scroller.scrollTop);
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const take = (next: GestureScrollState) => {
       if (next === scrollState.current) return;
       scrollState.current = next;
       setHeaderExpanded(next.isHeaderExpanded);
     };
+    const endGesture = () => {
+      clearTimeout(idle);
+      take(onGestureEnd(scrollState.current, scroller.scrollTop));
+    };
+    const onScroll = () => {
+      if (landscapeRef.current) return;
+      take(onGestureScroll(scrollState.current, scroller.scrollTop));
+      clearTimeout(idle);
+      idle = setTimeout(endGesture, GESTURE_IDLE_MS);
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    // A new touch starts a new gesture.
+    scroller.addEventListener('pointerdown', endGesture, { passive: true });
+    return () => {
+      clearTimeout(idle);
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('pointerdown', endGesture);
+    };
   }, []);
 
   const badge = badgeHeight(t);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  INITIAL_GESTURE_SCROLL,
+  onGestureEnd,
+  onGestureScroll,
   badgeHeight,
   headerValues,
   INITIAL_HEADER_SCROLL,
@@ -128,5 +131,44 @@ describe('scroll listener', () => {
     expect(onGridScroll(s, 4)).toBe(s);
     const collapsed = { isHeaderExpanded: false, lastScrollOffset: 11 };
     expect(onGridScroll(collapsed, 500)).toBe(collapsed);
+  });
+});
+
+describe('the header over a gesture', () => {
+  const run = (offsets: (number | 'end')[]) => {
+    let state = INITIAL_GESTURE_SCROLL;
+    const forms: string[] = [];
+    let last = 0;
+    for (const o of offsets) {
+      state = o === 'end' ? onGestureEnd(state, last) : onGestureScroll(state, o);
+      if (o !== 'end') last = o;
+      forms.push(state.isHeaderExpanded ? 'E' : 'C');
+    }
+    return { forms: forms.join(''), state };
+  };
+
+  it.each([
+    // A fling on a short segment: collapsing grows the grid and the offset is pulled back to 0,
+    // which by the plain rule would expand it again at once.
+    ['collapse, pulled back, the fling goes on', [5, 40, 0, 30, 0, 60, 0], 'ECCCCCC'],
+    ['the plain rule still holds within a gesture up to its first switch', [5, 11, 400, 2], 'ECCC'],
+    ['scrolling back up expands once, however the grid moves after', [0, 200, 'end', 150, 180, 100, 190], 'ECCEEEE'],
+  ] as const)('%s', (_name, offsets, forms) => {
+    expect(run([...offsets]).forms).toBe(forms);
+  });
+
+  it('after the gesture the rest offset is the reference: the next switch needs 10 more', () => {
+    const { state } = run([5, 40, 0, 'end']);
+    expect(state).toEqual({ isHeaderExpanded: false, lastScrollOffset: 0, switchedInGesture: false });
+    expect(onGestureScroll(state, 8)).toBe(state);
+    // Collapsed, and pulled back to the top: no upward move can expand it, nothing flickers.
+    expect(onGestureScroll(state, 0).isHeaderExpanded).toBe(false);
+    const { state: again } = run([5, 40, 0, 'end', 30]);
+    expect(again.isHeaderExpanded).toBe(false);
+  });
+
+  it('a gesture without a switch changes nothing at its end', () => {
+    const state = onGestureScroll(INITIAL_GESTURE_SCROLL, 5);
+    expect(onGestureEnd(state, 5)).toBe(state);
   });
 });

@@ -94,3 +94,30 @@ export function onGridScroll(state: HeaderScrollState, o: number): HeaderScrollS
   }
   return state;
 }
+
+/** A scroll that comes to rest for this long has ended its gesture. */
+export const GESTURE_IDLE_MS = 200;
+
+export interface GestureScrollState extends HeaderScrollState {
+  /** The header has changed form during the gesture under way. */
+  switchedInGesture: boolean;
+}
+
+export const INITIAL_GESTURE_SCROLL: GestureScrollState = { ...INITIAL_HEADER_SCROLL, switchedInGesture: false };
+
+/**
+ * The scroll rule above, switching the header at most once per gesture: a change of form
+ * resizes the grid, the browser pulls the offset back, and without this the pulled-back offset
+ * would switch the header back, again and again for as long as a fling lasts.
+ */
+export function onGestureScroll(state: GestureScrollState, o: number): GestureScrollState {
+  if (state.switchedInGesture) return state;
+  const next = onGridScroll(state, o);
+  if (next === state) return state;
+  return { ...next, switchedInGesture: next.isHeaderExpanded !== state.isHeaderExpanded };
+}
+
+/** The gesture is over: the offset the grid came to rest at is the new reference. */
+export function onGestureEnd(state: GestureScrollState, o: number): GestureScrollState {
+  return state.switchedInGesture ? { ...state, switchedInGesture: false, lastScrollOffset: o } : state;
+}

@@ -1,0 +1,29 @@
+// The photo screen's header over a short segment: a fling switches it at most once.
+import { expect, test } from './fixtures.ts';
+
+test('a fling over a 28-image segment switches the header once, and it stays put after', async ({ app, page }) => {
+  app.useCatalog('c28');
+  await app.open();
+  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+  const view = page.locator('.photo-view');
+  await expect(page.getByRole('button', { name: 'img-0027.jpg', exact: true })).toBeAttached();
+  await view.evaluate((el) => {
+    const seen: string[] = [];
+    (window as unknown as { __forms: string[] }).__forms = seen;
+    new MutationObserver(() => seen.push(el.dataset.header ?? '')).observe(el, { attributeFilter: ['data-header'] });
+  });
+  const grid = page.locator('.photo-list__scroll');
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A fling: wheel steps one frame apart, for about a second.
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 60);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  const forms = () => page.evaluate(() => (window as unknown as { __forms: string[] }).__forms);
+  expect(await forms()).toEqual(['collapsed']);
+  // At rest it stays as it is.
+  await page.clock.runFor(1000);
+  await expect(view).toHaveAttribute('data-header', 'collapsed');
+  expect(await forms()).toEqual(['collapsed']);
+});
