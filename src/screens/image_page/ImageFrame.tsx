@@ -16,8 +16,8 @@ export interface ImageFrameProps {
   height: number;
   /** The image the user is looking at loads first. */
   current: boolean;
-  /** False while the page waits for its turn to load. */
-  load: boolean;
+  /** False while the full image waits for its turn to load. */
+  loadFull: boolean;
   /** Told once the full image has arrived or failed. */
   onSettled: () => void;
   controls: ReactNode;
@@ -28,7 +28,7 @@ export interface ImageFrameProps {
  * full image fading in above both inside the zoom viewer; the controls lie over everything.
  */
 export function ImageFrame(props: ImageFrameProps) {
-  const { name, thumbnailUrl, fullImageUrl, height, current, load, onSettled, controls } = props;
+  const { name, thumbnailUrl, fullImageUrl, height, current, loadFull, onSettled, controls } = props;
   const [full, setFull] = useState<FullImageState>('loading');
 
   // Stable handlers: the zoom viewer and the full image redraw only when the picture changes,
@@ -58,18 +58,16 @@ export function ImageFrame(props: ImageFrameProps) {
   return (
     <div className="image-frame" style={{ height }}>
       <div className="image-frame__image">
-        {load && (
-          <img
-            className="image-frame__thumbnail"
-            src={thumbnailUrl}
-            alt=""
-            decoding="async"
-            draggable={false}
-            onError={hideImage}
-          />
-        )}
+        <img
+          className="image-frame__thumbnail"
+          src={thumbnailUrl}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={hideImage}
+        />
         {full === 'loading' && <img className="image-frame__loading" src={loadingGif} alt="" width={80} draggable={false} />}
-        <FullImage name={name} url={fullImageUrl} current={current} load={load} shown={full === 'shown'} onLoad={arrived} onError={failed} />
+        <FullImage name={name} url={fullImageUrl} current={current} load={loadFull} shown={full === 'shown'} onLoad={arrived} onError={failed} />
       </div>
       {controls}
     </div>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { useNavigator } from '../../app/Navigator.tsx';
@@ -21,6 +21,8 @@ import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
 const WHITE = '#ffffff';
+/** How long the neighbours' full images wait for the visible page's at most. */
+export const NEIGHBOUR_WAIT_MS = 2000;
 const TOP_BAR = 56;
 
 /**
@@ -83,10 +85,20 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
 
   const getImageUrl = (index: number) => fullImageUrl(resourceBase, imageNames[index] ?? '');
 
-  // Pages whose full image has arrived or failed. The neighbours wait for the visible page, so
-  // on a slow line its picture has the bandwidth to itself; a page that has loaded keeps it.
+  // Pages whose full image has arrived or failed. The neighbours' full images wait for the
+  // visible page's, so on a slow line its picture has the bandwidth to itself, but never longer
+  // than NEIGHBOUR_WAIT_MS; a page that has loaded keeps it. Thumbnails show at once everywhere.
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
   const settle = (index: number) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index)));
+  const [waited, setWaited] = useState<ReadonlySet<number>>(() => new Set());
+  const [shownPage, setShownPage] = useState(opening.index);
+  useEffect(() => {
+    const timer = setTimeout(
+      () => setWaited((old) => (old.has(shownPage) ? old : new Set(old).add(shownPage))),
+      NEIGHBOUR_WAIT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [shownPage]);
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {
     const current = index === currentIndex;
@@ -171,7 +183,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
           fullImageUrl={url}
           height={frameHeight}
           current={current}
-          load={current || settled.has(currentIndex) || settled.has(index)}
+          loadFull={current || settled.has(currentIndex) || waited.has(currentIndex) || settled.has(index)}
           onSettled={() => settle(index)}
           controls={controls}
         />
@@ -187,7 +199,10 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
           <Pager
             pageCount={imageNames.length}
             initialPage={opening.index}
-            onPageChange={() => game.setAdInter()}
+            onPageChange={(page) => {
+              game.setAdInter();
+              setShownPage(page);
+            }}
             renderPage={getImagePage}
             style={{ width: screenWidth * 0.9 }}
           />

@@ -1,0 +1,29 @@
+// The image pager's neighbours, keyboard and screen reader.
+import type { Page } from '@playwright/test';
+import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+
+const imagePage = (page: Page) => page.locator('[data-route="/selectedTattoo"]');
+const pageOf = (page: Page, i: number) => imagePage(page).locator(`.pager__page[data-page="${i}"]`);
+const fullRequests = (app: AppUnderTest) =>
+  app.requestedPaths('IMG').map((p) => decodeURIComponent(p.slice(`${RESOURCE_PATH}/IMG/`.length)));
+
+async function openImage(page: Page, image: string) {
+  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  await page.getByRole('button', { name: image, exact: true }).click();
+  await expect(imagePage(page).locator('[data-current]')).toHaveAttribute('data-page', String(Number(image.slice(4, 8))));
+}
+
+test('while the visible full image never answers, the neighbours show their thumbnails at once and ask for their full images after 2 s', async ({ app, page }) => {
+  app.catalog.setOptions({ faults: [{ path: `${RESOURCE_PATH}/IMG/img-0003.jpg`, hang: true }] });
+  await app.open();
+  await app.pauseClock();
+  await openImage(page, 'img-0003.jpg');
+  for (const i of [2, 4]) {
+    const thumb = pageOf(page, i).locator('.image-frame__thumbnail');
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+  expect(fullRequests(app)).toEqual(['img-0003.jpg']);
+  await page.clock.runFor(2000);
+  await expect.poll(() => fullRequests(app).sort()).toEqual(['img-0002.jpg', 'img-0003.jpg', 'img-0004.jpg']);
+});
