@@ -20,7 +20,7 @@ export function SplashScreen() {
   // The page's own logo is moved in rather than drawn anew.
   const [adoptLogo] = useState(() => bootLogo() !== null);
 
-  // The size it is drawn at is already recorded for every screen (ScreenUtilProvider), before paint.
+  // The size it is drawn at is recorded for every screen by ScreenUtilProvider, before paint.
   // Before the first paint of this screen, so the page's copy and this one never show together.
   useLayoutEffect(() => {
     if (ref.current) takeOverBootSplash(ref.current);
