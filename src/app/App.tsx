@@ -55,16 +55,25 @@ export function App({ platform, settings, resourceBase }: AppProps) {
 
   const [initialRoute] = useState(() => new ScaleRoute({ name: '/' }, <SplashScreen />));
   const [nav, setNav] = useState<NavigatorApi | null>(null);
-  // A back request closes an advert over the app first, never the page under it.
-  useEffect(
-    () =>
-      nav
-        ? platform.app.onBack(() => {
-            if (!platform.ads.closeShowing()) nav.maybePop();
-          })
-        : undefined,
-    [nav, platform],
-  );
+  // A back request closes an advert over the app first, never the page under it. Escape is a
+  // back request on pushed screens; on home it does not ask to quit.
+  useEffect(() => {
+    if (!nav) return;
+    const back = () => {
+      if (!platform.ads.closeShowing()) nav.maybePop();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || !nav.canPop()) return;
+      e.preventDefault();
+      back();
+    };
+    window.addEventListener('keydown', onKey);
+    const stop = platform.app.onBack(back);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      stop();
+    };
+  }, [nav, platform]);
 
   return (
     <ServicesProvider services={services}>

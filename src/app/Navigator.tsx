@@ -44,6 +44,14 @@ export function useRoute(): RouteInfo {
   return r;
 }
 
+/** The document's title while this route is the top one. */
+export function useDocumentTitle(title: string): void {
+  const { isTop } = useRoute();
+  useEffect(() => {
+    if (isTop) document.title = title;
+  }, [isTop, title]);
+}
+
 /** Registers a back handler for the route this component is on. */
 export function useWillPop(handler: WillPop): void {
   const { registerWillPop } = useRoute();
@@ -140,6 +148,23 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { route, leaving, animateIn } = entry;
+  // What had focus when the page came: it gets it back when the page goes.
+  const opener = useRef<Element | null>(null);
+
+  useLayoutEffect(() => {
+    if (!animateIn) return;
+    opener.current = document.activeElement;
+    // Focus moves into the new screen, onto its heading, which a screen reader then reads out.
+    const headings = Array.from(ref.current?.querySelectorAll<HTMLElement>('h1') ?? []);
+    const heading = headings.find((h) => !h.closest('[inert]'));
+    (heading ?? ref.current)?.focus({ preventScroll: true });
+  }, [animateIn]);
+
+  useLayoutEffect(() => {
+    if (!leaving || entry.replaced) return;
+    const back = opener.current;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }, [leaving, entry.replaced]);
 
   useLayoutEffect(() => {
     const animation = animateIn ? play(ref.current, prefersReducedMotion() ? CALM_ENTER : route.enter, 'backwards') : null;
@@ -173,6 +198,7 @@ function RouteView({
       <div
         ref={ref}
         className="route"
+        tabIndex={-1}
         data-route={route.settings.name}
         style={hidden ? { visibility: 'hidden' } : undefined}
         inert={!isTop || leaving || underDialog}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
-import { useNavigator, useWillPop } from '../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator, useWillPop } from '../app/Navigator.tsx';
 import { useServices } from '../app/services.tsx';
 import bg from '../assets/images/bg.jpg';
 import exitImage from '../assets/images/exit.png';
@@ -39,6 +39,8 @@ export function HomeScreen() {
       catalog.dispose();
     };
   }, [game, platform, resourceBase]);
+
+  useDocumentTitle(MENU_TITLE);
 
   const askToQuit = () => {
     void Helpers.onWillPop(nav, platform);
@@ -93,12 +95,12 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
         // Keeps the title centred where the app may not end itself.
         <span className="home-header__quit" style={{ width: exitWidth }} />
       )}
-      <div className="home-header__title">
+      <h1 className="home-header__title" tabIndex={-1}>
         <img src={logo} alt="" width={logoSide} height={logoSide} />
         <Shimmer style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
           {MENU_TITLE}
         </Shimmer>
-      </div>
+      </h1>
       <RateButton controller={new EndlessAnimationController()} />
     </header>
   );

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNavigator } from '../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator } from '../app/Navigator.tsx';
 import { HOME } from '../app/routeNames.ts';
 import { useGame, usePlatform } from '../app/services.tsx';
 import logo from '../assets/images/logo.png';
+import { MENU_TITLE } from '../ui/Helpers.tsx';
 import { useScreenUtil } from '../ui/scaling.tsx';
 import { SHIMMER_ON_SPLASH } from '../ui/palette.ts';
 import { Shimmer } from '../ui/Shimmer.tsx';
@@ -16,6 +17,7 @@ export function SplashScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
   const { screenWidth } = useScreenUtil();
+  useDocumentTitle(MENU_TITLE);
   const ref = useRef<HTMLDivElement>(null);
   // The page's own logo is moved in rather than drawn anew.
   const [adoptLogo] = useState(() => bootLogo() !== null);
@@ -38,6 +40,9 @@ export function SplashScreen() {
   const side = screenWidth / 4;
   return (
     <div className="splash" ref={ref}>
+      <h1 className="visually-hidden" tabIndex={-1}>
+        {MENU_TITLE}
+      </h1>
       <div className="splash__logo" style={{ width: side, height: side }}>
         {adoptLogo ? null : <img src={logo} alt="Glimmerkin Wallpapers" width={side} height={side} />}
       </div>

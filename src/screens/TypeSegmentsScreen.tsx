@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
-import { useNavigator } from '../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator } from '../app/Navigator.tsx';
 import { useGame } from '../app/services.tsx';
 import { Data } from '../state/Data.ts';
 import { Utils } from '../state/Utils.ts';
@@ -18,10 +18,12 @@ export function TypeSegmentsScreen() {
   const nav = useNavigator();
   // Drawn again at every new window size, with the sizes that follow from it.
   useScreenUtil();
+  useDocumentTitle(Data.getNameByType(game.currPhotoType));
   const scrollController = useRef<HTMLDivElement>(null);
 
   return (
     <AdBannerTemplate
+      ownBack
       child={
         <div className="segments">
           <HeaderBar

@@ -34,9 +34,11 @@ export function HeaderBar({
         >
           {back.icon}
         </button>
-        <Shimmer className="header-bar__title" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
-          {title}
-        </Shimmer>
+        <h1 className="header-bar__heading" tabIndex={-1}>
+          <Shimmer className="header-bar__title" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
+            {title}
+          </Shimmer>
+        </h1>
         <RateButton controller={controller} />
       </div>
     </>

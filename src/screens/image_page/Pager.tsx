@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../../ui/motion.ts';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
 import './Pager.css';
@@ -142,12 +142,42 @@ class PagerDriver implements PagerControls {
   }
 }
 
+/** How a page is named to assistive technology. */
+export const slideName = (index: number, count: number) => `image ${index + 1} of ${count}`;
+
 /** A horizontal scroll-snap pager of full-width pages. */
 export function Pager({ pageCount, initialPage, onPageChange, renderPage, style }: PagerProps) {
   const [driver] = useState(() => new PagerDriver(initialPage));
   const scroller = useRef<HTMLDivElement>(null);
   // The page the built window is centred on.
   const [nearPage, setNearPage] = useState(initialPage);
+  // The control last focused on a page, by name: after a page change the same control on the
+  // new page takes the focus, so a pressed arrow keeps it while the old page goes inert.
+  const focusedName = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const name = focusedName.current;
+    if (!el || !name) return;
+    const current = el.querySelector(`.pager__page[data-page="${nearPage}"]`);
+    const active = document.activeElement;
+    // Only focus that fell with the old page moves; focus the user put elsewhere stays there.
+    const dropped = !active || active === document.body || (el.contains(active) && !current?.contains(active));
+    if (!current || !dropped) return;
+    const same = Array.from(current.querySelectorAll<HTMLElement>('[aria-label]')).find((c) => c.getAttribute('aria-label') === name);
+    same?.focus({ preventScroll: true });
+  }, [nearPage]);
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    focusedName.current = e.target.getAttribute('aria-label');
+  };
+  // Left and Right turn the pages like the arrows.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'ArrowLeft') driver.previous();
+    else if (e.key === 'ArrowRight') driver.next();
+    else return;
+    e.preventDefault();
+  };
 
   useLayoutEffect(() => {
     // Building the page that comes near is a transition: it is rendered in slices between the
@@ -163,15 +193,27 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
     const built = Math.abs(i - nearPage) <= 1;
     pages.push(
       // Pages beside the visible one are built but kept out of reach of focus and assistive tech.
-      <div key={i} className="pager__page" data-page={i} data-current={i === nearPage || undefined} inert={i !== nearPage}>
+      <div
+        key={i}
+        className="pager__page"
+        role="group"
+        aria-roledescription="slide"
+        aria-label={slideName(i, pageCount)}
+        data-page={i}
+        data-current={i === nearPage || undefined}
+        inert={i !== nearPage}
+      >
         {built && renderPage(i, driver, nearPage)}
       </div>,
     );
   }
 
   return (
-    <div ref={scroller} className="pager" style={style}>
+    <div ref={scroller} className="pager" style={style} onFocus={onFocus} onKeyDown={onKeyDown}>
       {pages}
+      <span className="visually-hidden" aria-live="polite">
+        {slideName(nearPage, pageCount)}
+      </span>
     </div>
   );
 }

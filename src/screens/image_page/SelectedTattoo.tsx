@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
-import { useNavigator } from '../../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
 import { useGameSubscription, usePlatform, useServices } from '../../app/services.tsx';
 import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
 import type { WallpaperLocation } from '../../platform/types.ts';
@@ -83,6 +83,8 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
   const frameHeight = imageFrameHeight(windowShortSide, safeHeight, titleSize, landscape);
   const title = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
+  useDocumentTitle(Utils.getSegmentName(game, game.currentSegmentIndex));
+
   const getImageUrl = (index: number) => fullImageUrl(resourceBase, imageNames[index] ?? '');
 
   // Pages whose full image has arrived or failed. The neighbours' full images wait for the
@@ -107,9 +109,11 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
     const favourite = game.isFavoriteImage(name);
     const close = <CustomButton icon={(s, c) => <CloseIcon size={s} color={c} />} color={WHITE} label="Close" onTap={() => nav.pop()} />;
     const titleText = (
-      <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base={SHIMMER_ON_DARK.base} highlight={SHIMMER_ON_DARK.highlight}>
-        {title}
-      </Shimmer>
+      <h1 className="image-page__heading" tabIndex={-1}>
+        <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base={SHIMMER_ON_DARK.base} highlight={SHIMMER_ON_DARK.highlight}>
+          {title}
+        </Shimmer>
+      </h1>
     );
     const actionButtons = [
             <CustomButton
@@ -193,6 +197,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
 
   return (
     <AdBannerTemplate
+      ownBack
       background="transparent"
       child={
         <div className="image-page">

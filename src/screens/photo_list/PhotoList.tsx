@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
 import { useNavigator, useRoute } from '../../app/Navigator.tsx';
 import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
 import { FadeRoute } from '../../app/routes.ts';
@@ -16,6 +16,8 @@ export { FIRST_STAGE_CELLS };
 /** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
 export const FAVOURITE_RED = '#e8173f';
+const COLUMNS = 5;
+const GRID_KEYS: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: COLUMNS, ArrowUp: -COLUMNS, Home: 0, End: 0 };
 
 // A failed picture leaves its cell empty rather than showing a broken-image mark.
 const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
@@ -87,18 +89,48 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
   });
   const open = useCallback((url: string, name: string) => void goToDetail.current(url, name), []);
 
+  // The grid is one Tab stop: the cell last moved to takes Tab, the arrow keys move across.
+  const [active, setActive] = useState(0);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const onGridKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = GRID_KEYS[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    const last = shownThumbnailUrls.length - 1;
+    const next = e.key === 'Home' ? 0 : e.key === 'End' ? last : Math.min(last, Math.max(0, active + step));
+    setActive(next);
+    const cell = gridRef.current?.querySelectorAll<HTMLElement>('.photo-cell__button')[next];
+    cell?.focus();
+    cell?.scrollIntoView({ block: 'nearest' });
+  };
+
   const heart = ResponsiveHelper.smallLogoSize;
   const _buildList = () =>
     shownThumbnailUrls.map((url, k) => {
       const name = segment.names[k] ?? '';
-      return <PhotoCell key={k} name={name} url={url} image={thumbnailImages[k]} favourite={game.isFavoriteImage(name)} heart={heart} open={open} />;
+      return (
+        <PhotoCell
+          key={k}
+          index={k}
+          name={name}
+          url={url}
+          image={thumbnailImages[k]}
+          favourite={game.isFavoriteImage(name)}
+          heart={heart}
+          tabStop={k === active}
+          onFocusCell={setActive}
+          open={open}
+        />
+      );
     });
 
   return (
     <div className="photo-list" style={{ height }}>
       <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
         <div ref={scrollController} className="photo-list__scroll">
-          <div className="photo-list__grid">{_buildList()}</div>
+          <div ref={gridRef} className="photo-list__grid" role="group" aria-label="Thumbnails" onKeyDown={onGridKey}>
+            {_buildList()}
+          </div>
         </div>
       </CustomScrollbar>
     </div>
@@ -106,18 +138,29 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
 }
 
 interface PhotoCellProps {
+  index: number;
   name: string;
   url: string;
   image: ReactNode;
   favourite: boolean;
   heart: number;
+  /** The one cell of the grid that Tab reaches. */
+  tabStop: boolean;
+  onFocusCell: (index: number) => void;
   open: (url: string, name: string) => void;
 }
 
-const PhotoCell = memo(function PhotoCell({ name, url, image, favourite, heart, open }: PhotoCellProps) {
+const PhotoCell = memo(function PhotoCell({ index, name, url, image, favourite, heart, tabStop, onFocusCell, open }: PhotoCellProps) {
   return (
     <div className="photo-cell">
-      <button type="button" className="photo-cell__button" aria-label={name} onClick={() => open(url, name)}>
+      <button
+        type="button"
+        className="photo-cell__button"
+        aria-label={name}
+        tabIndex={tabStop ? 0 : -1}
+        onFocus={() => onFocusCell(index)}
+        onClick={() => open(url, name)}
+      >
         {image}
       </button>
       {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={FAVOURITE_RED} title="Favourite" />}

@@ -99,7 +99,7 @@ describe('photo screen', () => {
 describe('leaving the photo screen', () => {
   it.each([
     ['its back arrow', (v: ReturnType<typeof openPhotoScreen>) => fireEvent.click(within(v.route.querySelector('.photo-screen__bar')!).getByRole('button', { name: 'Back' }))],
-    ["the frame's back control", (v: ReturnType<typeof openPhotoScreen>) => fireEvent.click(within(v.route.querySelector('.ad-frame__bar')!).getByRole('button', { name: 'Back' }))],
+    ["the frame's back control", (v: ReturnType<typeof openPhotoScreen>) => fireEvent.click(v.route.querySelector('.ad-frame__bar .ad-frame__back')!)],
     ['the system back', (v: ReturnType<typeof openPhotoScreen>) => act(() => v.nav.maybePop())],
   ])('by %s unsets the segment index and pops', (_how, leave) => {
     const view = openPhotoScreen(450, 3);

@@ -1,5 +1,6 @@
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
-import { useNavigator, useWillPop } from '../../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator, useWillPop } from '../../app/Navigator.tsx';
+import { Utils } from '../../state/Utils.ts';
 import { useGame } from '../../app/services.tsx';
 import { Data } from '../../state/Data.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
@@ -21,6 +22,7 @@ export function PhotoScreen() {
   const nav = useNavigator();
   // Drawn again at every new window size, with the sizes that follow from it.
   useScreenUtil();
+  useDocumentTitle(Utils.getSegmentName(game, game.currentSegmentIndex));
 
   // Whichever way the screen is left, the next direct opening starts at segment 0.
   useWillPop(() => {
@@ -35,6 +37,7 @@ export function PhotoScreen() {
 
   return (
     <AdBannerTemplate
+      ownBack
       child={
         <div className="photo-screen">
           <HeaderBar

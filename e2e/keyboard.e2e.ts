@@ -1,0 +1,137 @@
+// Keyboard and screen reader: headings and titles, focus into each new screen and back to what
+// opened it, the pager's arrows and keys, the grid as one Tab stop, Escape, modal layers.
+import type { Page } from '@playwright/test';
+import { expect, test, type AppUnderTest } from './fixtures.ts';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const current = (page: Page) => route(page, '/selectedTattoo').locator('[data-current]');
+
+/** Where focus is: the route it is on and its accessible name or text. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    const where = el.closest<HTMLElement>('.route')?.dataset.route ?? 'outside';
+    return `${where}: ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`;
+  });
+}
+
+async function toSegments(app: AppUnderTest, page: Page) {
+  await app.open();
+  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(route(page, '/typeSegments')).toBeVisible();
+}
+
+test('each screen has one heading and its own title; focus moves into it and back to its opener', async ({ app, page }) => {
+  await app.open();
+  await expect(page).toHaveTitle('Glimmerkin Wallpapers');
+  await expect(route(page, '/home').getByRole('heading', { level: 1 })).toHaveText('Glimmerkin Wallpapers');
+
+  await toSegments(app, page);
+  await expect(page).toHaveTitle('Glimmerkin');
+  await expect(route(page, '/typeSegments').getByRole('heading', { level: 1 })).toHaveText('Glimmerkin');
+  await expect.poll(() => focused(page)).toBe('/typeSegments: Glimmerkin');
+
+  const row = page.getByRole('button', { name: 'Glimmerkin 11-2026' });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveTitle('Glimmerkin 11-2026');
+  await expect(route(page, '/imageScreen').getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect.poll(() => focused(page)).toBe('/imageScreen: Glimmerkin');
+
+  // Escape is back: the photo screen goes, focus returns to the row that opened it.
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/imageScreen')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('/typeSegments: Glimmerkin 11-2026');
+  await expect(page).toHaveTitle('Glimmerkin');
+
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/typeSegments')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('/home: Glimmerkin Wallpapers');
+  // On home, Escape does not ask to quit.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pager keeps focus on the pressed arrow and says which image it shows', async ({ app, page }) => {
+  await toSegments(app, page);
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  const grid = route(page, '/imageScreen').locator('.photo-list__grid');
+  await expect(grid.getByRole('button', { name: 'img-0000.jpg', exact: true })).toBeVisible();
+  // Exactly one cell takes Tab.
+  expect(await grid.locator('button:not([tabindex="-1"])').count()).toBe(1);
+  await grid.getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focused(page)).toBe('/imageScreen: img-0007.jpg');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => focused(page)).toBe('/imageScreen: img-0006.jpg');
+  await page.keyboard.press('Enter');
+  await expect(current(page)).toHaveAttribute('data-page', '6');
+  await expect(current(page)).toHaveAccessibleName('image 7 of 100');
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026');
+
+  await current(page).getByRole('button', { name: 'Next image' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(current(page)).toHaveAttribute('data-page', '7');
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: Next image');
+  await expect(current(page)).toHaveAccessibleName('image 8 of 100');
+  await expect(route(page, '/selectedTattoo').locator('[aria-live="polite"]')).toHaveText('image 8 of 100');
+
+  // Left and Right turn the pages too.
+  await page.keyboard.press('ArrowLeft');
+  await expect(current(page)).toHaveAttribute('data-page', '6');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(current(page)).toHaveAttribute('data-page', '8');
+  expect(await focused(page)).toMatch(/^\/selectedTattoo: /);
+
+  // Closing returns focus to the cell that opened the page; the top bar's back is not a second
+  // back for the keyboard or a screen reader.
+  await expect(route(page, '/selectedTattoo').getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('/imageScreen: img-0006.jpg');
+});
+
+test('the interstitial is modal: focus inside, Tab stays, Escape closes it; the system back closes it before the page under it', async ({ app, page }) => {
+  await toSegments(app, page);
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  await page.getByRole('button', { name: 'img-0002.jpg', exact: true }).click();
+  const share = current(page).getByRole('button', { name: 'Share' });
+  const advert = page.getByRole('dialog', { name: 'Advertisement' });
+
+  await share.click();
+  await expect(advert).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('outside: Close');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  await expect.poll(() => focused(page)).toBe('outside: Close');
+  expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(advert).toHaveCount(0);
+  // Only the advert went; focus is back where it was.
+  await expect(route(page, '/selectedTattoo')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: Share');
+
+  await share.click();
+  await expect(advert).toBeVisible();
+  await page.goBack();
+  await expect(advert).toHaveCount(0);
+  await expect(route(page, '/selectedTattoo')).toBeVisible();
+  // The next back is the image page's.
+  await page.goBack();
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+});
+
+test('the quit dialog makes the page behind inert and takes focus', async ({ app, page }) => {
+  await app.open();
+  await page.getByRole('button', { name: 'Quit', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('outside: No');
+  expect(await route(page, '/home').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await route(page, '/home').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+});
