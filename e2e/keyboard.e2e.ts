@@ -83,7 +83,9 @@ test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pag
   // Left and Right turn the pages too.
   await page.keyboard.press('ArrowLeft');
   await expect(current(page)).toHaveAttribute('data-page', '6');
+  // One move at a time: a second press during a move aims at the same page again.
   await page.keyboard.press('ArrowRight');
+  await expect(current(page)).toHaveAttribute('data-page', '7');
   await page.keyboard.press('ArrowRight');
   await expect(current(page)).toHaveAttribute('data-page', '8');
   expect(await focused(page)).toMatch(/^\/selectedTattoo: /);
