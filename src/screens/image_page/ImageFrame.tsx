@@ -85,20 +85,26 @@ interface FullImageProps {
 }
 
 const FullImage = memo(function FullImage({ name, url, current, load, shown, onLoad, onError }: FullImageProps) {
-  return (
-    <ZoomViewer>
-      {load && (
-        <img
-          className={shown ? 'image-frame__full image-frame__full--shown' : 'image-frame__full'}
-          src={url}
-          alt={name}
-          decoding="async"
-          fetchPriority={current ? 'high' : 'low'}
-          draggable={false}
-          onLoad={onLoad}
-          onError={onError}
-        />
-      )}
-    </ZoomViewer>
+  const picture = load && (
+    <img
+      className={shown ? 'image-frame__full image-frame__full--shown' : 'image-frame__full'}
+      src={url}
+      alt={name}
+      decoding="async"
+      fetchPriority={current ? 'high' : 'low'}
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+    />
   );
+  // Only the page in view can be pinched; its neighbours lie in the same boxes without the
+  // zoom viewer's set-up and measuring, which a page pays once it comes into view.
+  if (!current) {
+    return (
+      <div className="zoom-viewer">
+        <div className="zoom-viewer__content">{picture}</div>
+      </div>
+    );
+  }
+  return <ZoomViewer>{picture}</ZoomViewer>;
 });
