@@ -269,6 +269,10 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
       ['DOM nodes', 'nodes'],
     ] as const) {
       const growth = m.after[key] / m.first[key] - 1;
+      const heapNote =
+        key === 'heap'
+          ? `compiled code ${(m.first.code / 1048576).toFixed(2)} → ${(m.after.code / 1048576).toFixed(2)} MB; without it ${(((m.after.heap - m.after.code) / (m.first.heap - m.first.code) - 1) * 100).toFixed(1)} % (the engine compiling hot functions again, not objects the app keeps)`
+          : undefined;
       const show = (v: number) => (key === 'heap' ? `${(v / 1048576).toFixed(2)} MB` : String(v));
       rows.push({
         figure: `${what} after ${m.segments} segments / ${m.pages} pages, home`,
@@ -277,6 +281,7 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
         target: 'within 10 % of after the first segment',
         anchor: 'no leak',
         pass: Math.abs(growth) <= 0.1,
+        note: heapNote,
       });
     }
   }

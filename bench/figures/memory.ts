@@ -17,13 +17,13 @@ import {
   waitUntil,
 } from '../lib/app.ts';
 import type { Real } from '../lib/probes.ts';
-import { heapAndNodes, type Session } from '../lib/session.ts';
+import { compiledCodeBytes, heapAndNodes, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
 
 export interface MemorySample {
-  first: { heap: number; nodes: number };
-  after: { heap: number; nodes: number };
+  first: { heap: number; nodes: number; code: number };
+  after: { heap: number; nodes: number; code: number };
   segments: number;
   pages: number;
 }
@@ -115,11 +115,11 @@ export async function memory(s: Session, bench: Bench): Promise<MemorySample> {
   await intoSegments(s);
   await visitSegment(s, 0);
   await backHome(s);
-  const first = await heapAndNodes(s);
+  const first = { ...(await heapAndNodes(s)), code: await compiledCodeBytes(s) };
   let pages = 0;
   await intoSegments(s);
   for (let i = 0; i < SEGMENTS_AFTER; i++) pages += await visitSegment(s, i % 10);
   await backHome(s);
-  const after = await heapAndNodes(s);
+  const after = { ...(await heapAndNodes(s)), code: await compiledCodeBytes(s) };
   return { first, after, segments: SEGMENTS_AFTER, pages };
 }

@@ -123,3 +123,32 @@ export async function heapAndNodes(s: Session): Promise<{ heap: number; nodes: n
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
 }
+
+/**
+ * Bytes of compiled code on the JS heap (V8's code objects: bytecode, baseline and optimised
+ * machine code), from a heap snapshot. Code grows as more of the app's functions get hot and
+ * are compiled again, faster; it is the engine's, not objects the app keeps.
+ */
+export async function compiledCodeBytes(s: Session): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  s.cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await s.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    s.cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = types.indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size]!;
+  return bytes;
+}
