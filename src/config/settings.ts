@@ -84,7 +84,7 @@ function isIpv6Literal(host: string): boolean {
 }
 
 /** https anywhere; http only on this machine. A DNS name or IP address, optional port and path; nothing else. */
-export function validateHostAddress(setting: string, value: string): string {
+function validateHostAddress(setting: string, value: string): string {
   const match = HOST_ADDRESS.exec(value);
   const [, scheme = '', host = '', port, path = ''] = match ?? [];
   if (!match) {
@@ -111,7 +111,7 @@ function validateAdId(setting: string, value: string, separator: '~' | '/'): str
 }
 
 /** The settings of each platform's ids, in the order they are read. */
-export const AD_SETTING_NAMES: Readonly<Record<AdPlatform, Readonly<Record<keyof AdIds, string>>>> = {
+const AD_SETTING_NAMES: Readonly<Record<AdPlatform, Readonly<Record<keyof AdIds, string>>>> = {
   android: {
     adAppId: 'ANDROID_AD_APP_ID',
     bannerAdUnitId: 'ANDROID_BANNER_AD_UNIT_ID',

@@ -4,7 +4,7 @@ import type { Settings } from '../../config/settings.ts';
 import type { StoreReview } from '../types.ts';
 
 /** The store page of the platform the app runs on: Play for Android, the App Store's review page for iOS. */
-export function storeListingUrlFor(os: 'android' | 'ios', settings: Pick<Settings, 'appId' | 'appleAppId'>): string {
+function storeListingUrlFor(os: 'android' | 'ios', settings: Pick<Settings, 'appId' | 'appleAppId'>): string {
   if (os === 'ios') return `https://apps.apple.com/app/id${settings.appleAppId}?action=write-review`;
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.appId)}`;
 }

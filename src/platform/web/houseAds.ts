@@ -6,7 +6,7 @@ import type { AdAnchor, AdObject, Advertising } from '../types.ts';
 const BANNER_ID = 'house-ad-banner';
 
 /** House ads need no network ids; these only name the page's own units. */
-export const HOUSE_AD_IDS = { adAppId: 'house', bannerAdUnitId: 'house-banner', interstitialAdUnitId: 'house-interstitial' } as const;
+const HOUSE_AD_IDS = { adAppId: 'house', bannerAdUnitId: 'house-banner', interstitialAdUnitId: 'house-interstitial' } as const;
 
 function bannerElement(ad: AdObject & { kind: 'banner' }, anchor: AdAnchor): HTMLElement {
   const el = document.createElement('aside');
