@@ -85,6 +85,8 @@ export default defineConfig(({ mode }) => {
       // while a hang still fails.
       testTimeout: 30_000,
       hookTimeout: 30_000,
+      // A test that checks nothing fails.
+      expect: { requireAssertions: true, poll: { timeout: 5_000 } },
     },
   };
 });

@@ -1,5 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// waitFor and findBy end as soon as their condition holds; a busy machine may need more than the
+// default second to load a lazy module or draw a screen.
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());
