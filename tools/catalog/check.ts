@@ -1,7 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { compareNames, nameRejection } from '../../src/catalog/names.ts';
+import { rejectionOf } from '../../src/catalog/document.ts';
+import { compareNames } from '../../src/catalog/names.ts';
 import { catalogPaths } from './layout.ts';
 import { sizeProblem } from './sizes.ts';
 
@@ -61,7 +62,7 @@ export async function checkCatalog(dir: string): Promise<CheckReport> {
 
   const names = new Set<string>();
   for (const entry of entries) {
-    const reason = typeof entry === 'string' ? nameRejection(entry) : 'not a text';
+    const reason = rejectionOf(entry);
     if (reason !== null) {
       report.unusable.push({ entry: JSON.stringify(entry), reason });
       continue;
