@@ -31,7 +31,8 @@ export function nameRejection(name: string): string | null {
 
 export const isCatalogName = (name: string): boolean => nameRejection(name) === null;
 
-function truncateUtf8(text: string, maxBytes: number): string {
+/** The longest start of `text` that takes at most `maxBytes` bytes in UTF-8, never half a character. */
+export function truncateUtf8(text: string, maxBytes: number): string {
   let out = '';
   let bytes = 0;
   for (const c of text) {

@@ -199,6 +199,19 @@ describe('names', () => {
     expect(report.unreadable).toEqual([]);
   });
 
+  it('a renamed photo whose safe name is taken and already as long as a name may be gets a name of its own', async () => {
+    const folder = join(dir, 'long-clash');
+    await mkdir(folder, { recursive: true });
+    const tiny = await halves(8, 8).jpeg().toBuffer();
+    // Both are 255 bytes; the first becomes the second's name when its "," is replaced.
+    const stem = 'a'.repeat(250);
+    await Promise.all([`${stem},.jpg`, `${stem}_.jpg`].map((name) => writeFile(join(folder, name), tiny)));
+    const long = await buildCatalog({ photos: folder, outDir: join(dir, 'long-clash-out') });
+    expect(long.names).toHaveLength(2);
+    expect(long.names.every(isCatalogName)).toBe(true);
+    expect(long.renamed).toEqual([{ file: `${stem},.jpg`, name: expect.not.stringMatching(/^a{250}_\.jpg$/), reason: 'contains ","' }]);
+  }, 60_000);
+
   it.each(onDisk)('$what: published as it is when usable, else renamed in the report', ({ name, usable }) => {
     const renamed = report.renamed.find((entry) => entry.file === name.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
     if (usable) {

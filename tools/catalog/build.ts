@@ -4,7 +4,7 @@ import { extname, join, parse } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { exists, removeLeftovers, writeFileAtomic } from './files.ts';
 import { catalogPaths, writeCatalogDocument } from './layout.ts';
-import { compareNames, nameRejection, safeName } from '../../src/catalog/names.ts';
+import { compareNames, MAX_NAME_BYTES, nameRejection, safeName, truncateUtf8 } from '../../src/catalog/names.ts';
 import { forEachLimited } from './pool.ts';
 import { fullImageSize, SCREEN, THUMBNAIL_SHORT_SIDE, thumbnailSize } from './sizes.ts';
 
@@ -84,13 +84,15 @@ async function readManifest(path: string): Promise<Manifest> {
   }
 }
 
-/** The catalogue name `file` becomes, with a suffix when a safe name is already taken. */
+/** The catalogue name `name` becomes, with a suffix when its safe name is already taken. */
 function uniqueSafeName(name: string, taken: ReadonlyMap<string, string>): string {
   const safe = safeName(name);
   if (!taken.has(safe)) return safe;
   const { name: stem, ext } = parse(safe);
   for (let n = 2; ; n++) {
-    const candidate = safeName(`${stem}_${n}${ext}`);
+    // The stem gives way to the suffix, so a name already as long as allowed still changes.
+    const suffix = `_${n}${ext}`;
+    const candidate = safeName(truncateUtf8(stem, MAX_NAME_BYTES - Buffer.byteLength(suffix)) + suffix);
     if (!taken.has(candidate)) return candidate;
   }
 }
