@@ -40,7 +40,11 @@ export function clickPoint(el: Element): number[] | null {
 
 export interface Engine {
   readonly name: string;
-  /** Navigates to `url`; the page's hooks (see `installHooks`) are in place before the user acts. */
+  /**
+   * Navigates to `url` and returns once the document has loaded (parsed only, where the driver
+   * allows), inside the start screen's four seconds; the page's hooks (see `installHooks`) are
+   * then in place.
+   */
   open(url: string): Promise<void>;
   /** Runs `fn` in the page. `fn` must be self-contained: it is sent as source. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;

@@ -52,7 +52,7 @@ export async function firefoxEngine(options: { executablePath: string; downloads
     return {
       name: 'firefox',
       async open(url) {
-        await page.goto(url);
+        await page.goto(url, { waitUntil: 'domcontentloaded' });
       },
       // The journey passes plain JSON values, never handles.
       evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) => page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown) as Promise<R>,

@@ -10,7 +10,7 @@ export async function playwrightEngine(page: Page): Promise<Engine> {
   return {
     name: 'chromium',
     async open(url) {
-      await page.goto(url);
+      await page.goto(url, { waitUntil: 'domcontentloaded' });
     },
     // The journey passes plain JSON values, never handles.
     evaluate: <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) => page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown),

@@ -44,10 +44,14 @@ class WebDriverError extends Error {
 }
 
 async function call<T>(base: string, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  // A command the driver never answers fails on its own, not at the test's time-out.
   const response = await fetch(base + path, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(40_000),
+  }).catch((e: unknown) => {
+    throw new Error(`WebKitWebDriver ${method} ${path}: ${String(e)}`);
   });
   const { value } = (await response.json()) as { value: T & { error?: string; message?: string } };
   if (!response.ok || (value && typeof value === 'object' && 'error' in value && value.error)) {
@@ -129,6 +133,7 @@ export async function webkitEngine(
     const session = await call<{ sessionId: string }>(base, 'POST', '/session', {
       capabilities: {
         alwaysMatch: {
+          // Not the 'eager' load strategy: with it WebKitWebDriver's back hangs and then fails.
           'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: ['--automation'] },
         },
       },
