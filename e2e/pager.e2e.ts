@@ -1,8 +1,9 @@
-// The image pager's neighbours, keyboard and screen reader.
+// The image page: its neighbours, the placeholder under the full image, the screen beneath it.
 import type { Page } from '@playwright/test';
 import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
 
-const imagePage = (page: Page) => page.locator('[data-route="/selectedTattoo"]');
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const imagePage = (page: Page) => route(page, '/selectedTattoo');
 const pageOf = (page: Page, i: number) => imagePage(page).locator(`.pager__page[data-page="${i}"]`);
 const fullRequests = (app: AppUnderTest) =>
   app.requestedPaths('IMG').map((p) => decodeURIComponent(p.slice(`${RESOURCE_PATH}/IMG/`.length)));
@@ -26,4 +27,30 @@ test('while the visible full image never answers, the neighbours show their thum
   expect(fullRequests(app)).toEqual(['img-0003.jpg']);
   await page.clock.runFor(2000);
   await expect.poll(() => fullRequests(app).sort()).toEqual(['img-0002.jpg', 'img-0003.jpg', 'img-0004.jpg']);
+});
+
+test('the thumbnail under the full image has the same box and fit, so the sharp picture lands on it', async ({ app, page }) => {
+  await app.open();
+  await openImage(page, 'img-0002.jpg');
+  const frame = pageOf(page, 2);
+  await expect(frame.locator('.image-frame__full')).toHaveCSS('opacity', '1');
+  const boxes = await frame.locator('.image-frame__thumbnail, .image-frame__full').evaluateAll((imgs) =>
+    imgs.map((img) => {
+      const r = img.getBoundingClientRect();
+      return { box: [r.left, r.top, r.width, r.height].map(Math.round), fit: getComputedStyle(img).objectFit };
+    }),
+  );
+  expect(boxes).toHaveLength(2);
+  expect(boxes[0]).toEqual(boxes[1]);
+  expect(boxes[0]!.fit).toBe('contain');
+});
+
+test('the rate star of the photo screen keeps playing under the see-through image page', async ({ app, page }) => {
+  await app.open();
+  await openImage(page, 'img-0002.jpg');
+  const star = route(page, '/imageScreen').locator('.rate-button svg');
+  await expect(star).toBeAttached();
+  const drawing = () => star.evaluate((svg) => svg.innerHTML);
+  const before = await drawing();
+  await expect.poll(drawing).not.toBe(before);
 });
