@@ -11,6 +11,8 @@ export interface PreferencesStore {
   getText(key: string): Promise<string | null>;
   setBool(key: string, value: boolean): Promise<void>;
   setText(key: string, value: string): Promise<void>;
+  /** Calls `listener` when something other than this app instance changed `key` (another tab). */
+  watch(key: string, listener: () => void): Unsubscribe;
 }
 
 export interface Connectivity {

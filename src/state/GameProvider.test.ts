@@ -196,9 +196,12 @@ describe('favourites', () => {
     fake.prefs.hold();
     const first = game.setFavoriteImgs('a.jpg');
     const second = game.setFavoriteImgs('b.jpg');
-    await Promise.all([first, second]);
-    expect(game.favoriteImagesStr).toBe(`${E('a.jpg')},${E('b.jpg')}`);
+    // Nothing is shown as a favourite before the store has it.
+    await Promise.resolve();
+    expect(game.favoriteImagesStr).toBe('');
     fake.prefs.release();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(game.favoriteImagesStr).toBe(`${E('a.jpg')},${E('b.jpg')}`);
     await game.whenFavoritesWritten();
     expect(fake.store.get(FAVORITES_KEY)).toBe(game.favoriteImagesStr);
     const writes = fake.callsOf('preferences', 'setText').map((c) => c.args[1]);
@@ -220,17 +223,64 @@ describe('favourites', () => {
     expect(fake.store.get(FAVORITES_KEY)).toBe(game.favoriteImagesStr);
   });
 
-  it('logs a failed write, keeps memory, and writes the whole text again on the next toggle', async () => {
+  it('a failed write is logged and not kept: memory shows what is stored, the next toggle writes the whole text', async () => {
     const { game, fake } = setup();
+    fake.store.set(FAVORITES_KEY, E('kept.jpg'));
     fake.prefs.failWrites = true;
-    await game.setFavoriteImgs('a.jpg');
-    await game.whenFavoritesWritten();
+    await expect(game.setFavoriteImgs('a.jpg')).resolves.toBe(false);
     expect(fake.logLines.some((l) => l.includes('writing favoriteImagesStr failed'))).toBe(true);
-    expect(fake.store.has(FAVORITES_KEY)).toBe(false);
+    expect(game.isFavoriteImage('a.jpg')).toBe(false);
+    expect(game.favoriteImagesStr).toBe(E('kept.jpg'));
     fake.prefs.failWrites = false;
-    await game.setFavoriteImgs('b.jpg');
+    await expect(game.setFavoriteImgs('b.jpg')).resolves.toBe(true);
+    expect(fake.store.get(FAVORITES_KEY)).toBe(`${E('kept.jpg')},${E('b.jpg')}`);
+  });
+
+  it('never writes while the stored favourites cannot be read, and keeps the hearts as they were', async () => {
+    const { game, fake } = setup();
+    const before = `${E('a.jpg')},${E('b.jpg')},${E('c.jpg')}`;
+    fake.store.set(FAVORITES_KEY, before);
+    fake.prefs.failReads = true;
+    await game.init();
+    const listener = vi.fn();
+    game.addListener(listener);
+    await expect(game.setFavoriteImgs('d.jpg')).resolves.toBe(false);
+    expect(fake.callsOf('preferences', 'setText')).toEqual([]);
+    expect(game.isFavoriteImage('d.jpg')).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    // Readable again: the toggle lands on top of what was stored all along.
+    fake.prefs.failReads = false;
+    await expect(game.setFavoriteImgs('d.jpg')).resolves.toBe(true);
+    expect(fake.store.get(FAVORITES_KEY)).toBe(`${before},${E('d.jpg')}`);
+    expect(game.isFavoriteImage('a.jpg')).toBe(true);
+  });
+
+  it('applies each toggle to the text as stored, so another instance\'s favourites stay', async () => {
+    const { game, fake } = setup();
+    await game.setFavoriteImgs('mine.jpg');
+    // Written by another tab whose notice has not arrived.
+    fake.store.set(FAVORITES_KEY, `${E('mine.jpg')},${E('theirs.jpg')}`);
+    await game.setFavoriteImgs('second.jpg');
+    expect(fake.store.get(FAVORITES_KEY)).toBe(`${E('mine.jpg')},${E('theirs.jpg')},${E('second.jpg')}`);
+    expect(game.isFavoriteImage('theirs.jpg')).toBe(true);
+  });
+
+  it('follows another instance\'s writes: memory takes the stored text and listeners redraw, until disposed', async () => {
+    const { game, fake } = setup();
+    await game.init();
     await game.whenFavoritesWritten();
-    expect(fake.store.get(FAVORITES_KEY)).toBe(`${E('a.jpg')},${E('b.jpg')}`);
+    const listener = vi.fn();
+    game.addListener(listener);
+    fake.prefs.writeElsewhere(FAVORITES_KEY, E('theirs.jpg'));
+    await game.whenFavoritesWritten();
+    expect(game.isFavoriteImage('theirs.jpg')).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    // The same text again is nothing to redraw.
+    fake.prefs.writeElsewhere(FAVORITES_KEY, E('theirs.jpg'));
+    await game.whenFavoritesWritten();
+    expect(listener).toHaveBeenCalledTimes(1);
+    game.dispose();
+    expect(fake.prefs.watcherCount).toBe(0);
   });
 });
 
@@ -255,13 +305,27 @@ describe('start-up', () => {
     expect(game.isFirstUse).toBe(expected);
   });
 
-  it('survives a failing store: first use stays true, no favourites, a log line', async () => {
+  it('survives a failing store: first use stays true, no favourites, a log line for each key', async () => {
     const { game, fake } = setup();
     fake.prefs.failReads = true;
     await expect(game.init()).resolves.toBeUndefined();
+    await game.whenFavoritesWritten();
     expect(game.isFirstUse).toBe(true);
     expect(game.favoriteImagesStr).toBe('');
-    expect(fake.logLines).toHaveLength(1);
+    expect(fake.logLines).toEqual([
+      expect.stringContaining('reading isFirstUse failed'),
+      expect.stringContaining('reading favoriteImagesStr failed'),
+    ]);
+  });
+
+  it('still reads the favourites when reading isFirstUse failed', async () => {
+    const { game, fake } = setup();
+    fake.store.set(FAVORITES_KEY, 'Glimmerkin__a.jpg');
+    const getBool = vi.spyOn(fake.platform.preferences, 'getBool').mockRejectedValueOnce(new Error('no'));
+    await game.init();
+    await game.whenFavoritesWritten();
+    expect(getBool).toHaveBeenCalled();
+    expect(game.isFavoriteImage('a.jpg')).toBe(true);
   });
 });
 

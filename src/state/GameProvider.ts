@@ -14,6 +14,7 @@ export interface GameProviderDeps {
     getText(key: string): Promise<string | null>;
     setBool(key: string, value: boolean): Promise<void>;
     setText(key: string, value: string): Promise<void>;
+    watch(key: string, listener: () => void): () => void;
   };
   review: { requestReview(): Promise<void> };
   ads: {
@@ -43,11 +44,8 @@ export class GameProvider {
 
   private readonly _listeners = new Set<Listener>();
   private readonly _deps: GameProviderDeps;
-  // Toggles wait for this, so a toggle made early is applied on top of the stored favourites.
-  private _favoritesLoaded: Promise<void> = Promise.resolve();
-  private _writing = false;
-  private _writeAgain = false;
-  private _writeDone: Promise<void> = Promise.resolve();
+  private _favoritesTurn: Promise<void> = Promise.resolve();
+  private _unwatch: (() => void) | null = null;
   private _disposed = false;
 
   constructor(deps: GameProviderDeps) {
@@ -72,6 +70,8 @@ export class GameProvider {
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    this._unwatch?.();
+    this._unwatch = null;
   }
 
   // ---- catalogue ----
@@ -116,16 +116,19 @@ export class GameProvider {
     ads.initialize();
     ads.showBannerAd();
     ads.loadInterstitialAd();
+    this._unwatch ??= preferences.watch(FAVORITES_KEY, () => this._followStoredFavorites());
     try {
       const stored = await preferences.getBool(FIRST_USE_KEY);
       this.isFirstUse = stored ?? true;
     } catch (e) {
+      // The favourites are a separate key: they may still be readable.
       log(`preferences: reading ${FIRST_USE_KEY} failed: ${String(e)}`);
-      return;
     }
-    this._favoritesLoaded = this.getFavoriteImgsFromShareReference().catch((e: unknown) => {
-      log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
-    });
+    void this._inTurn(() =>
+      this.getFavoriteImgsFromShareReference().catch((e: unknown) => {
+        log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+      }),
+    );
   }
 
   async getFavoriteImgsFromShareReference(): Promise<void> {
@@ -143,44 +146,67 @@ export class GameProvider {
     return this.favoriteImagesStr.split(',').includes(this._entryFor(name));
   }
 
-  async setFavoriteImgs(name: string): Promise<void> {
+  /**
+   * Toggles `name` in the favourites as they are stored at this moment (another tab may have
+   * changed them) and writes them back. Resolves true once stored; false when the store could
+   * not be read or written, and then memory holds what the store holds, never the toggle.
+   */
+  setFavoriteImgs(name: string): Promise<boolean> {
     const entry = this._entryFor(name);
-    await this._favoritesLoaded;
-    const list = this.favoriteImagesStr.split(',');
-    const at = list.indexOf(entry);
-    if (at >= 0) list.splice(at, 1);
-    else list.push(entry);
-    const empty = list.indexOf('');
-    if (empty >= 0) list.splice(empty, 1);
-    this.favoriteImagesStr = list.join(',');
-    this._persistFavorites();
+    const { preferences, log } = this._deps;
+    return this._inTurn(async () => {
+      let stored: string;
+      try {
+        stored = (await preferences.getText(FAVORITES_KEY)) ?? '';
+      } catch (e) {
+        // A list built without the stored text would erase it.
+        log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+        return false;
+      }
+      const next = toggledFavorites(stored, entry);
+      try {
+        await preferences.setText(FAVORITES_KEY, next);
+      } catch (e) {
+        log(`preferences: writing ${FAVORITES_KEY} failed: ${String(e)}`);
+        this._showFavorites(stored);
+        return false;
+      }
+      this._showFavorites(next);
+      return true;
+    });
+  }
+
+  /** Resolves once every toggle and reload asked for so far has finished. */
+  whenFavoritesWritten(): Promise<void> {
+    return this._favoritesTurn;
+  }
+
+  private _showFavorites(text: string): void {
+    this.favoriteImagesStr = text;
     this.notifyListeners();
   }
 
-  /** Resolves once the store has caught up with memory (for tests and orderly shutdown). */
-  whenFavoritesWritten(): Promise<void> {
-    return this._writeDone;
+  // Another instance wrote the favourites: take them as stored and redraw the hearts.
+  private _followStoredFavorites(): void {
+    void this._inTurn(async () => {
+      try {
+        const stored = (await this._deps.preferences.getText(FAVORITES_KEY)) ?? '';
+        if (stored !== this.favoriteImagesStr) this._showFavorites(stored);
+      } catch (e) {
+        this._deps.log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+      }
+    });
   }
 
-  // One write at a time, always of the latest text, so a slow early write can never land
-  // after a later one and leave the store behind memory.
-  private _persistFavorites(): void {
-    if (this._writing) {
-      this._writeAgain = true;
-      return;
-    }
-    this._writing = true;
-    this._writeDone = (async () => {
-      do {
-        this._writeAgain = false;
-        try {
-          await this._deps.preferences.setText(FAVORITES_KEY, this.favoriteImagesStr);
-        } catch (e) {
-          this._deps.log(`preferences: writing ${FAVORITES_KEY} failed: ${String(e)}`);
-        }
-      } while (this._writeAgain);
-      this._writing = false;
-    })();
+  // Reads and writes of the favourites run one at a time, in the order asked for, so no
+  // toggle's read can come before an earlier toggle's write.
+  private _inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._favoritesTurn.then(task);
+    this._favoritesTurn = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   // ---- pacing ----
@@ -201,6 +227,18 @@ export class GameProvider {
   async setIsFirstUse(): Promise<void> {
     await this._deps.preferences.setBool(FIRST_USE_KEY, false);
   }
+}
+
+/** The favourites text with `entry` added at the end, or its first occurrence taken out. */
+export function toggledFavorites(text: string, entry: string): string {
+  const list = text.split(',');
+  const at = list.indexOf(entry);
+  if (at >= 0) list.splice(at, 1);
+  else list.push(entry);
+  // Splitting the empty text gives one empty entry.
+  const empty = list.indexOf('');
+  if (empty >= 0) list.splice(empty, 1);
+  return list.join(',');
 }
 
 function segmentOf<T>(list: readonly T[], index: number | null | undefined): T[] {

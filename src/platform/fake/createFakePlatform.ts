@@ -38,7 +38,16 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
   const record = (facility: string, method: string, args: unknown[]) => calls.push({ facility, method, args });
 
   const store = new Map<string, string | boolean>();
+  const watchers = new Set<{ key: string; listener: () => void }>();
   const prefsControl = {
+    /** Another instance (a second tab) writes `value` under `key`; watchers of the key hear of it. */
+    writeElsewhere(key: string, value: string) {
+      store.set(key, value);
+      for (const w of [...watchers]) if (w.key === key) w.listener();
+    },
+    get watcherCount() {
+      return watchers.size;
+    },
     /** While set, every store operation waits until `release()`. */
     held: null as Gate | null,
     failReads: false,
@@ -81,6 +90,11 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
       await waitStore();
       if (prefsControl.failWrites) throw new Error('store write failed');
       store.set(key, value);
+    },
+    watch(key, listener) {
+      const entry = { key, listener };
+      watchers.add(entry);
+      return () => watchers.delete(entry);
     },
   } satisfies PreferencesStore;
 

@@ -1,7 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from '../types.ts';
 
-// The same plugin serves both: native key-value store on devices, localStorage on the web.
+// The same plugin serves both: native key-value store on devices, localStorage on the web,
+// under the plugin's own prefix.
+export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
 export const capacitorPreferences = {
   async getBool(key) {
     const { value } = await Preferences.get({ key });
@@ -17,5 +20,9 @@ export const capacitorPreferences = {
   },
   async setText(key, value) {
     await Preferences.set({ key, value });
+  },
+  // A device runs one instance of the app; the web platform watches other tabs itself.
+  watch() {
+    return () => {};
   },
 } satisfies PreferencesStore;

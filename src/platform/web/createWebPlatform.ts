@@ -1,4 +1,4 @@
-import { capacitorPreferences } from '../shared/capacitorPreferences.ts';
+import { capacitorPreferences, WEB_STORAGE_PREFIX } from '../shared/capacitorPreferences.ts';
 import { fetchHttp } from '../shared/fetchHttp.ts';
 import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../types.ts';
@@ -7,6 +7,7 @@ import { downloadBlob, fetchBlob } from './downloads.ts';
 import { createHistoryLifecycle } from './historyLifecycle.ts';
 import { createHouseAds } from './houseAds.ts';
 import { registerShellWorker } from './serviceWorker.ts';
+import { createStorageWatch } from './storageWatch.ts';
 
 export interface WebPlatformOptions {
   storeListingUrl: string;
@@ -64,7 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   return {
     name: 'web',
-    preferences: capacitorPreferences,
+    preferences: { ...capacitorPreferences, watch: createStorageWatch(window, WEB_STORAGE_PREFIX) },
     connectivity: createBrowserConnectivity(window),
     http: fetchHttp,
     review,

@@ -5,6 +5,7 @@ import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
 import { useGameSubscription, usePlatform, useServices } from '../../app/services.tsx';
 import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
 import type { WallpaperLocation } from '../../platform/types.ts';
+import type { GameProvider } from '../../state/GameProvider.ts';
 import { Utils } from '../../state/Utils.ts';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
 import { QUIT_BARRIER } from '../../ui/Helpers.tsx';
@@ -39,16 +40,17 @@ const HEART_RED = '#e8173f';
 const HEART_GREY = '#b9b4c8';
 
 /** The one place the page's buttons reach the download, wallpaper and share actions. */
-function useImageActions(): ImageActions {
+function useImageActions(game: GameProvider): ImageActions {
   const platform = usePlatform();
   return useMemo(
     () =>
       createImageActions({
         platform,
+        toggleFavorite: (name) => game.setFavoriteImgs(name),
         showInterstitial: () => AdHelpers.showInterstitialAd(),
         fontSize: messageFontSize,
       }),
-    [platform],
+    [platform, game],
   );
 }
 
@@ -57,7 +59,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
   const game = useGameSubscription();
   const nav = useNavigator();
   const { resourceBase } = useServices();
-  const actions = useImageActions();
+  const actions = useImageActions(game);
   const platform = usePlatform();
 
   // A long press asks which screens; dismissing the question sets nothing.
@@ -137,7 +139,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
               color={favourite ? HEART_RED : HEART_GREY}
               label="Favourite"
               pressed={favourite}
-              onTap={() => void game.setFavoriteImgs(name)}
+              onTap={() => void actions.toggleFavourite(name)}
             />,
             <CustomButton
               key="share"

@@ -27,13 +27,14 @@ function deferred<T>() {
 
 let fake: FakePlatform;
 
-function setup(options: { platform?: Platform; fontSize?: number } = {}) {
+function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string) => Promise<boolean> } = {}) {
   const platform = options.platform ?? fake.platform;
   AdHelpers.configure(platform.ads, { adAppId: 'app', bannerAdUnitId: 'banner', interstitialAdUnitId: 'inter' });
   AdHelpers.loadInterstitialAd();
   fake.calls.length = 0;
   return createImageActions({
     platform,
+    toggleFavorite: options.toggleFavorite ?? (async () => true),
     showInterstitial: () => AdHelpers.showInterstitialAd(),
     fontSize: () => options.fontSize ?? 19,
   });
@@ -252,6 +253,7 @@ describe('share', () => {
     await setup().shareImage(URL_A, NAME_A);
     const throwing = createImageActions({
       platform: fake.platform,
+      toggleFavorite: async () => true,
       showInterstitial: () => {
         throw new Error('ads not configured');
       },
@@ -263,10 +265,23 @@ describe('share', () => {
   });
 });
 
+describe('favourite', () => {
+  it.each([
+    { outcome: 'took', saved: true, shown: [] },
+    { outcome: 'refused', saved: false, shown: ['Could not save the favourite'] },
+  ])('toggles the image by name; says so only when the store $outcome it', async ({ saved, shown }) => {
+    const toggled: string[] = [];
+    const actions = setup({ toggleFavorite: async (name) => (toggled.push(name), saved) });
+    await actions.toggleFavourite(NAME_A);
+    expect(toggled).toEqual([NAME_A]);
+    expect(toasts().map((t) => t.text)).toEqual(shown);
+  });
+});
+
 describe('messages', () => {
   it('use the text size the page gives at the moment each message is shown', async () => {
     let size = 25.6;
-    const actions = createImageActions({ platform: fake.platform, showInterstitial: () => {}, fontSize: () => size });
+    const actions = createImageActions({ platform: fake.platform, toggleFavorite: async () => true, showInterstitial: () => {}, fontSize: () => size });
     const run = actions.setAsWallpaper(URL_A, NAME_A);
     size = 30;
     await run;

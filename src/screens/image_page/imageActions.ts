@@ -8,6 +8,7 @@ import { showToast } from '../../ui/toast.tsx';
 export const DOWNLOADED = 'Downloaded';
 export const SETTING = 'Setting........';
 export const WALLPAPER_DONE = 'Set wallpaper: Done!';
+export const FAVOURITE_NOT_SAVED = 'Could not save the favourite';
 export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
@@ -36,6 +37,8 @@ export function describeError(error: unknown): string {
 
 export interface ImageActionDeps {
   platform: Platform;
+  /** Resolves false when the favourite could not be stored. */
+  toggleFavorite: (name: string) => Promise<boolean>;
   showInterstitial: () => void;
   fontSize: () => number;
 }
@@ -45,6 +48,7 @@ export interface ImageActions {
   /** A tap sets the home screen; a long press on Android picks the screens. */
   setAsWallpaper(url: string, name: string, location?: WallpaperLocation): Promise<void>;
   shareImage(url: string, name: string): Promise<void>;
+  toggleFavourite(name: string): Promise<void>;
 }
 
 // Pictures kept for a wallpaper the user sets by hand, per platform for the whole run, so that
@@ -105,6 +109,11 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         return;
       }
       say(WALLPAPER_DONE);
+    },
+
+    async toggleFavourite(name) {
+      // The heart follows the store either way; only a failure has something to say.
+      if (!(await deps.toggleFavorite(name))) say(FAVOURITE_NOT_SAVED);
     },
 
     async shareImage(url, name) {
