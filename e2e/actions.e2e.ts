@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Download, Page } from '@playwright/test';
-import { catalogRoot } from './catalogs.ts';
+import { catalogRoot, makeOwnCatalog } from './catalogs.ts';
 import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
 
 // At most 100 images: the home menu box opens the photo screen directly.
@@ -50,10 +50,10 @@ async function recordMessages(page: Page): Promise<{ log: string[] }> {
 const shownMessages = (page: Page) => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
 const handOvers = (page: Page) => page.evaluate(() => (window as unknown as { __order: string[] }).__order);
 
-/** Opens the image page on NAME, its full image loaded unless told otherwise. */
-async function openImagePage(app: AppUnderTest, page: Page, { waitForImage = true } = {}) {
+/** Opens the image page on `image` (NAME unless told), its full image loaded unless told otherwise. */
+async function openImagePage(app: AppUnderTest, page: Page, { waitForImage = true, image = NAME } = {}) {
   await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-  const cell = page.getByRole('button', { name: NAME, exact: true });
+  const cell = page.getByRole('button', { name: image, exact: true });
   await expect(cell.locator('img')).toHaveJSProperty('complete', true);
   await cell.click();
   await expect(action(page, 'Download')).toBeVisible();
@@ -169,19 +169,19 @@ test.describe('image actions on the web', () => {
     expect(app.requestedPaths('IMG')).toContain(IMG_PATH);
   });
 
-  test('share when the host answers 500: the interstitial is still requested, the body that came is shared, no message', async ({ app, page }) => {
+  test('share when the host answers 500: the interstitial is still requested, nothing is shared, "Share failed"', async ({ app, page }) => {
     await recordMessages(page);
     await app.open();
     app.catalog.setOptions({ faults: [{ path: IMG_PATH, status: 500 }] });
     await openImagePage(app, page, { waitForImage: false });
-    const download = page.waitForEvent('download');
+    let downloads = 0;
+    page.on('download', () => downloads++);
     await action(page, 'Share').click();
     await expect(advert(page)).toBeVisible();
-    // The status is not examined: whatever body arrived is what gets shared.
-    const file = await download;
-    expect(file.suggestedFilename()).toBe(NAME);
-    expect((await bytesOf(file)).equals(await imageOnDisk(NAME))).toBe(false);
-    expect(await shownMessages(page)).toEqual([]);
+    await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
+    expect(await shownMessages(page)).toEqual(['Share failed']);
+    expect(await handOvers(page)).toEqual(['advert']);
+    expect(downloads).toBe(0);
   });
 
   test('share when the host hangs: the interstitial is still requested, no message, the page stays usable', async ({ app, page }) => {
@@ -195,15 +195,16 @@ test.describe('image actions on the web', () => {
     await expect(advert(page)).toBeVisible();
     await advert(page).getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => app.requestedPaths('IMG')).toContain(IMG_PATH);
-    // The run never ends; it must stay silent meanwhile.
-    await page.waitForTimeout(1000);
-    expect(await shownMessages(page)).toEqual([]);
-    expect(downloads).toBe(0);
     await action(page, 'Close').click();
     await expect(page.locator('.pager')).toHaveCount(0);
+    // A download the page started would be under way by now: the grid is usable and silent.
+    await page.getByRole('button', { name: NAME, exact: true }).click();
+    await expect(action(page, 'Download')).toBeVisible();
+    expect(await shownMessages(page)).toEqual([]);
+    expect(downloads).toBe(0);
   });
 
-  test('share with the host unreachable: interstitial requested, exactly one "error: " line, no message', async ({ app, page }) => {
+  test('share with the host unreachable: interstitial requested, exactly one "error: " line, "Share failed"', async ({ app, page }) => {
     const { log } = await recordMessages(page);
     await app.open();
     await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
@@ -213,10 +214,67 @@ test.describe('image actions on the web', () => {
     await page.getByRole('button', { name: NAME, exact: true }).click();
     await action(page, 'Share').click();
     await expect(advert(page)).toBeVisible();
-    await expect.poll(() => log.filter((l) => l.startsWith('error: '))).toHaveLength(1);
-    await page.waitForTimeout(300);
+    await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
+    // The message comes after the log line of the same run.
     expect(log.filter((l) => l.startsWith('error: '))).toHaveLength(1);
-    expect(await shownMessages(page)).toEqual([]);
+    expect(await shownMessages(page)).toEqual(['Share failed']);
     await page.context().setOffline(false);
+  });
+});
+
+test.describe('an image that is not one is never reported as done', () => {
+  // Starts and ends like a JPEG, but nothing in between is a picture.
+  const JUNK = String.fromCharCode(0xff, 0xd8, 0xff, 0xe0) + 'x'.repeat(4000) + String.fromCharCode(0xff, 0xd9);
+  const BODIES = { 'empty.jpg': '', 'page.jpg': '<!doctype html><title>Not found</title><p>Sorry.</p>', 'junk.jpg': Buffer.from(JUNK, 'latin1') };
+
+  test.beforeEach(async ({ app }) => {
+    app.catalog.setOptions({ root: await makeOwnCatalog({ 'good.jpg': null, ...BODIES }) });
+  });
+
+  for (const [image, what] of [
+    ['empty.jpg', 'an empty 200 answer'],
+    ['page.jpg', 'an HTML page answered as the picture'],
+  ] as const) {
+    test(`${what}: download, wallpaper and share each say they failed and hand nothing over`, async ({ app, page }) => {
+      const { log } = await recordMessages(page);
+      await app.open();
+      await openImagePage(app, page, { waitForImage: false, image });
+      let downloads = 0;
+      page.on('download', () => downloads++);
+
+      await action(page, 'Download').click();
+      await expect(messages(page).getByText('Download failed', { exact: true })).toBeVisible();
+      await action(page, 'Set as wallpaper').click();
+      await expect(messages(page).getByText('Set wallpaper failed', { exact: true })).toBeVisible();
+      await action(page, 'Share').click();
+      await expect(advert(page)).toBeVisible();
+      await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
+
+      expect(await shownMessages(page)).toEqual(['Download failed', 'Setting........', 'Set wallpaper failed', 'Share failed']);
+      expect(await handOvers(page)).toEqual(['advert']);
+      expect(downloads).toBe(0);
+      expect(log.filter((l) => l.includes(image))).toHaveLength(3);
+    });
+  }
+
+  test('bytes that only look like a JPEG are not downloaded', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { waitForImage: false, image: 'junk.jpg' });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await action(page, 'Download').click();
+    await expect(messages(page).getByText('Download failed', { exact: true })).toBeVisible();
+    expect(downloads).toBe(0);
+  });
+
+  test('the real picture beside them still downloads', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { image: 'good.jpg' });
+    const download = page.waitForEvent('download');
+    await action(page, 'Download').click();
+    expect((await download).suggestedFilename()).toBe('good.jpg');
+    await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
   });
 });

@@ -1,8 +1,8 @@
 // Catalogue trees for the end-to-end tests, made from one small sample by hard links, so a
 // 1,000-image catalogue costs no more disk or time than the sample itself.
-import { link, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CATALOGS, SAMPLE } from './ports.ts';
+import { CATALOGS, OUT, SAMPLE } from './ports.ts';
 
 const PREFIX = join('LUMAFOLIO_RESOURCE', 'Glimmerkin');
 
@@ -70,4 +70,28 @@ export async function makeCatalogs(): Promise<void> {
       }),
     );
   }
+}
+
+/**
+ * A catalogue of a test's own, in a fresh folder: each name gets a sample thumbnail and, as its
+ * full picture, the given body (null: a sample picture). Returns the root to serve.
+ */
+export async function makeOwnCatalog(fulls: Record<string, string | Buffer | null>): Promise<string> {
+  const pool = await samplePool();
+  const root = await mkdtemp(join(OUT, 'own-'));
+  const dir = join(root, PREFIX);
+  await mkdir(join(dir, 'thumbnail'), { recursive: true });
+  await mkdir(join(dir, 'IMG'), { recursive: true });
+  const names = Object.keys(fulls);
+  await writeFile(join(dir, 'data.json'), JSON.stringify({ data: names }));
+  await Promise.all(
+    names.map(async (image, i) => {
+      const k = i % pool.fulls.length;
+      await link(pool.thumbs[k]!, join(dir, 'thumbnail', image));
+      const body = fulls[image];
+      if (body === null || body === undefined) await link(pool.fulls[k]!, join(dir, 'IMG', image));
+      else await writeFile(join(dir, 'IMG', image), body);
+    }),
+  );
+  return root;
 }

@@ -22,6 +22,7 @@ export interface Connectivity {
 
 export interface Http {
   getText(url: string, init?: { signal?: AbortSignal; cache?: RequestCache }): Promise<HttpText>;
+  /** The whole body; rejects on a status other than 2xx. */
   getBytes(url: string): Promise<Uint8Array>;
 }
 
@@ -72,7 +73,10 @@ export interface Advertising {
 }
 
 export interface Gallery {
-  /** Saves the image at `url` into the picture gallery; resolves with its identifier, if any. */
+  /**
+   * Saves the image at `url` into the picture gallery; resolves with its identifier, if any.
+   * Rejects, saving nothing, when the answer is not a whole picture.
+   */
   saveImage(url: string, fileName: string): Promise<string | undefined>;
   /** Local file path of a saved image. */
   pathOf(id: string | undefined): Promise<string>;

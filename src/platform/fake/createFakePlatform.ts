@@ -30,7 +30,9 @@ function gate(): Gate {
   return { promise, open };
 }
 
-export type FakeResponse = HttpText | Error | (() => Promise<HttpText>);
+/** `bytes`, when given, is the body `getBytes` answers with instead of the encoded text. */
+export type FakeAnswer = HttpText & { bytes?: Uint8Array };
+export type FakeResponse = FakeAnswer | Error | (() => Promise<FakeAnswer>);
 
 /** In-memory platform for tests: records every call and lets a test steer each facility. */
 export function createFakePlatform(options: { connected?: boolean } = {}) {
@@ -125,8 +127,9 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
       const r = responses.get(url);
       if (r instanceof Error) throw r;
       if (r === undefined) throw new Error(`no response for ${url}`);
-      const text = typeof r === 'function' ? (await r()).text : r.text;
-      return new TextEncoder().encode(text);
+      const answer = typeof r === 'function' ? await r() : r;
+      if (answer.status < 200 || answer.status > 299) throw new Error(`GET ${url} failed: HTTP ${answer.status}`);
+      return answer.bytes ?? new TextEncoder().encode(answer.text);
     },
   } satisfies Http;
 

@@ -8,6 +8,7 @@ export const fetchHttp = {
   },
   async getBytes(url) {
     const response = await fetch(url, { credentials: 'omit' });
+    if (!response.ok) throw new Error(`GET ${url} failed: HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },
 } satisfies Http;

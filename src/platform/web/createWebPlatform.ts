@@ -3,7 +3,7 @@ import { fetchHttp } from '../shared/fetchHttp.ts';
 import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../types.ts';
 import { createBrowserConnectivity } from './browserConnectivity.ts';
-import { downloadBlob, fetchBlob } from './downloads.ts';
+import { downloadBlob, fetchPicture } from './downloads.ts';
 import { createHistoryLifecycle } from './historyLifecycle.ts';
 import { createHouseAds } from './houseAds.ts';
 import { registerShellWorker } from './serviceWorker.ts';
@@ -35,7 +35,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const gallery = {
     async saveImage(url, fileName) {
       assertCatalogFileName(fileName);
-      downloadBlob(document, await fetchBlob(url), fileName);
+      downloadBlob(document, await fetchPicture(url), fileName);
       return fileName;
     },
     async pathOf(id) {

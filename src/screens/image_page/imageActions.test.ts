@@ -12,6 +12,8 @@ vi.mock('../../ui/toast.tsx', () => ({
   showToast: (r: ToastRequest) => sink.calls?.push({ facility: 'toast', method: r.text, args: [r] }),
 }));
 
+// The smallest whole JPEG as far as the checks go: start-of-image, a marker, end-of-image.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
 const URL_A = 'http://127.0.0.1:1/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/img-0007.jpg';
 const NAME_A = 'img-0007.jpg';
 
@@ -70,11 +72,11 @@ describe('download', () => {
     expect(toasts().map((t) => t.text)).toEqual(['Downloaded']);
   });
 
-  it('on a failed save: no message, one log line with the cause, and the run settles', async () => {
+  it('on a failed save: "Download failed" (short), one log line with the cause, and the run settles', async () => {
     const actions = setup();
     fake.gallery.fail = new Error('HTTP 404');
     await expect(actions.downloadToGallery(URL_A, NAME_A)).resolves.toBeUndefined();
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([{ text: 'Download failed', long: false, fontSize: 19 }]);
     expect(fake.logLines).toHaveLength(1);
     expect(fake.logLines[0]).toContain('HTTP 404');
   });
@@ -127,12 +129,12 @@ describe('set as wallpaper', () => {
       reached: ['gallery.saveImage', 'gallery.pathOf', 'wallpaper.setFromFile'],
     },
   ];
-  it.each(failures)('when $step fails: only "Setting........", one log line, no further steps', async ({ arrange, reached }) => {
+  it.each(failures)('when $step fails: "Setting........", then "Set wallpaper failed", one log line, no further steps', async ({ arrange, reached }) => {
     const actions = setup();
     arrange();
     await expect(actions.setAsWallpaper(URL_A, NAME_A)).resolves.toBeUndefined();
     expect(timeline().filter((s) => !s.startsWith('toast:'))).toEqual(reached);
-    expect(toasts().map((t) => t.text)).toEqual(['Setting........']);
+    expect(toasts().map((t) => t.text)).toEqual(['Setting........', 'Set wallpaper failed']);
     expect(fake.logLines).toHaveLength(1);
   });
 
@@ -190,25 +192,26 @@ describe('set as wallpaper where only the user can (iOS)', () => {
     expect(toasts().map((t) => t.text)).toEqual([BY_HAND, BY_HAND]);
   });
 
-  it('says nothing when the picture could not be kept, and tries again on the next tap', async () => {
+  it('says it failed when the picture could not be kept, and tries again on the next tap', async () => {
     const actions = setup();
     fake.gallery.fail = new Error('Access to photos not allowed by user');
     await actions.setAsWallpaper(URL_A, NAME_A);
-    expect(toasts()).toEqual([]);
+    expect(toasts().map((t) => t.text)).toEqual(['Set wallpaper failed']);
     expect(fake.logLines).toEqual([expect.stringContaining('Access to photos not allowed by user')]);
     fake.gallery.fail = null;
     await actions.setAsWallpaper(URL_A, NAME_A);
     expect(fake.gallery.saved).toHaveLength(1);
-    expect(toasts().map((t) => t.text)).toEqual([BY_HAND]);
+    expect(toasts().map((t) => t.text)).toEqual(['Set wallpaper failed', BY_HAND]);
   });
 });
 
 describe('share', () => {
-  const bodyOf = (r: unknown) => new TextDecoder().decode((r as { bytes: Uint8Array }).bytes);
+  const bytesOf = (r: unknown) => (r as { bytes: Uint8Array }).bytes;
+  const picture = { status: 200, text: '', bytes: JPEG };
 
   it('requests the interstitial first, then shares the fetched bytes as a JPEG file named as in the catalogue', async () => {
     const actions = setup();
-    fake.respond(URL_A, { status: 200, text: 'jpeg bytes' });
+    fake.respond(URL_A, picture);
     await actions.shareImage(URL_A, NAME_A);
     // The fresh interstitial's load is the advertising's own business; leave it out of the order.
     expect(timeline().filter((s) => s !== 'ads.load')).toEqual(['ads.show', 'http.getBytes', 'share.shareFile']);
@@ -216,39 +219,36 @@ describe('share', () => {
     expect(fake.callsOf('http', 'getBytes')[0]!.args).toEqual([URL_A]);
     const request = fake.share.shared[0]!;
     expect(request).toMatchObject({ title: 'Share picture', fileName: NAME_A, mimeType: 'image/jpeg', text: 'My optional text.' });
-    expect(bodyOf(request)).toBe('jpeg bytes');
+    expect(bytesOf(request)).toEqual(JPEG);
     expect(toasts()).toEqual([]);
   });
 
-  it('shares whatever body arrives, whatever the status', async () => {
-    const actions = setup();
-    fake.respond(URL_A, { status: 500, text: 'server error page' });
-    await actions.shareImage(URL_A, NAME_A);
-    expect(bodyOf(fake.share.shared[0])).toBe('server error page');
-  });
-
-  const failures: { what: string; arrange: () => void; line: string }[] = [
-    { what: 'the host is unreachable', arrange: () => fake.respond(URL_A, new TypeError('Failed to fetch')), line: 'error: Failed to fetch' },
-    {
-      what: 'the share sheet fails',
-      arrange: () => {
-        fake.respond(URL_A, { status: 200, text: 'x' });
-        fake.share.fail = new Error('Share canceled\n  at sheet');
-      },
-      line: 'error: Share canceled at sheet',
-    },
+  const sheet = (error: Error) => () => {
+    fake.respond(URL_A, picture);
+    fake.share.fail = error;
+  };
+  // `sheet`: whether the share sheet was handed anything at all.
+  const failures: { what: string; arrange: () => void; line: string; shown: string[]; sheet?: boolean }[] = [
+    { what: 'the host is unreachable', arrange: () => fake.respond(URL_A, new TypeError('Failed to fetch')), line: 'error: Failed to fetch', shown: ['Share failed'] },
+    { what: 'the host answers 500', arrange: () => fake.respond(URL_A, { status: 500, text: 'server error page' }), line: `error: GET ${URL_A} failed: HTTP 500`, shown: ['Share failed'] },
+    { what: 'an empty body comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '' }), line: `error: ${NAME_A}: empty`, shown: ['Share failed'] },
+    { what: 'an HTML page comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '<html>oops</html>' }), line: `error: ${NAME_A}: not a JPEG`, shown: ['Share failed'] },
+    { what: 'the share sheet fails', arrange: sheet(new Error('No app can take it\n  at sheet')), line: 'error: No app can take it at sheet', shown: ['Share failed'], sheet: true },
+    { what: 'the user closes the native sheet', arrange: sheet(new Error('Share canceled')), line: 'error: Share canceled', shown: [], sheet: true },
+    { what: 'the user closes the web sheet', arrange: sheet(new DOMException('Share canceled.', 'AbortError')), line: 'error: Share canceled.', shown: [], sheet: true },
   ];
-  it.each(failures)('when $what: interstitial still requested, exactly one "error: " line, nothing shown', async ({ arrange, line }) => {
+  it.each(failures)('when $what: interstitial still requested, exactly one "error: " line, shown $shown', async ({ arrange, line, shown, sheet = false }) => {
     const actions = setup();
     arrange();
     await expect(actions.shareImage(URL_A, NAME_A)).resolves.toBeUndefined();
     expect(fake.callsOf('ads', 'show')).toHaveLength(1);
     expect(fake.logLines).toEqual([line]);
-    expect(toasts()).toEqual([]);
+    expect(toasts().map((t) => t.text)).toEqual(shown);
+    expect(fake.callsOf('share', 'shareFile')).toHaveLength(sheet ? 1 : 0);
   });
 
   it('goes on when the advertisement is refused or its request throws', async () => {
-    fake.respond(URL_A, { status: 200, text: 'x' });
+    fake.respond(URL_A, { status: 200, text: '', bytes: JPEG });
     fake.ads.refuseShow = true;
     await setup().shareImage(URL_A, NAME_A);
     const throwing = createImageActions({

@@ -1,6 +1,8 @@
 // What the image page's buttons do with a picture: save it, make it the wallpaper, share it.
 // Every tap starts its own run that nothing awaits, so each run ends by itself: a failure goes
-// to the debug log and the returned promise always settles without rejecting.
+// to the debug log and to the user in one short message, and the returned promise always
+// settles without rejecting.
+import { assertJpeg } from '../../catalog/jpeg.ts';
 import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { showToast } from '../../ui/toast.tsx';
@@ -9,6 +11,9 @@ export const DOWNLOADED = 'Downloaded';
 export const SETTING = 'Setting........';
 export const WALLPAPER_DONE = 'Set wallpaper: Done!';
 export const FAVOURITE_NOT_SAVED = 'Could not save the favourite';
+export const DOWNLOAD_FAILED = 'Download failed';
+export const WALLPAPER_FAILED = 'Set wallpaper failed';
+export const SHARE_FAILED = 'Share failed';
 export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
@@ -31,8 +36,18 @@ export function cannotSetWallpaperMessage(platform: Platform['name']): string {
 
 /** One line of text for the debug log, whatever was thrown. */
 export function describeError(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
+  const text = isErrorLike(error) ? error.message || error.name : String(error);
   return text.replace(/\s*[\r\n]+\s*/g, ' ').trim();
+}
+
+/** The share sheets' ways of saying the user closed them: the web's AbortError, the plugin's text. */
+function isCancelled(error: unknown): boolean {
+  return isErrorLike(error) && (error.name === 'AbortError' || /\bcancel(l)?ed\b/i.test(error.message));
+}
+
+// A DOMException is not an Error everywhere.
+function isErrorLike(error: unknown): error is { name: string; message: string } {
+  return typeof error === 'object' && error !== null && typeof (error as Error).name === 'string' && typeof (error as Error).message === 'string';
 }
 
 export interface ImageActionDeps {
@@ -67,6 +82,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         await platform.gallery.saveImage(url, name);
       } catch (e) {
         log(`download of ${name} failed: ${describeError(e)}`);
+        say(DOWNLOAD_FAILED);
         return;
       }
       say(DOWNLOADED);
@@ -88,6 +104,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
           await saving;
         } catch (e) {
           log(`keeping ${name} for a wallpaper failed: ${describeError(e)}`);
+          say(WALLPAPER_FAILED);
           return;
         }
         say(byHand, true);
@@ -106,6 +123,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         await platform.wallpaper.setFromFile(path, location);
       } catch (e) {
         log(`set wallpaper from ${name} failed: ${describeError(e)}`);
+        say(WALLPAPER_FAILED);
         return;
       }
       say(WALLPAPER_DONE);
@@ -124,11 +142,13 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         log(`interstitial request failed: ${describeError(e)}`);
       }
       try {
-        // Whatever body arrives is shared; the status is not examined.
         const bytes = await platform.http.getBytes(url);
+        assertJpeg(bytes, name);
         await platform.share.shareFile({ title: SHARE_TITLE, fileName: name, bytes, mimeType: SHARE_MIME, text: SHARE_TEXT });
       } catch (e) {
         log(`error: ${describeError(e)}`);
+        // Closing the share sheet without choosing is the user's own answer, not a failure.
+        if (!isCancelled(e)) say(SHARE_FAILED);
       }
     },
   };
