@@ -86,6 +86,7 @@ export function App({ platform, settings, resourceBase }: AppProps) {
               generateRoute={generateRoute}
               onDepthChange={(depth) => platform.app.routeDepthChanged(depth)}
               onReady={setNav}
+              onRenderError={(line) => platform.debug.log(line)}
             />
           </Suspense>
         </ScreenScaling>

@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { prefersReducedMotion } from '../ui/motion.ts';
 import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
+import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
+import { HOME } from './routeNames.ts';
 import { CALM_ENTER, CALM_EXIT, type PageRoute, type RouteSettings, type Transition } from './routes.ts';
 
 export type { DialogOptions, WillPop } from './navigatorStore.ts';
@@ -69,9 +71,11 @@ export interface NavigatorProps {
   onDepthChange?: (depth: number) => void;
   /** Hands the navigator to code outside the tree (system back). */
   onReady?: (nav: NavigatorApi) => void;
+  /** Told about a screen that failed to draw (it shows a way back instead). */
+  onRenderError?: (line: string) => void;
 }
 
-export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady }: NavigatorProps) {
+export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady, onRenderError }: NavigatorProps) {
   const [store] = useState(() => new NavigatorStore(initialRoute, generateRoute, onDepthChange));
   // Route changes render as transitions: the tap that caused one is answered at once, and the
   // new screen is built in slices the browser can paint between. The store stays the truth for
@@ -112,6 +116,7 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady 
             canPop={i > 0}
             // A dialog is modal: nothing beneath it takes focus, taps or assistive technology.
             underDialog={dialogs.length > 0}
+            onRenderError={onRenderError}
           />
         ))}
         {dialogs.map((d) => (
@@ -138,6 +143,7 @@ function RouteView({
   isTop,
   canPop,
   underDialog,
+  onRenderError,
 }: {
   entry: StackEntry;
   store: NavigatorStore;
@@ -145,6 +151,7 @@ function RouteView({
   isTop: boolean;
   canPop: boolean;
   underDialog: boolean;
+  onRenderError?: (line: string) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { route, leaving, animateIn } = entry;
@@ -204,10 +211,18 @@ function RouteView({
         inert={!isTop || leaving || underDialog}
         aria-hidden={hidden || undefined}
       >
-        {page}
+        <RouteErrorBoundary onBack={canPop ? () => store.pop() : undefined} onHome={() => goHome(store)} onError={onRenderError}>
+          {page}
+        </RouteErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
+}
+
+/** Down to the home screen at the bottom of the stack; a home screen that failed is built anew. */
+function goHome(store: NavigatorStore): void {
+  if (!store.canPop()) store.replaceNamed(HOME);
+  while (store.canPop()) store.pop();
 }
 
 function play(el: HTMLElement | null, t: Transition, fill: FillMode): Animation | null {

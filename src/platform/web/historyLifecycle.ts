@@ -1,7 +1,12 @@
 import type { AppLifecycle } from '../types.ts';
 
-// Mirrors the route stack in the browser history: one entry per pushed route above a guard
-// entry, so the browser's back always lands on a popstate we can turn into a back request.
+// Mirrors the route stack in the browser history: one entry per pushed route above guard
+// entries, so the browser's back always lands on a popstate we can turn into a back request.
+// Back presses in a burst are all carried out before the first popstate reaches us, so the
+// guard is as deep as the longest burst we absorb: the previous site stays out of reach.
+
+/** Guard entries below the first route. */
+export const BACK_GUARD_ENTRIES = 50;
 
 interface HistoryState {
   glimmerkinDepth: number;
@@ -15,9 +20,10 @@ const depthOf = (state: unknown): number =>
 export function createHistoryLifecycle(win: Window, endedPage: string, signal?: AbortSignal) {
   const handlers = new Set<() => void>();
   const h = win.history;
-  // Entry 0 is the guard, entry 1 the first route, entry d + 1 the route at depth d.
-  h.replaceState({ glimmerkinDepth: 0 } satisfies HistoryState, '');
-  h.pushState({ glimmerkinDepth: 1 } satisfies HistoryState, '');
+  // Entries 1 - BACK_GUARD_ENTRIES up to 0 are the guard, entry 1 the first route, entry d + 1
+  // the route at depth d.
+  h.replaceState({ glimmerkinDepth: 1 - BACK_GUARD_ENTRIES } satisfies HistoryState, '');
+  for (let d = 2 - BACK_GUARD_ENTRIES; d <= 1; d++) h.pushState({ glimmerkinDepth: d } satisfies HistoryState, '');
   let index = 1;
   let wanted = 1;
   let ignorePops = 0;

@@ -18,6 +18,14 @@ export const SECOND_STAGE_DELAY_MS = 1000;
 export const FAVOURITE_RED = '#e8173f';
 const COLUMNS = 5;
 const GRID_KEYS: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: COLUMNS, ArrowUp: -COLUMNS, Home: 0, End: 0 };
+/** The longest a tap waits for its thumbnail before opening the image page anyway. */
+export const TAP_PRELOAD_LIMIT_MS = 2000;
+
+function preloadWithin(url: string, limitMs: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  return Promise.race([preloadImage(url), limit]).finally(() => clearTimeout(timer));
+}
 
 // A failed picture leaves its cell empty rather than showing a broken-image mark.
 const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
@@ -75,8 +83,9 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
     // The page's picture starts coming now, while the page is built; the page's own view of it
     // joins this request.
     if (name) prefetchImages([fullImageUrl(resourceBase, name)]);
-    // A failed preload is only logged by the loader; the page still opens.
-    await preloadImage(imageUrl);
+    // A failed preload is only logged by the loader; the page still opens. So does one that
+    // never answers, after a while.
+    await preloadWithin(imageUrl, TAP_PRELOAD_LIMIT_MS);
     game.setAdInter();
     if (left.current) return;
     await nav.push(new FadeRoute({ name: IMAGE_PAGE_ROUTE }, <SelectedTattoo imageUrl={imageUrl} />));

@@ -143,6 +143,18 @@ describe('a tap on a thumbnail', () => {
     expect(container.querySelector('[data-route="/selectedTattoo"]')).not.toBeNull();
   });
 
+  it('opens the page after 2 s when the preload never answers, counting one event', async () => {
+    preload.mockReturnValue(new Promise<boolean>(() => {}));
+    const { cells, game, container } = openPhotoScreen(20);
+    fireEvent.click(cells()[3]!);
+    await act(async () => vi.advanceTimersByTime(1999));
+    expect(container.querySelector('[data-route="/selectedTattoo"]')).toBeNull();
+    expect(game.adInterCount).toBe(0);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(container.querySelector('[data-route="/selectedTattoo"] [data-current] .image-frame__full')).toHaveAttribute('alt', 'img-0003.jpg');
+    expect(game.adInterCount).toBe(1);
+  });
+
   it('counts but opens nothing when the screen was left before the preload finished', async () => {
     let finish: (ok: boolean) => void = () => {};
     preload.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));

@@ -1,0 +1,122 @@
+// The app under hostile conditions: a thumbnail that never answers, a burst of back presses, a
+// screen that throws while it is drawn. Every tap is answered, nothing leaves the app, no
+// screen goes blank.
+import type { Page } from '@playwright/test';
+import { expect, RESOURCE_PATH, test } from './fixtures.ts';
+
+const REVIEW_LINE = 'review: in-app review requested';
+const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
+const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
+const home = (page: Page) => route(page, '/home');
+const photoScreen = (page: Page) => route(page, '/imageScreen');
+const imagePage = (page: Page) => route(page, '/selectedTattoo');
+const cell = (page: Page, image: string) => photoScreen(page).locator('.photo-list__grid').getByRole('button', { name: image, exact: true });
+const currentPage = (page: Page) => imagePage(page).locator('.pager__page[data-current]');
+const menuBox = (page: Page) => page.getByRole('button', { name: 'Glimmerkin Wallpapers' });
+const quitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Quit App ?' });
+
+test.describe('a thumbnail that never answers', () => {
+  test('its tap opens the image page after about 2 s, and counts as one image change', async ({ app, page }) => {
+    let reviews = 0;
+    page.on('console', (m) => {
+      if (m.text() === REVIEW_LINE) reviews += 1;
+    });
+    app.useCatalog('c12');
+    app.catalog.setOptions({ faults: [{ path: `${RESOURCE_PATH}/thumbnail/${name(0)}`, hang: true }] });
+    await app.open();
+    await menuBox(page).click();
+    await expect(cell(page, name(1)).locator('img')).toHaveJSProperty('complete', true);
+    await app.pauseClock();
+    await cell(page, name(0)).click();
+    await page.clock.runFor(1900);
+    await expect(imagePage(page)).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(currentPage(page)).toHaveAttribute('data-page', '0');
+    await page.clock.resume();
+
+    // The tap was the first change: nine more make the tenth, which asks for the review.
+    for (let p = 1; p <= 9; p++) {
+      await currentPage(page).getByRole('button', { name: 'Next image' }).click();
+      await expect(currentPage(page)).toHaveAttribute('data-page', String(p));
+      await expect.poll(() => imagePage(page).locator('.pager').evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(p, 2);
+    }
+    await expect.poll(() => reviews).toBe(1);
+  });
+});
+
+test.describe('a burst of back presses', () => {
+  for (const count of [5, 50]) {
+    test(`${count} history.back() calls at once on an image page stay in the app`, async ({ app, page }) => {
+      app.useCatalog('c12');
+      await app.open();
+      await menuBox(page).click();
+      await cell(page, name(2)).click();
+      await expect(currentPage(page)).toBeVisible();
+      const started = await page.evaluate(() => performance.timeOrigin);
+      await page.evaluate((n) => {
+        for (let i = 0; i < n; i++) history.back();
+      }, count);
+      // However many of them arrive, the app ends on its home screen asking whether to quit, at most.
+      await expect(home(page)).toBeVisible();
+      await expect(imagePage(page)).toHaveCount(0);
+      expect(page.url()).toBe(`${app.servers.appUrl}/`);
+      // The same document: nothing was reloaded.
+      expect(await page.evaluate(() => performance.timeOrigin)).toBe(started);
+      if (await quitDialog(page).count()) await quitDialog(page).getByRole('button', { name: 'No' }).click();
+      await expect(quitDialog(page)).toHaveCount(0);
+      // And it still works: back in, and back out by the browser's back.
+      await menuBox(page).click();
+      await expect(photoScreen(page)).toBeVisible();
+      await page.goBack();
+      await expect(photoScreen(page)).toHaveCount(0);
+      await expect(home(page)).toBeVisible();
+    });
+  }
+});
+
+test.describe('a screen that throws while it is drawn', () => {
+  // The address of this one name cannot be built, as with a name no address can hold.
+  async function poisonName(page: Page) {
+    await page.addInitScript(() => {
+      const encode = window.encodeURIComponent;
+      window.encodeURIComponent = (part: string | number | boolean) => {
+        if ((window as unknown as { __poison?: string }).__poison === part) throw new URIError('URI malformed');
+        return encode(part);
+      };
+    });
+  }
+  const poison = (page: Page, image: string) => page.evaluate((n) => ((window as unknown as { __poison?: string }).__poison = n), image);
+
+  test('shows a short notice on that screen; Back returns to the one before, which still works', async ({ app, page }) => {
+    await poisonName(page);
+    app.useCatalog('c12');
+    await app.open();
+    await poison(page, name(5));
+    await menuBox(page).click();
+    await expect(photoScreen(page).getByRole('alert')).toContainText('Something went wrong');
+    await photoScreen(page).getByRole('alert').getByRole('button', { name: 'Back' }).click();
+    await expect(photoScreen(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    await poison(page, '');
+    await menuBox(page).click();
+    await expect(cell(page, name(5))).toBeVisible();
+  });
+
+  test('on the image page, Home leaves every screen above the home screen', async ({ app, page }) => {
+    await poisonName(page);
+    app.useCatalog('c12');
+    await app.open();
+    await menuBox(page).click();
+    await expect(cell(page, name(4))).toBeVisible();
+    // The page draws its neighbours too: the next one cannot be drawn.
+    await poison(page, name(5));
+    await cell(page, name(4)).click();
+    // The grid below may fail too once it draws that name again; the notice on top is the one to use.
+    await expect(imagePage(page).getByRole('alert')).toContainText('Something went wrong');
+    await imagePage(page).getByRole('alert').getByRole('button', { name: 'Home' }).click();
+    await expect(imagePage(page)).toHaveCount(0);
+    await expect(photoScreen(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    await expect(menuBox(page)).toBeEnabled();
+  });
+});
