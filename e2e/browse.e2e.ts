@@ -335,7 +335,7 @@ test.describe('photo screen', () => {
     );
     expect(loaded).toEqual(Array.from({ length: 12 }, (_, i) => i !== 3 && i !== 4));
     // Measured once the screen has grown to its full size.
-    await photoScreen(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await app.routesAtRest();
     const boxes = await cells(page).evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().width * 10)));
     expect(new Set(boxes).size).toBe(1);
 

@@ -56,10 +56,15 @@ export class AppUnderTest {
     if (!skipSplash) return;
     await expect(appSplash(this.page)).toBeVisible();
     await this.page.clock.fastForward(4000);
-    const home = this.page.locator('[data-route="/home"]');
-    await expect(home).toBeVisible();
-    // Sizes are measured once the home screen has grown to its full size.
-    await home.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await expect(this.page.locator('[data-route="/home"]')).toBeVisible();
+    await this.routesAtRest();
+  }
+
+  /** Resolves once no route is growing or shrinking: sizes measured after it are the final ones. */
+  async routesAtRest(): Promise<void> {
+    await expect
+      .poll(() => this.page.evaluate(() => Array.from(document.querySelectorAll('.route')).every((r) => r.getAnimations().length === 0)))
+      .toBe(true);
   }
 
   /**
