@@ -14,6 +14,7 @@ import { findChromium } from '../scripts/chromium.ts';
 import { bareGrid, bareImage } from './figures/baseline.ts';
 import { BIG_ROWS, bigList, NEAR_SCREENS, type BigListSample } from './figures/bigList.ts';
 import { browse, type BrowseSample } from './figures/browse.ts';
+import { FAVOURITE_COUNT, favouritesList, type FavouritesSample } from './figures/favourites.ts';
 import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
 import { catalogueTool } from './figures/catalogueTool.ts';
 import { lighthouseRun, type LighthouseSample } from './figures/lighthouse.ts';
@@ -40,13 +41,14 @@ interface PerProfile {
   bareGrid: (number | null)[];
   bareImage: (number | null)[];
   big: BigListSample[];
+  favourites: FavouritesSample[];
   memory: MemorySample[];
   errors: string[];
 }
 
 const samples: Record<Profile['name'], PerProfile> = {
-  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], memory: [], errors: [] },
-  slow: { browse: [], bareGrid: [], bareImage: [], big: [], memory: [], errors: [] },
+  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], memory: [], errors: [] },
+  slow: { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], memory: [], errors: [] },
 };
 
 async function withTimeout<T>(what: string, run: () => Promise<T>, limitMs = JOURNEY_TIMEOUT_MS): Promise<T> {
@@ -101,6 +103,8 @@ async function measureRound(browser: Browser, bench: Bench, profile: Profile) {
   await anchor('bare image', profile, () => bareImage(browser, profile, bench), p.bareImage);
   bench.useCatalog('big');
   await journey(browser, profile, 'segment list of 1,000 rows', (s) => bigList(s, bench), p.big);
+  bench.useCatalog('memory');
+  await journey(browser, profile, `favourites list of ${FAVOURITE_COUNT.toLocaleString('en-US')}`, (s) => favouritesList(s, bench), p.favourites);
 }
 
 // ---- the report rows ----
@@ -128,6 +132,22 @@ function anchored(rows: Row[], figure: string, profile: Profile, app: (number | 
   } else {
     rows.push({ figure, profile: profile.name, measured: `overhead ${ms(over)} (${ratio(r)})`, target: 'reported', anchor: 'bare fetch + decode + paint', pass: null, note: detail });
   }
+}
+
+/** A tap into a long list: none of the frames it costs may run over 100 ms. */
+function longFramesRow(figure: string, profile: Profile, samples: { frames: LongFrame[] }[]): Row {
+  const frames = samples.flatMap((x) => x.frames);
+  const over = frames.filter((f) => f.duration > 100);
+  const worst = worstFrame(frames);
+  return {
+    figure,
+    profile: profile.name,
+    measured: samples.length ? `${over.length} over 100 ms (longest ${worst ? ms(worst.duration) : 'none'})` : 'n/a',
+    target: 'none over 100 ms',
+    anchor: 'render cost bounded by what is on screen',
+    pass: samples.length > 0 && over.length === 0,
+    note: worst ? frameCause(worst) : undefined,
+  };
 }
 
 function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
@@ -228,18 +248,7 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   }
 
   const big = p.big;
-  const bigFrames = big.flatMap((x) => x.frames);
-  const bigOver = bigFrames.filter((f) => f.duration > 100);
-  const bigWorst = worstFrame(bigFrames);
-  rows.push({
-    figure: `menu tap → segment list of ${BIG_ROWS.toLocaleString('en-US')} rows: long frames`,
-    profile: profile.name,
-    measured: big.length ? `${bigOver.length} over 100 ms (longest ${bigWorst ? ms(bigWorst.duration) : 'none'})` : 'n/a',
-    target: 'none over 100 ms',
-    anchor: 'render cost bounded by what is on screen',
-    pass: big.length > 0 && bigOver.length === 0,
-    note: bigWorst ? frameCause(bigWorst) : undefined,
-  });
+  rows.push(longFramesRow(`menu tap → segment list of ${BIG_ROWS.toLocaleString('en-US')} rows: long frames`, profile, big));
   const farMax = big.length ? Math.max(...big.map((x) => x.far.length)) : 0;
   const farthest = big.length ? Math.max(...big.map((x) => x.farthest)) : 0;
   rows.push({
@@ -249,6 +258,17 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
     target: `only rows within ${NEAR_SCREENS} screens`,
     anchor: '—',
     pass: big.length > 0 && farMax === 0,
+  });
+
+  const fav = p.favourites;
+  rows.push(longFramesRow(`Favourites box tap → list of ${FAVOURITE_COUNT.toLocaleString('en-US')}: long frames`, profile, fav));
+  rows.push({
+    figure: `Favourites list of ${FAVOURITE_COUNT.toLocaleString('en-US')}: thumbnails asked`,
+    profile: profile.name,
+    measured: fav.length ? `${median(fav.map((x) => x.requested))} asked (${median(fav.map((x) => x.cells))} cells built); farthest ${Math.max(...fav.map((x) => x.farthest)).toFixed(1)} screens beyond the viewport` : 'n/a',
+    target: `only cells within ${NEAR_SCREENS} screens`,
+    anchor: '—',
+    pass: fav.length > 0 && fav.every((x) => x.far === 0),
   });
 
   if (profile.name === '1x' && bundle) {

@@ -1,6 +1,6 @@
 // The home menu tap into the segment list of a 100,000-image catalogue (1,000 rows): the frames
 // it costs and which rows' pictures it asks for.
-import { dismissAdvert, menuBox, openApp, ROUTE, segmentRows, settle, tap, timeoutFor, waitUntil } from '../lib/app.ts';
+import { menuBox, readyAtHome, ROUTE, segmentRows, settle, tap, timeoutFor } from '../lib/app.ts';
 import { readProbes, type LongFrame } from '../lib/probes.ts';
 import type { Session } from '../lib/session.ts';
 import { CATALOG_SIZES } from '../lib/catalogs.ts';
@@ -22,13 +22,7 @@ export const NEAR_SCREENS = 2;
 
 export async function bigList(s: Session, bench: Bench): Promise<BigListSample> {
   const { page, net } = s;
-  await openApp(s, bench.appUrl);
-  await waitUntil(() => bench.catalog.requests.some((r) => r.path.endsWith('/data.json')), timeoutFor(s, 20_000), 'the catalogue');
-  await menuBox(page).waitFor({ timeout: timeoutFor(s, 20_000) });
-  // Reading 100,000 names is the home screen's work, not the tap's: let it finish.
-  await settle(page, 1500);
-  await s.throttle();
-  await dismissAdvert(page);
+  await readyAtHome(s, bench.appUrl, () => bench.catalog.requests);
   const mark = net.mark();
   const startedAt = (await readProbes(page)).frames.length;
   await tap(page, menuBox(page));

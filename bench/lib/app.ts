@@ -9,6 +9,7 @@ export const ROUTE = {
   home: '[data-route="/home"]',
   segments: '[data-route="/typeSegments"]',
   photos: '[data-route="/imageScreen"]',
+  favourites: '[data-route="/favourites"]',
 };
 export const PAGER = '.pager';
 export const CURRENT_PAGE = '.pager__page[data-current]';
@@ -89,4 +90,18 @@ const traceStart = Date.now();
 /** Step log for BENCH_VERBOSE=1, to see where a journey spends its time. */
 export function trace(what: string): void {
   if (process.env.BENCH_VERBOSE) console.log(`    ${((Date.now() - traceStart) / 1000).toFixed(1)} s  ${what}`);
+}
+
+/**
+ * Opens the app and waits, at full speed, until the home screen has read the catalogue and is
+ * idle; then the profile's throttling starts. What a tap from home costs is measured from here.
+ */
+export async function readyAtHome(s: Session, appUrl: string, catalogRequests: () => { path: string }[]): Promise<void> {
+  await openApp(s, appUrl);
+  await waitUntil(() => catalogRequests().some((r) => r.path.endsWith('/data.json')), timeoutFor(s, 20_000), 'the catalogue');
+  await menuBox(s.page).waitFor({ timeout: timeoutFor(s, 20_000) });
+  // Reading the names is the home screen's work, not the tap's: let it finish.
+  await settle(s.page, 1500);
+  await s.throttle();
+  await dismissAdvert(s.page);
 }

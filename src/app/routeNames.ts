@@ -3,5 +3,6 @@
 export const HOME = '/home';
 export const TYPE_SEGMENTS = '/typeSegments';
 export const IMAGE_SCREEN = '/imageScreen';
+export const FAVOURITES = '/favourites';
 /** The image page is pushed by the grid, not by name; its route carries this name. */
 export const IMAGE_PAGE_ROUTE = '/selectedTattoo';

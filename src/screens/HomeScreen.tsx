@@ -129,6 +129,7 @@ function BodyWidget() {
           />
           <div className="home-body__menu" style={{ width: menuWidth, gap }}>
             {Helpers.getMenuBox()}
+            {Helpers.getFavouritesBox()}
             <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>
               <ImageButton
                 label="Rate"

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator } from '../app/Navigator.tsx';
 import { useGame } from '../app/services.tsx';
@@ -8,6 +8,7 @@ import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
 import { Helpers } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ChevronLeftIcon } from '../ui/icons.tsx';
+import { useNearGroups } from '../ui/nearGroups.ts';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { useScreenUtil } from '../ui/scaling.tsx';
 import './TypeSegmentsScreen.css';
@@ -51,25 +52,7 @@ function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivE
   const { sh } = useScreenUtil();
   const count = game.segmentCount;
   const groupCount = Math.ceil(count / GROUP_ROWS);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-
-  useEffect(() => {
-    const root = scrollController.current;
-    if (!root || groupCount <= 1 || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const near = entries.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.group));
-        if (near.length === 0) return;
-        // Interruptible, so a tap or a scroll in the meantime comes first.
-        startTransition(() =>
-          setBuilt((old) => (near.every((g) => old.has(g)) ? old : new Set([...old, ...near]))),
-        );
-      },
-      { root, rootMargin: '100% 0px' },
-    );
-    for (const el of root.querySelectorAll('[data-group]')) observer.observe(el);
-    return () => observer.disconnect();
-  }, [scrollController, groupCount]);
+  const built = useNearGroups(scrollController, groupCount);
 
   const gap = ResponsiveHelper.menuSpaceSize;
   const rowHeight = sh(0.1);

@@ -1,6 +1,7 @@
 import { thumbnailUrl } from '../catalog/addresses.ts';
 import { Data } from './Data.ts';
-import { photoTypeKey, PhotoType } from './PhotoType.ts';
+import { ENTRY_SEPARATOR, favoriteEntryOf, favoriteNamesOf, toggledFavorites } from './favorites.ts';
+import { PhotoType } from './PhotoType.ts';
 
 export const FAVORITES_KEY = 'favoriteImagesStr';
 export const FIRST_USE_KEY = 'isFirstUse';
@@ -45,6 +46,8 @@ export class GameProvider {
   private readonly _listeners = new Set<Listener>();
   private readonly _deps: GameProviderDeps;
   private _favoritesTurn: Promise<void> = Promise.resolve();
+  // Membership in the current type's names, built once per list.
+  private _catalogSet: { names: readonly string[]; set: ReadonlySet<string> } | null = null;
   private _unwatch: (() => void) | null = null;
   private _disposed = false;
 
@@ -139,11 +142,18 @@ export class GameProvider {
   // ---- favourites ----
 
   private _entryFor(name: string): string {
-    return `${photoTypeKey(this.currPhotoType)}__${name}`;
+    return favoriteEntryOf(this.currPhotoType, name);
   }
 
   isFavoriteImage(name: string): boolean {
-    return this.favoriteImagesStr.split(',').includes(this._entryFor(name));
+    return this.favoriteImagesStr.split(ENTRY_SEPARATOR).includes(this._entryFor(name));
+  }
+
+  /** The favourites of the current type that the catalogue holds, most recently marked first. */
+  get favoriteImageNames(): string[] {
+    const names = this.allShortImageNames ?? [];
+    if (this._catalogSet?.names !== names) this._catalogSet = { names, set: new Set(names) };
+    return favoriteNamesOf(this.favoriteImagesStr, this.currPhotoType, this._catalogSet.set);
   }
 
   /**
@@ -227,18 +237,6 @@ export class GameProvider {
   async setIsFirstUse(): Promise<void> {
     await this._deps.preferences.setBool(FIRST_USE_KEY, false);
   }
-}
-
-/** The favourites text with `entry` added at the end, or its first occurrence taken out. */
-export function toggledFavorites(text: string, entry: string): string {
-  const list = text.split(',');
-  const at = list.indexOf(entry);
-  if (at >= 0) list.splice(at, 1);
-  else list.push(entry);
-  // Splitting the empty text gives one empty entry.
-  const empty = list.indexOf('');
-  if (empty >= 0) list.splice(empty, 1);
-  return list.join(',');
 }
 
 function segmentOf<T>(list: readonly T[], index: number | null | undefined): T[] {

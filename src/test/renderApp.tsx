@@ -8,6 +8,7 @@ import { ServicesProvider } from '../app/services.tsx';
 import { DEFAULT_SETTINGS } from '../config/settings.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { GameProvider } from '../state/GameProvider.ts';
+import { FavouritesScreen } from '../screens/FavouritesScreen.tsx';
 import { PhotoScreen } from '../screens/photo_list/PhotoScreen.tsx';
 import { TypeSegmentsScreen } from '../screens/TypeSegmentsScreen.tsx';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
@@ -16,7 +17,7 @@ import { createScreenUtil, ScreenUtilProvider } from '../ui/scaling.tsx';
 export const TEST_RESOURCE_BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
 
 // The app loads these lazily; here they are at hand, so a push shows its screen at once.
-const generateRoute = routeGeneration({ TypeSegmentsScreen, PhotoScreen });
+const generateRoute = routeGeneration({ TypeSegmentsScreen, PhotoScreen, FavouritesScreen });
 
 export interface RenderAppOptions {
   fake?: FakePlatform;

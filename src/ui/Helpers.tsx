@@ -1,7 +1,7 @@
-import type { CSSProperties, Key, SyntheticEvent } from 'react';
+import type { CSSProperties, Key, ReactNode, SyntheticEvent } from 'react';
 import type { NavigatorApi } from '../app/Navigator.tsx';
 import { useNavigator } from '../app/Navigator.tsx';
-import { IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeNames.ts';
+import { FAVOURITES, IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeNames.ts';
 import { useGame } from '../app/services.tsx';
 import exitIcon from '../assets/images/exit.png';
 import logo from '../assets/images/logo.png';
@@ -10,6 +10,7 @@ import type { Platform } from '../platform/types.ts';
 import { CatalogNotLoadedError } from '../state/Data.ts';
 import type { GameProvider } from '../state/GameProvider.ts';
 import { PhotoType } from '../state/PhotoType.ts';
+import { HEART_RED, HeartIcon } from './icons.tsx';
 import { QuitDialog } from './QuitDialog.tsx';
 import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import { useScreenUtil } from './scaling.tsx';
@@ -17,6 +18,7 @@ import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
 import './Helpers.css';
 
 export const MENU_TITLE = 'Glimmerkin Wallpapers';
+export const FAVOURITES_TITLE = 'Favourites';
 /** More images than this are listed by segments first. */
 export const DIRECT_LIMIT = 100;
 export const QUIT_BARRIER = 'rgba(0,0,0,0.54)';
@@ -47,25 +49,46 @@ export function openSegment(game: GameProvider, nav: Pick<NavigatorApi, 'pushNam
   nav.pushNamed(IMAGE_SCREEN);
 }
 
-function MenuBox() {
-  const game = useGame();
-  const nav = useNavigator();
+/** The home screen's big boxes: a picture at the left of a title, the whole box one button. */
+function MenuBoxLook({ picture, title, onOpen }: { picture: ReactNode; title: string; onOpen: () => void }) {
   const { sp } = useScreenUtil();
-  const logoSide = ResponsiveHelper.xLargeLogoSize;
-  const open = () => {
-    const target = menuTarget(game);
-    if (target) nav.pushNamed(target);
-  };
   return (
-    <button type="button" className="menu-box" style={Helpers.boxDecoration()} onClick={open}>
+    <button type="button" className="menu-box" style={Helpers.boxDecoration()} onClick={onOpen}>
       <span className="menu-box__row">
-        <img className="menu-box__logo" src={logo} alt="" width={logoSide} height={logoSide} />
+        {picture}
         <span className="menu-box__title" style={{ fontSize: sp(20) }}>
-          {MENU_TITLE}
+          {title}
         </span>
       </span>
     </button>
   );
+}
+
+function MenuBox() {
+  const game = useGame();
+  const nav = useNavigator();
+  const side = ResponsiveHelper.xLargeLogoSize;
+  const open = () => {
+    const target = menuTarget(game);
+    if (target) nav.pushNamed(target);
+  };
+  return <MenuBoxLook picture={<img className="menu-box__logo" src={logo} alt="" width={side} height={side} />} title={MENU_TITLE} onOpen={open} />;
+}
+
+/** The way into the favourites: the menu box's look with a heart; like it, nothing before the catalogue. */
+function FavouritesBox() {
+  const game = useGame();
+  const nav = useNavigator();
+  const side = ResponsiveHelper.xLargeLogoSize;
+  const open = () => {
+    if (menuTarget(game)) nav.pushNamed(FAVOURITES);
+  };
+  const heart = (
+    <span className="menu-box__logo menu-box__heart" style={{ width: side, height: side }}>
+      <HeartIcon filled size={side * 0.62} color={HEART_RED} />
+    </span>
+  );
+  return <MenuBoxLook picture={heart} title={FAVOURITES_TITLE} onOpen={open} />;
 }
 
 export interface SegmentBoxProps {
@@ -109,6 +132,11 @@ export class Helpers {
   /** The home screen's entry into the catalogue. */
   static getMenuBox() {
     return <MenuBox />;
+  }
+
+  /** The home screen's entry into the favourites. */
+  static getFavouritesBox() {
+    return <FavouritesBox />;
   }
 
   static getSegmentMenuBox({ pictureUrl, index, name, key }: SegmentBoxProps & { key?: Key }) {

@@ -65,6 +65,9 @@ export const CloudDownloadIcon = (p: IconProps) => (
 
 const HEART = 'M12 20.5s-7.5-4.6-7.5-10.1A4.3 4.3 0 0112 7.6a4.3 4.3 0 017.5 2.8c0 5.5-7.5 10.1-7.5 10.1z';
 
+/** The red of a favourite's heart, wherever one is drawn. */
+export const HEART_RED = '#e8173f';
+
 export const HeartIcon = ({ filled, ...p }: IconProps & { filled: boolean }) => (
   <Svg {...p}>
     <path d={HEART} fill={filled ? p.color : 'none'} />

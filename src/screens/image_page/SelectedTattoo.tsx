@@ -7,7 +7,7 @@ import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
 import type { WallpaperLocation } from '../../platform/types.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
 import { Utils } from '../../state/Utils.ts';
-import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
 import { QUIT_BARRIER } from '../../ui/Helpers.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { useScreenUtil } from '../../ui/scaling.tsx';
@@ -36,7 +36,6 @@ export function imageFrameHeight(windowShortSide: number, safeHeight: number, ti
   const room = safeHeight - TOP_BAR - titleSize * 1.3 - 24;
   return Math.max(0, Math.min(room, Math.max(safeHeight * 0.8 - 60, 0.82 * windowShortSide)));
 }
-const HEART_RED = '#e8173f';
 const HEART_GREY = '#b9b4c8';
 
 /** The one place the page's buttons reach the download, wallpaper and share actions. */
@@ -54,8 +53,17 @@ function useImageActions(game: GameProvider): ImageActions {
   );
 }
 
-/** The full images of the current segment, one page each, opened on the tapped thumbnail. */
-export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
+export interface SelectedTattooProps {
+  /** The tapped thumbnail's address. */
+  imageUrl: string;
+  /** The images to page through; the current segment's when absent. */
+  imageNames?: readonly string[];
+  /** The badge above each picture; the segment's month when absent. */
+  title?: string;
+}
+
+/** Full images one page each (the current segment's unless told), opened on the tapped thumbnail. */
+export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle }: SelectedTattooProps) {
   const game = useGameSubscription();
   const nav = useNavigator();
   const { resourceBase } = useServices();
@@ -75,7 +83,7 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
 
   // Taken once when the page opens, never refreshed while it is open.
   const [opening] = useState(() => {
-    const imageNames = game.getShortImageSegment(game.currentSegmentIndex);
+    const imageNames = given ?? game.getShortImageSegment(game.currentSegmentIndex);
     return { imageNames, index: openingIndexOf(imageUrl, imageNames) };
   });
   const { imageNames } = opening;
@@ -83,9 +91,9 @@ export function SelectedTattoo({ imageUrl }: { imageUrl: string }) {
   const { screenWidth, safeHeight, landscape, windowShortSide } = useScreenUtil();
   const titleSize = ResponsiveHelper.smallTextSize;
   const frameHeight = imageFrameHeight(windowShortSide, safeHeight, titleSize, landscape);
-  const title = Utils.getSegmentName(game, game.currentSegmentIndex, false);
+  const title = givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
-  useDocumentTitle(Utils.getSegmentName(game, game.currentSegmentIndex));
+  useDocumentTitle(givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex));
 
   const getImageUrl = (index: number) => fullImageUrl(resourceBase, imageNames[index] ?? '');
 

@@ -1,31 +1,18 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject, type SyntheticEvent } from 'react';
-import { useNavigator, useRoute } from '../../app/Navigator.tsx';
-import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
-import { FadeRoute } from '../../app/routes.ts';
-import { useGame, useServices } from '../../app/services.tsx';
-import { fullImageUrl } from '../../catalog/addresses.ts';
+import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
-import { HeartIcon } from '../../ui/icons.tsx';
-import { preloadImage } from '../../ui/imageCache.ts';
+import { HEART_RED, HeartIcon } from '../../ui/icons.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { FIRST_STAGE_CELLS, prefetchImages } from '../../ui/thumbnailPrefetch.ts';
+import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
+import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
 import './PhotoList.css';
 
 export { FIRST_STAGE_CELLS };
 /** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
-export const FAVOURITE_RED = '#e8173f';
 const COLUMNS = 5;
 const GRID_KEYS: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: COLUMNS, ArrowUp: -COLUMNS, Home: 0, End: 0 };
-/** The longest a tap waits for its thumbnail before opening the image page anyway. */
-export const TAP_PRELOAD_LIMIT_MS = 2000;
-
-function preloadWithin(url: string, limitMs: number): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  return Promise.race([preloadImage(url), limit]).finally(() => clearTimeout(timer));
-}
 
 // A failed picture leaves its cell empty rather than showing a broken-image mark.
 const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
@@ -48,9 +35,6 @@ export interface PhotoListProps {
 /** The segment's thumbnails, five to a row, with hearts on favourites. */
 export function PhotoList({ height, scrollController }: PhotoListProps) {
   const game = useGame();
-  const { resourceBase } = useServices();
-  const nav = useNavigator();
-  const { route } = useRoute();
 
   // Taken once: the grid shows the segment it was opened on for as long as it exists.
   const [segment] = useState(() => ({
@@ -72,24 +56,7 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
   // One set of image views per stage; header and favourite redraws reuse them.
   const thumbnailImages = useMemo(() => thumbnailImagesOf(shownThumbnailUrls), [shownThumbnailUrls]);
 
-  const left = useRef(false);
-  useEffect(() => {
-    void route.popped.then(() => {
-      left.current = true;
-    });
-  }, [route]);
-
-  const _goToDetail = async (imageUrl: string, name: string) => {
-    // The page's picture starts coming now, while the page is built; the page's own view of it
-    // joins this request.
-    if (name) prefetchImages([fullImageUrl(resourceBase, name)]);
-    // A failed preload is only logged by the loader; the page still opens. So does one that
-    // never answers, after a while.
-    await preloadWithin(imageUrl, TAP_PRELOAD_LIMIT_MS);
-    game.setAdInter();
-    if (left.current) return;
-    await nav.push(new FadeRoute({ name: IMAGE_PAGE_ROUTE }, <SelectedTattoo imageUrl={imageUrl} />));
-  };
+  const _goToDetail = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} />);
 
   // One stable opener for every cell, so a cell redraws only when its own heart changes.
   const goToDetail = useRef(_goToDetail);
@@ -172,7 +139,7 @@ const PhotoCell = memo(function PhotoCell({ index, name, url, image, favourite, 
       >
         {image}
       </button>
-      {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={FAVOURITE_RED} title="Favourite" />}
+      {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={HEART_RED} title="Favourite" />}
     </div>
   );
 });

@@ -1,0 +1,158 @@
+// The Favourites screen: reached from home, it lists the marked images newest first, opens the
+// image page over them, and follows toggles made on that page or in another tab.
+import type { Page } from '@playwright/test';
+import { CLOCK_START, expect, test, type AppUnderTest } from './fixtures.ts';
+
+const KEY = 'CapacitorStorage.favoriteImagesStr';
+const E = (name: string) => `Glimmerkin__${name}`;
+const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
+
+const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
+const home = (page: Page) => route(page, '/home');
+const favourites = (page: Page) => route(page, '/favourites');
+const imagePage = (page: Page) => route(page, '/selectedTattoo');
+const favouritesBox = (page: Page) => home(page).getByRole('button', { name: 'Favourites', exact: true });
+const cells = (page: Page) => favourites(page).locator('.photo-cell__button');
+const cellNames = (page: Page) => cells(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+const currentPage = (page: Page) => imagePage(page).locator('.pager__page[data-current]');
+const heartButton = (page: Page) => currentPage(page).getByRole('button', { name: 'Favourite', exact: true });
+const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
+
+async function seed(page: Page, text: string) {
+  await page.addInitScript(({ key, text }) => localStorage.getItem(key) ?? localStorage.setItem(key, text), { key: KEY, text });
+}
+
+async function openFavourites(app: AppUnderTest, page: Page) {
+  await favouritesBox(page).click();
+  await expect(favourites(page)).toBeVisible();
+  await app.routesAtRest();
+}
+
+/** Marks `image` from segment `segment` of the 250-image catalogue, then comes back home. */
+async function markFromSegment(page: Page, segment: number, image: string) {
+  await home(page).getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+  await route(page, '/typeSegments').locator('.segments__list').getByRole('button').nth(segment).click();
+  await route(page, '/imageScreen').getByRole('button', { name: image, exact: true }).click();
+  await heartButton(page).click();
+  await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(imagePage(page)).toHaveCount(0);
+  await route(page, '/imageScreen').locator('.photo-screen__bar').getByRole('button', { name: 'Back' }).click();
+  await route(page, '/typeSegments').locator('.segments__bar').getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, '/typeSegments')).toHaveCount(0);
+}
+
+test.describe('the favourites screen', () => {
+  test('three images marked in two segments: newest first with their count, paged through, one taken back', async ({ app, page }) => {
+    await app.open();
+    await markFromSegment(page, 0, name(3));
+    await markFromSegment(page, 1, name(105));
+    await markFromSegment(page, 0, name(10));
+
+    await openFavourites(app, page);
+    await expect(favourites(page).getByRole('heading', { name: 'Favourites' })).toBeVisible();
+    await expect(page).toHaveTitle('Favourites');
+    await expect(favourites(page).getByText('3 favourites', { exact: true })).toBeVisible();
+    expect(await cellNames(page)).toEqual([name(10), name(105), name(3)]);
+    await expect(favourites(page).getByRole('img', { name: 'Favourite' })).toHaveCount(3);
+
+    await cells(page).first().click();
+    await expect(currentPage(page)).toHaveAttribute('data-page', '0');
+    await expect(currentPage(page).getByText('Favourites', { exact: true })).toBeVisible();
+    await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(10));
+    for (const [p, image] of [[1, name(105)], [2, name(3)]] as const) {
+      await currentPage(page).getByRole('button', { name: 'Next image' }).click();
+      await expect(currentPage(page)).toHaveAttribute('data-page', String(p));
+      await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', image);
+    }
+    // The pager walks the favourites only.
+    await expect(imagePage(page).locator('.pager__page')).toHaveCount(3);
+
+    // Taken back on the page: the page stays, and it could be given again.
+    await currentPage(page).getByRole('button', { name: 'Previous image' }).click();
+    await expect(currentPage(page)).toHaveAttribute('data-page', '1');
+    await heartButton(page).click();
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(105));
+    expect(await cellNames(page)).toEqual([name(10), name(105), name(3)]);
+
+    await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(imagePage(page)).toHaveCount(0);
+    await expect(favourites(page).getByText('2 favourites', { exact: true })).toBeVisible();
+    expect(await cellNames(page)).toEqual([name(10), name(3)]);
+    expect(await stored(page)).toBe([E(name(3)), E(name(10))].join(','));
+  });
+
+  test('with none: the empty text and no cells; Back and the system back return home', async ({ app, page }) => {
+    await app.open();
+    await openFavourites(app, page);
+    await expect(favourites(page).getByText('No favourites yet. Tap the heart on a picture to keep it here.', { exact: true })).toBeVisible();
+    await expect(favourites(page).getByText('0 favourites', { exact: true })).toBeVisible();
+    await expect(cells(page)).toHaveCount(0);
+    await favourites(page).locator('.favourites__bar').getByRole('button', { name: 'Back' }).click();
+    await expect(favourites(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+
+    await openFavourites(app, page);
+    await page.goBack();
+    await expect(favourites(page)).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+  });
+
+  test('a stale name, a duplicate and an unknown type beside real ones: each image once, the text left as it was', async ({ app, page }) => {
+    const text = [E('gone.jpg'), E(name(1)), 'Other__img-0002.jpg', E(name(4)), E(name(1))].join(',');
+    await seed(page, text);
+    await app.open();
+    await openFavourites(app, page);
+    expect(await cellNames(page)).toEqual([name(1), name(4)]);
+    await expect(favourites(page).getByText('2 favourites', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    expect(await stored(page)).toBe(text);
+  });
+
+  test('opens nothing before the catalogue has loaded, like the menu box', async ({ app, page }) => {
+    app.catalog.setOptions({ faults: [{ path: '*/data.json', hang: true }] });
+    await app.open();
+    await favouritesBox(page).click();
+    // The tap has been answered: the box took it and the home screen is still on top.
+    await expect(favouritesBox(page)).toBeFocused();
+    await expect(favourites(page)).toHaveCount(0);
+  });
+
+  test('follows a toggle made in another tab while it is open', async ({ app, page, context }) => {
+    await seed(page, E(name(1)));
+    await app.open();
+    await openFavourites(app, page);
+    expect(await cellNames(page)).toEqual([name(1)]);
+
+    const other = await context.newPage();
+    other.on('pageerror', (e) => app.pageErrors.push(`second tab: ${e.message}`));
+    await other.clock.install({ time: CLOCK_START });
+    await other.goto(app.servers.appUrl);
+    await other.clock.fastForward(4000);
+    await other.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    await route(other, '/typeSegments').locator('.segments__list').getByRole('button').first().click();
+    await route(other, '/imageScreen').getByRole('button', { name: name(7), exact: true }).click();
+    await heartButton(other).click();
+    await expect(heartButton(other)).toHaveAttribute('aria-pressed', 'true');
+
+    await expect(favourites(page).getByText('2 favourites', { exact: true })).toBeVisible();
+    expect(await cellNames(page)).toEqual([name(7), name(1)]);
+  });
+
+  test('the phone-portrait home still fits without scrolling at 360x740', async ({ app, page }) => {
+    await app.open();
+    const fits = await home(page).evaluate((el) => Array.from(el.querySelectorAll<HTMLElement>('*')).every((e) => e.scrollHeight <= e.clientHeight + 1 || getComputedStyle(e).overflowY === 'visible'));
+    expect(fits).toBe(true);
+    for (const label of ['Glimmerkin Wallpapers', 'Favourites', 'Rate', 'Exit']) {
+      const box = (await home(page).getByRole('button', { name: label, exact: true }).boundingBox())!;
+      expect(box.y + box.height, label).toBeLessThanOrEqual(740);
+    }
+    const menu = (await home(page).getByRole('button', { name: 'Glimmerkin Wallpapers' }).boundingBox())!;
+    const box = (await favouritesBox(page).boundingBox())!;
+    expect(box.y).toBeGreaterThan(menu.y + menu.height);
+    expect(box.width).toBeCloseTo(menu.width, 0);
+    expect(box.height).toBeCloseTo(menu.height, 0);
+  });
+});

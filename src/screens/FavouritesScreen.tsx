@@ -1,0 +1,114 @@
+import { useRef, useState, type SyntheticEvent } from 'react';
+import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
+import { useDocumentTitle, useNavigator, useRoute } from '../app/Navigator.tsx';
+import { useGameSubscription, useServices } from '../app/services.tsx';
+import { thumbnailUrl } from '../catalog/addresses.ts';
+import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
+import { FAVOURITES_TITLE } from '../ui/Helpers.tsx';
+import { HeaderBar } from '../ui/HeaderBar.tsx';
+import { ArrowBackIcon, HEART_RED, HeartIcon } from '../ui/icons.tsx';
+import { useNearGroups } from '../ui/nearGroups.ts';
+import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
+import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
+import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
+import '../screens/photo_list/PhotoList.css';
+import './FavouritesScreen.css';
+
+export const NO_FAVOURITES = 'No favourites yet. Tap the heart on a picture to keep it here.';
+/** Cells come in groups of ten rows, each built once it comes within a screen of the viewport. */
+export const GROUP_CELLS = 50;
+const COLUMNS = 5;
+
+export const favouritesCount = (n: number) => `${n} ${n === 1 ? 'favourite' : 'favourites'}`;
+
+// A failed picture leaves its cell empty rather than showing a broken-image mark.
+const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
+  e.currentTarget.style.visibility = 'hidden';
+};
+
+/** The favourites of the current type that the catalogue holds, newest first, in the grid's look. */
+export function FavouritesScreen() {
+  const game = useGameSubscription();
+  const nav = useNavigator();
+  const { isTop } = useRoute();
+
+  // While an image page is open above, the list stays as it was opened (a heart taken back there
+  // can be given again); it follows the favourites whenever the screen is on top.
+  const text = game.favoriteImagesStr;
+  const [shown, setShown] = useState(() => ({ text, names: game.favoriteImageNames }));
+  if (isTop && shown.text !== text) setShown({ text, names: game.favoriteImageNames });
+  const { names } = shown;
+
+  useDocumentTitle(FAVOURITES_TITLE);
+
+  return (
+    <AdBannerTemplate
+      child={
+        <div className="favourites">
+          <HeaderBar
+            className="favourites__bar"
+            back={{ icon: <ArrowBackIcon size={26} color="#1d1240" />, onTap: () => nav.pop(), round: true }}
+            title={FAVOURITES_TITLE}
+            titleSize={ResponsiveHelper.smallTextSize}
+          />
+          <p className="favourites__count" style={{ fontSize: ResponsiveHelper.smallTextSize }}>
+            {favouritesCount(names.length)}
+          </p>
+          {names.length === 0 ? (
+            <p className="favourites__empty" style={{ fontSize: ResponsiveHelper.smallTextSize }}>
+              {NO_FAVOURITES}
+            </p>
+          ) : (
+            <FavouritesGrid names={names} />
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+function FavouritesGrid({ names }: { names: readonly string[] }) {
+  const scrollController = useRef<HTMLDivElement>(null);
+  const built = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
+  const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
+
+  const groups = [];
+  for (let g = 0; g * GROUP_CELLS < names.length; g++) {
+    const cells = names.slice(g * GROUP_CELLS, (g + 1) * GROUP_CELLS);
+    groups.push(
+      built.has(g) ? (
+        <div key={g} className="photo-list__grid favourites__group" data-group={g}>
+          {cells.map((name) => (
+            <FavouriteCell key={name} name={name} open={open} />
+          ))}
+        </div>
+      ) : (
+        // As tall as the rows it stands for, so the scrollbar is right before they are built.
+        <div key={g} className="favourites__group" data-group={g} style={{ aspectRatio: `${COLUMNS} / ${Math.ceil(cells.length / COLUMNS)}` }} />
+      ),
+    );
+  }
+
+  return (
+    <div className="photo-list favourites__list">
+      <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
+        <div ref={scrollController} className="photo-list__scroll">
+          {groups}
+        </div>
+      </CustomScrollbar>
+    </div>
+  );
+}
+
+function FavouriteCell({ name, open }: { name: string; open: (imageUrl: string, name: string) => Promise<void> }) {
+  const { resourceBase } = useServices();
+  const url = thumbnailUrl(resourceBase, name);
+  return (
+    <div className="photo-cell">
+      <button type="button" className="photo-cell__button" aria-label={name} onClick={() => void open(url, name)}>
+        <img className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
+      </button>
+      <HeartIcon className="photo-cell__heart" filled size={ResponsiveHelper.smallLogoSize} color={HEART_RED} title="Favourite" />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// The favourites text: entries "<type member name>__<image file name>" joined by ",", in the
+// order they were marked. The format is fixed: installations keep their favourites across versions.
+import { photoTypeKey, type PhotoType } from './PhotoType.ts';
+
+export const ENTRY_SEPARATOR = ',';
+const TYPE_SEPARATOR = '__';
+
+export function favoriteEntryOf(type: PhotoType, name: string): string {
+  return `${photoTypeKey(type)}${TYPE_SEPARATOR}${name}`;
+}
+
+/** The text with `entry` added at the end, or its first occurrence taken out. */
+export function toggledFavorites(text: string, entry: string): string {
+  const list = text.split(ENTRY_SEPARATOR);
+  const at = list.indexOf(entry);
+  if (at >= 0) list.splice(at, 1);
+  else list.push(entry);
+  // Splitting the empty text gives one empty entry.
+  const empty = list.indexOf('');
+  if (empty >= 0) list.splice(empty, 1);
+  return list.join(ENTRY_SEPARATOR);
+}
+
+/**
+ * The image names of `type` in the text that `catalogue` still holds, each once, the most
+ * recently marked first. Entries of other types and names no longer listed are skipped, never
+ * dropped from the text.
+ */
+export function favoriteNamesOf(text: string, type: PhotoType, catalogue: ReadonlySet<string>): string[] {
+  const prefix = favoriteEntryOf(type, '');
+  const seen = new Set<string>();
+  const names: string[] = [];
+  const entries = text.split(ENTRY_SEPARATOR);
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i]!;
+    if (!entry.startsWith(prefix)) continue;
+    const name = entry.slice(prefix.length);
+    if (seen.has(name) || !catalogue.has(name)) continue;
+    seen.add(name);
+    names.push(name);
+  }
+  return names;
+}
