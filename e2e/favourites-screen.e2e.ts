@@ -28,15 +28,17 @@ async function openFavourites(app: AppUnderTest, page: Page) {
   await app.routesAtRest();
 }
 
-/** Marks `image` from segment `segment` of the 250-image catalogue, then comes back home. */
-async function markFromSegment(page: Page, segment: number, image: string) {
+/** Marks `images` in turn from segment `segment` of the 250-image catalogue, then comes back home. */
+async function markFromSegment(page: Page, segment: number, ...images: string[]) {
   await home(page).getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
   await route(page, '/typeSegments').locator('.segments__list').getByRole('button').nth(segment).click();
-  await route(page, '/imageScreen').getByRole('button', { name: image, exact: true }).click();
-  await heartButton(page).click();
-  await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'true');
-  await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(imagePage(page)).toHaveCount(0);
+  for (const image of images) {
+    await route(page, '/imageScreen').getByRole('button', { name: image, exact: true }).click();
+    await heartButton(page).click();
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'true');
+    await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(imagePage(page)).toHaveCount(0);
+  }
   await route(page, '/imageScreen').locator('.photo-screen__bar').getByRole('button', { name: 'Back' }).click();
   await route(page, '/typeSegments').locator('.segments__bar').getByRole('button', { name: 'Back' }).click();
   await expect(route(page, '/typeSegments')).toHaveCount(0);
@@ -44,23 +46,24 @@ async function markFromSegment(page: Page, segment: number, image: string) {
 
 test.describe('the favourites screen', () => {
   test('three images marked in two segments: newest first with their count, paged through, one taken back', async ({ app, page }) => {
+    // A long walk through the app: more time than one screen's test.
+    test.slow();
     await app.open();
-    await markFromSegment(page, 0, name(3));
+    await markFromSegment(page, 0, name(10), name(3));
     await markFromSegment(page, 1, name(105));
-    await markFromSegment(page, 0, name(10));
 
     await openFavourites(app, page);
     await expect(favourites(page).getByRole('heading', { name: 'Favourites' })).toBeVisible();
     await expect(page).toHaveTitle('Favourites');
     await expect(favourites(page).getByText('3 favourites', { exact: true })).toBeVisible();
-    expect(await cellNames(page)).toEqual([name(10), name(105), name(3)]);
+    expect(await cellNames(page)).toEqual([name(105), name(3), name(10)]);
     await expect(favourites(page).getByRole('img', { name: 'Favourite' })).toHaveCount(3);
 
     await cells(page).first().click();
     await expect(currentPage(page)).toHaveAttribute('data-page', '0');
     await expect(currentPage(page).getByText('Favourites', { exact: true })).toBeVisible();
-    await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(10));
-    for (const [p, image] of [[1, name(105)], [2, name(3)]] as const) {
+    await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(105));
+    for (const [p, image] of [[1, name(3)], [2, name(10)]] as const) {
       await currentPage(page).getByRole('button', { name: 'Next image' }).click();
       await expect(currentPage(page)).toHaveAttribute('data-page', String(p));
       await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', image);
@@ -73,14 +76,14 @@ test.describe('the favourites screen', () => {
     await expect(currentPage(page)).toHaveAttribute('data-page', '1');
     await heartButton(page).click();
     await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'false');
-    await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(105));
-    expect(await cellNames(page)).toEqual([name(10), name(105), name(3)]);
+    await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(3));
+    expect(await cellNames(page)).toEqual([name(105), name(3), name(10)]);
 
     await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expect(imagePage(page)).toHaveCount(0);
     await expect(favourites(page).getByText('2 favourites', { exact: true })).toBeVisible();
-    expect(await cellNames(page)).toEqual([name(10), name(3)]);
-    expect(await stored(page)).toBe([E(name(3)), E(name(10))].join(','));
+    expect(await cellNames(page)).toEqual([name(105), name(10)]);
+    expect(await stored(page)).toBe([E(name(10)), E(name(105))].join(','));
   });
 
   test('with none: the empty text and no cells; Back and the system back return home', async ({ app, page }) => {
