@@ -125,7 +125,11 @@ test.describe('home: catalogue and the no-connection notice', () => {
 
   test('a catalogue host that never answers counts as failed after 20 s', async ({ app, page }) => {
     app.catalog.setOptions({ faults: [{ path: DATA_PATH, hang: true }] });
-    await app.open();
+    await app.open({ skipSplash: false });
+    await expect(appSplash(page)).toBeVisible();
+    // Paused before home starts the fetch, so the 20 s count only moves with the test, however
+    // slow the machine.
+    await app.pauseClock();
     await expect.poll(() => app.requestedPaths('data.json').length).toBe(1);
     await page.clock.fastForward(19_000);
     await expect(notice(page)).toHaveCount(0);
