@@ -165,12 +165,14 @@ public class PictureSaverPlugin extends Plugin {
             if (status < 200 || status > 299) throw new IOException("The server answered " + status + " for " + address);
             try (InputStream in = connection.getInputStream()) {
                 byte[] buffer = new byte[64 * 1024];
-                long total = 0;
+                JpegCheck check = new JpegCheck();
                 for (int read; (read = in.read(buffer)) != -1; ) {
                     out.write(buffer, 0, read);
-                    total += read;
+                    check.feed(buffer, 0, read);
                 }
-                if (total == 0) throw new IOException("The server sent an empty picture for " + address);
+                // The callers delete what was written when this throws.
+                String problem = check.problem();
+                if (problem != null) throw new IOException("The server sent no whole picture (" + problem + ") for " + address);
             }
         } finally {
             connection.disconnect();
