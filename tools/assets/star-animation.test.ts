@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import { ANIMATION_NAME, FPS, LOOP_START, SIZE, TOTAL_FRAMES, buildStarAnimation } from './star-lottie.ts';
 
@@ -88,6 +88,10 @@ describe('star.json in the lottie-web SVG player', () => {
     document.body.append(container);
     anim = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: structuredClone(committed) });
   });
+
+  // The player polls document.readyState every 100 ms from its import on; a quick file could be
+  // torn down before the first poll, which then finds no document. This timer is due after it.
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
 
   /** The drawn picture at a frame, as the SVG markup the player produced. */
   function frameAt(frame: number): string {
