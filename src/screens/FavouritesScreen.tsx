@@ -1,4 +1,4 @@
-import { useRef, useState, type SyntheticEvent } from 'react';
+import { useRef, useState } from 'react';
 import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator, useRoute } from '../app/Navigator.tsx';
 import { useGameSubscription, useServices } from '../app/services.tsx';
@@ -13,6 +13,7 @@ import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
 import '../screens/photo_list/PhotoList.css';
 import './FavouritesScreen.css';
+import { hideImage } from '../ui/hideImage.ts';
 
 export const NO_FAVOURITES = 'No favourites yet. Tap the heart on a picture to keep it here.';
 /** Cells come in groups of ten rows, each built once it comes within a screen of the viewport. */
@@ -20,11 +21,6 @@ export const GROUP_CELLS = 50;
 const COLUMNS = 5;
 
 export const favouritesCount = (n: number) => `${n} ${n === 1 ? 'favourite' : 'favourites'}`;
-
-// A failed picture leaves its cell empty rather than showing a broken-image mark.
-const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
-  e.currentTarget.style.visibility = 'hidden';
-};
 
 /** The favourites of the current type that the catalogue holds, newest first, in the grid's look. */
 export function FavouritesScreen() {

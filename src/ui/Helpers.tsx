@@ -1,4 +1,4 @@
-import type { CSSProperties, Key, ReactNode, SyntheticEvent } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
 import type { NavigatorApi } from '../app/Navigator.tsx';
 import { useNavigator } from '../app/Navigator.tsx';
 import { FAVOURITES, IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeNames.ts';
@@ -16,6 +16,7 @@ import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import { useScreenUtil } from './scaling.tsx';
 import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
 import './Helpers.css';
+import { hideImage } from './hideImage.ts';
 
 export const MENU_TITLE = 'Glimmerkin Wallpapers';
 export const FAVOURITES_TITLE = 'Favourites';
@@ -96,11 +97,6 @@ export interface SegmentBoxProps {
   index: number;
   name: string;
 }
-
-// A failed picture leaves its part of the box empty rather than showing a broken-image mark.
-const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
-  e.currentTarget.style.visibility = 'hidden';
-};
 
 /** One row of the segments list; cheap on purpose, the list may hold a thousand of them. */
 export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {

@@ -1,13 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
 import { ZoomViewer } from './ZoomViewer.tsx';
+import { hideImage } from '../../ui/hideImage.ts';
 
 type FullImageState = 'loading' | 'shown' | 'failed';
-
-// A failed thumbnail leaves its layer empty rather than showing a broken-image mark.
-const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
-  e.currentTarget.style.visibility = 'hidden';
-};
 
 export interface ImageFrameProps {
   name: string;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useGameSubscription } from '../../app/services.tsx';
 import { Utils } from '../../state/Utils.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
@@ -20,14 +20,11 @@ import {
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
 import './PhotoView.css';
+import { hideImage } from '../../ui/hideImage.ts';
 
 const SHADOWS: Record<number, string> = {
   10: '0 6px 10px rgba(0, 0, 0, 0.42), 0 2px 4px rgba(0, 0, 0, 0.3)',
   20: '0 12px 22px rgba(0, 0, 0, 0.5), 0 5px 9px rgba(0, 0, 0, 0.36)',
-};
-
-const hideImage = (e: SyntheticEvent<HTMLImageElement>) => {
-  e.currentTarget.style.visibility = 'hidden';
 };
 
 const LANDSCAPE_MARGIN = 8;
