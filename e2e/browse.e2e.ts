@@ -2,7 +2,7 @@
 // image pager, against the real build and the real catalogue host.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { BAD_NAMES, TRICKY_NAMES } from './catalogs.ts';
-import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+import { expect, pagerAtRest, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
 
 const THUMBS = `${RESOURCE_PATH}/thumbnail/`;
 const FULL = `${RESOURCE_PATH}/IMG/`;
@@ -61,11 +61,6 @@ async function arrow(page: Page, which: 'Next image' | 'Previous image', expecte
   await currentPage(page).getByRole('button', { name: which }).click();
   await expect(currentPage(page)).toHaveAttribute('data-page', String(expectedPage));
   await pagerAtRest(page, expectedPage);
-}
-
-async function pagerAtRest(page: Page, expectedPage: number) {
-  const pager = imagePage(page).locator('.pager');
-  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(expectedPage, 2);
 }
 
 /**

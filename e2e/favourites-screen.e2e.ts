@@ -1,7 +1,7 @@
 // The Favourites screen: reached from home, it lists the marked images newest first, opens the
 // image page over them, and follows toggles made on that page or in another tab.
 import type { Page } from '@playwright/test';
-import { CLOCK_START, expect, test, type AppUnderTest } from './fixtures.ts';
+import { CLOCK_START, expect, pagerAtRest, test, type AppUnderTest } from './fixtures.ts';
 
 const KEY = 'CapacitorStorage.favoriteImagesStr';
 const E = (name: string) => `Glimmerkin__${name}`;
@@ -66,6 +66,8 @@ test.describe('the favourites screen', () => {
     for (const [p, image] of [[1, name(3)], [2, name(10)]] as const) {
       await currentPage(page).getByRole('button', { name: 'Next image' }).click();
       await expect(currentPage(page)).toHaveAttribute('data-page', String(p));
+      // A control is pressed only once its page has stopped sliding under the pointer.
+      await pagerAtRest(page, p);
       await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', image);
     }
     // The pager walks the favourites only.
@@ -74,6 +76,7 @@ test.describe('the favourites screen', () => {
     // Taken back on the page: the page stays, and it could be given again.
     await currentPage(page).getByRole('button', { name: 'Previous image' }).click();
     await expect(currentPage(page)).toHaveAttribute('data-page', '1');
+    await pagerAtRest(page, 1);
     await heartButton(page).click();
     await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'false');
     await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(3));

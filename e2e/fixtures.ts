@@ -92,6 +92,12 @@ export function resetCatalog(servers: Servers): void {
  */
 export const appSplash = (page: Page) => page.locator('[data-route="/"] .splash');
 
+/** Waits until the image page's pager has come to rest on `expectedPage`: its controls stand still. */
+export async function pagerAtRest(page: Page, expectedPage: number): Promise<void> {
+  const pager = page.locator('[data-route="/selectedTattoo"] .pager');
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(expectedPage, 2);
+}
+
 export const test = base.extend<{ app: AppUnderTest }, { servers: Servers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
