@@ -11,9 +11,9 @@ import { useNearGroups } from '../ui/nearGroups.ts';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
-import '../screens/photo_list/PhotoList.css';
-import './FavouritesScreen.css';
 import { hideImage } from '../ui/hideImage.ts';
+import './photo_list/PhotoList.css';
+import './FavouritesScreen.css';
 
 export const NO_FAVOURITES = 'No favourites yet. Tap the heart on a picture to keep it here.';
 /** Cells come in groups of ten rows, each built once it comes within a screen of the viewport. */

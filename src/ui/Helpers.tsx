@@ -15,8 +15,8 @@ import { QuitDialog } from './QuitDialog.tsx';
 import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import { useScreenUtil } from './scaling.tsx';
 import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
-import './Helpers.css';
 import { hideImage } from './hideImage.ts';
+import './Helpers.css';
 
 export const MENU_TITLE = 'Glimmerkin Wallpapers';
 export const FAVOURITES_TITLE = 'Favourites';

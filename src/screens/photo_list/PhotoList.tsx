@@ -6,10 +6,9 @@ import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
-import './PhotoList.css';
 import { hideImage } from '../../ui/hideImage.ts';
+import './PhotoList.css';
 
-export { FIRST_STAGE_CELLS };
 /** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
 const COLUMNS = 5;

@@ -19,8 +19,8 @@ import {
   type GestureScrollState,
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
-import './PhotoView.css';
 import { hideImage } from '../../ui/hideImage.ts';
+import './PhotoView.css';
 
 const SHADOWS: Record<number, string> = {
   10: '0 6px 10px rgba(0, 0, 0, 0.42), 0 2px 4px rgba(0, 0, 0, 0.3)',
