@@ -1,4 +1,4 @@
-// The benchmark: the figures of the design, each at 1x and at a slow-phone profile, in headless
+// The benchmark: speed, memory and first-load figures against their targets, each at 1x and at a slow-phone profile, in headless
 // Chromium against the real built app and the real local catalogue host, beside anchors
 // measured in the same run. A measurement, not a test: it exits 0 even when a target is missed.
 //
