@@ -147,6 +147,50 @@ test.describe('the favourites screen', () => {
     expect(await cellNames(page)).toEqual([name(7), name(1)]);
   });
 
+  test('the grid is one Tab stop crossed with the arrow keys; Enter opens; closing gives focus back to the cell', async ({ app, page }) => {
+    // Enough favourites that the last ones sit in a group not yet built when the screen opens.
+    await seed(page, Array.from({ length: 200 }, (_, i) => E(name(199 - i))).join(','));
+    await app.open();
+    await openFavourites(app, page);
+    const grid = favourites(page).getByRole('group', { name: 'Favourites' });
+    const focusedCell = () => page.evaluate(() => document.activeElement?.closest('[data-route="/favourites"] .photo-cell') ? document.activeElement.getAttribute('aria-label') : null);
+    await expect(cells(page).first()).toHaveAccessibleName(name(0));
+    await expect(grid.locator('.photo-cell__button:not([tabindex="-1"])')).toHaveCount(1);
+
+    // Tab comes to the grid once and then leaves it.
+    await favourites(page).locator('.favourites__bar').getByRole('button', { name: 'Back' }).focus();
+    for (let i = 0; i < 5 && (await focusedCell()) === null; i++) await page.keyboard.press('Tab');
+    await expect.poll(focusedCell).toBe(name(0));
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedCell).toBeNull();
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedCell).toBe(name(0));
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedCell).toBe(name(7));
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focusedCell).toBe(name(6));
+    // The last cell is reached even before its rows are built, and Home comes back.
+    await expect(favourites(page).getByRole('button', { name: name(199), exact: true })).toHaveCount(0);
+    await page.keyboard.press('End');
+    await expect.poll(focusedCell).toBe(name(199));
+    await page.keyboard.press('Home');
+    await expect.poll(focusedCell).toBe(name(0));
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedCell).toBe(name(6));
+    await expect(grid.locator('.photo-cell__button:not([tabindex="-1"])')).toHaveAccessibleName(name(6));
+
+    await page.keyboard.press('Enter');
+    await expect(currentPage(page)).toHaveAttribute('data-page', '6');
+    await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', name(6));
+    await page.keyboard.press('Escape');
+    await expect(imagePage(page)).toHaveCount(0);
+    await expect.poll(focusedCell).toBe(name(6));
+  });
+
   test('the phone-portrait home still fits without scrolling at 360x740', async ({ app, page }) => {
     await app.open();
     const fits = await home(page).evaluate((el) => Array.from(el.querySelectorAll<HTMLElement>('*')).every((e) => e.scrollHeight <= e.clientHeight + 1 || getComputedStyle(e).overflowY === 'visible'));

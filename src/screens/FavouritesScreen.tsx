@@ -4,6 +4,7 @@ import { useDocumentTitle, useNavigator, useRoute } from '../app/Navigator.tsx';
 import { useGameSubscription, useServices } from '../app/services.tsx';
 import { thumbnailUrl } from '../catalog/addresses.ts';
 import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
+import { useGridKeys, GRID_COLUMNS } from '../ui/gridKeys.ts';
 import { FAVOURITES_TITLE } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ArrowBackIcon, HEART_RED, HeartIcon } from '../ui/icons.tsx';
@@ -18,7 +19,6 @@ import './FavouritesScreen.css';
 export const NO_FAVOURITES = 'No favourites yet. Tap the heart on a picture to keep it here.';
 /** Cells come in groups of ten rows, each built once it comes within a screen of the viewport. */
 export const GROUP_CELLS = 50;
-const COLUMNS = 5;
 
 export const favouritesCount = (n: number) => `${n} ${n === 1 ? 'favourite' : 'favourites'}`;
 
@@ -67,6 +67,10 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
   const scrollController = useRef<HTMLDivElement>(null);
   const built = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
   const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
+  // A cell in rows not built yet: its group's stand-in comes into view, which builds it.
+  const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(names.length, (index) =>
+    scrollController.current?.querySelector(`[data-group="${Math.floor(index / GROUP_CELLS)}"]`)?.scrollIntoView({ block: 'nearest' }),
+  );
 
   const groups = [];
   for (let g = 0; g * GROUP_CELLS < names.length; g++) {
@@ -74,13 +78,14 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
     groups.push(
       built.has(g) ? (
         <div key={g} className="photo-list__grid favourites__group" data-group={g}>
-          {cells.map((name) => (
-            <FavouriteCell key={name} name={name} open={open} />
-          ))}
+          {cells.map((name, i) => {
+            const index = g * GROUP_CELLS + i;
+            return <FavouriteCell key={name} index={index} name={name} tabStop={index === tabStop} onFocusCell={onFocusCell} open={open} />;
+          })}
         </div>
       ) : (
         // As tall as the rows it stands for, so the scrollbar is right before they are built.
-        <div key={g} className="favourites__group" data-group={g} style={{ aspectRatio: `${COLUMNS} / ${Math.ceil(cells.length / COLUMNS)}` }} />
+        <div key={g} className="favourites__group" data-group={g} style={{ aspectRatio: `${GRID_COLUMNS} / ${Math.ceil(cells.length / GRID_COLUMNS)}` }} />
       ),
     );
   }
@@ -89,19 +94,37 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
     <div className="photo-list favourites__list">
       <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
         <div ref={scrollController} className="photo-list__scroll">
-          {groups}
+          <div ref={gridRef} role="group" aria-label={FAVOURITES_TITLE} onKeyDown={onKeyDown}>
+            {groups}
+          </div>
         </div>
       </CustomScrollbar>
     </div>
   );
 }
 
-function FavouriteCell({ name, open }: { name: string; open: (imageUrl: string, name: string) => Promise<void> }) {
+interface FavouriteCellProps {
+  index: number;
+  name: string;
+  tabStop: boolean;
+  onFocusCell: (index: number) => void;
+  open: (imageUrl: string, name: string) => Promise<void>;
+}
+
+function FavouriteCell({ index, name, tabStop, onFocusCell, open }: FavouriteCellProps) {
   const { resourceBase } = useServices();
   const url = thumbnailUrl(resourceBase, name);
   return (
     <div className="photo-cell">
-      <button type="button" className="photo-cell__button" aria-label={name} onClick={() => void open(url, name)}>
+      <button
+        type="button"
+        className="photo-cell__button"
+        aria-label={name}
+        data-cell={index}
+        tabIndex={tabStop ? 0 : -1}
+        onFocus={() => onFocusCell(index)}
+        onClick={() => void open(url, name)}
+      >
         <img className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
       </button>
       <HeartIcon className="photo-cell__heart" filled size={ResponsiveHelper.smallLogoSize} color={HEART_RED} title="Favourite" />

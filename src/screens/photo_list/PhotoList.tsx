@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { HEART_RED, HeartIcon } from '../../ui/icons.tsx';
+import { useGridKeys } from '../../ui/gridKeys.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
@@ -11,8 +12,6 @@ import './PhotoList.css';
 
 /** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
-const COLUMNS = 5;
-const GRID_KEYS: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: COLUMNS, ArrowUp: -COLUMNS, Home: 0, End: 0 };
 
 function thumbnailImagesOf(urls: readonly string[]) {
   return urls.map((url, k) => (
@@ -60,20 +59,7 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
   });
   const open = useCallback((url: string, name: string) => void goToDetail.current(url, name), []);
 
-  // The grid is one Tab stop: the cell last moved to takes Tab, the arrow keys move across.
-  const [active, setActive] = useState(0);
-  const gridRef = useRef<HTMLDivElement>(null);
-  const onGridKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    const step = GRID_KEYS[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    const last = shownThumbnailUrls.length - 1;
-    const next = e.key === 'Home' ? 0 : e.key === 'End' ? last : Math.min(last, Math.max(0, active + step));
-    setActive(next);
-    const cell = gridRef.current?.querySelectorAll<HTMLElement>('.photo-cell__button')[next];
-    cell?.focus();
-    cell?.scrollIntoView({ block: 'nearest' });
-  };
+  const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(shownThumbnailUrls.length);
 
   const heart = ResponsiveHelper.smallLogoSize;
   const _buildList = () =>
@@ -88,8 +74,8 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
           image={thumbnailImages[k]}
           favourite={game.isFavoriteImage(name)}
           heart={heart}
-          tabStop={k === active}
-          onFocusCell={setActive}
+          tabStop={k === tabStop}
+          onFocusCell={onFocusCell}
           open={open}
         />
       );
@@ -99,7 +85,7 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
     <div className="photo-list" style={{ height }}>
       <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
         <div ref={scrollController} className="photo-list__scroll">
-          <div ref={gridRef} className="photo-list__grid" role="group" aria-label="Thumbnails" onKeyDown={onGridKey}>
+          <div ref={gridRef} className="photo-list__grid" role="group" aria-label="Thumbnails" onKeyDown={onKeyDown}>
             {_buildList()}
           </div>
         </div>
@@ -128,6 +114,7 @@ const PhotoCell = memo(function PhotoCell({ index, name, url, image, favourite, 
         type="button"
         className="photo-cell__button"
         aria-label={name}
+        data-cell={index}
         tabIndex={tabStop ? 0 : -1}
         onFocus={() => onFocusCell(index)}
         onClick={() => open(url, name)}
