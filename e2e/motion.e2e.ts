@@ -101,6 +101,12 @@ test.describe('reduced motion', () => {
     await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
     const star = page.locator('[data-route="/imageScreen"] .rate-button');
     await expect(star.locator('svg')).toBeAttached();
+    // Let the player draw its first frame before the first picture is taken.
+    await page.clock.runFor(100);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
+    // Standing still must not mean gone: the star is drawn at its full size.
+    const drawnWidth = await star.locator('svg path').evaluateAll((paths) => Math.max(0, ...paths.map((p) => p.getBoundingClientRect().width)));
+    expect(drawnWidth, 'widest drawn part of the star').toBeGreaterThan(20);
     const first = await star.screenshot();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
     await page.clock.runFor(500);

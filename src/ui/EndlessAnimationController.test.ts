@@ -29,6 +29,17 @@ describe('EndlessAnimationController', () => {
     expect(c.animation).toBeNull();
   });
 
+  it('rests on the frame the loop starts on, one second before the end, and leaves the clock alone', () => {
+    const { artboard, times } = board([{ name: 'Untitled', start: 0.5, duration: 2 }]);
+    const c = new EndlessAnimationController();
+    c.rest(artboard);
+    expect(times).toEqual([]);
+    c.setup(artboard);
+    c.rest(artboard);
+    expect(times).toEqual([1.5]);
+    expect(c.elapsedTime).toBe(0);
+  });
+
   it('set-up finds the animation named "Untitled"', () => {
     const { artboard } = board([
       { name: 'Intro', start: 0, duration: 1 },

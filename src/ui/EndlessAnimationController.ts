@@ -28,6 +28,12 @@ export class EndlessAnimationController {
     this.animation = artboard.animations.find((a) => a.name === LOOP_ANIMATION_NAME) ?? null;
   }
 
+  /** Shows the frame the endless loop starts on, where the star stands fully grown (frame 0 is empty). */
+  rest(artboard: Artboard): void {
+    const animation = this.animation;
+    if (animation) artboard.goToTime(animation.start + Math.max(0, animation.duration - 1));
+  }
+
   /** The frame step; answers whether to keep playing. */
   apply(artboard: Artboard, elapsedSeconds: number): boolean {
     this.elapsedTime += elapsedSeconds;

@@ -58,12 +58,17 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
         const tick = (now: number) => {
           frame = requestAnimationFrame(tick);
           // A page hidden under another one keeps its star still; one that shows through the
-          // see-through image page keeps it playing. Reduced motion holds it on its first frame.
-          if (drawn && (route?.getAttribute('aria-hidden') === 'true' || prefersReducedMotion())) {
+          // see-through image page keeps it playing. Reduced motion holds it where the loop starts.
+          const still = prefersReducedMotion();
+          if (drawn && (route?.getAttribute('aria-hidden') === 'true' || still)) {
             last = null;
             return;
           }
           drawn = true;
+          if (still) {
+            driver.rest(artboard);
+            return;
+          }
           const elapsed = last === null ? 0 : Math.max(0, now - last) / 1000;
           last = now;
           if (driver.isActive) driver.apply(artboard, elapsed);
