@@ -13,6 +13,7 @@ import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
 import { hideImage } from '../ui/hideImage.ts';
+import { stopDownloadWhenGone } from '../ui/stopDownloadWhenGone.ts';
 import './photo_list/PhotoList.css';
 import './FavouritesScreen.css';
 
@@ -125,7 +126,7 @@ function FavouriteCell({ index, name, tabStop, onFocusCell, open }: FavouriteCel
         onFocus={() => onFocusCell(index)}
         onClick={() => void open(url, name)}
       >
-        <img className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
+        <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
       </button>
       <HeartIcon className="photo-cell__heart" filled size={ResponsiveHelper.smallLogoSize} color={HEART_RED} title="Favourite" />
     </div>

@@ -16,6 +16,7 @@ import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import { useScreenUtil } from './scaling.tsx';
 import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
 import { hideImage } from './hideImage.ts';
+import { stopDownloadWhenGone } from './stopDownloadWhenGone.ts';
 import './Helpers.css';
 
 export const MENU_TITLE = 'Glimmerkin Wallpapers';
@@ -114,7 +115,7 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
       onClick={open}
     >
       <span className="segment-box__picture">
-        <img src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={hideImage} />
+        <img ref={stopDownloadWhenGone} src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={hideImage} />
       </span>
       <span className="segment-box__name" style={{ fontSize: ResponsiveHelper.xSSmallTextSize }}>
         {name}

@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, t
 import loadingGif from '../../assets/images/loading.gif';
 import { ZoomViewer } from './ZoomViewer.tsx';
 import { hideImage } from '../../ui/hideImage.ts';
+import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 
 type FullImageState = 'loading' | 'shown' | 'failed';
 
@@ -55,6 +56,7 @@ export function ImageFrame(props: ImageFrameProps) {
     <div className="image-frame" style={{ height }}>
       <div className="image-frame__image">
         <img
+          ref={stopDownloadWhenGone}
           className="image-frame__thumbnail"
           src={thumbnailUrl}
           alt=""
@@ -83,6 +85,7 @@ interface FullImageProps {
 const FullImage = memo(function FullImage({ name, url, current, load, shown, onLoad, onError }: FullImageProps) {
   const picture = load && (
     <img
+      ref={stopDownloadWhenGone}
       className={shown ? 'image-frame__full image-frame__full--shown' : 'image-frame__full'}
       src={url}
       alt={name}

@@ -8,6 +8,7 @@ import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
 import { hideImage } from '../../ui/hideImage.ts';
+import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 import './PhotoList.css';
 
 /** The rest of the segment follows the first cells a second later. */
@@ -15,7 +16,7 @@ export const SECOND_STAGE_DELAY_MS = 1000;
 
 function thumbnailImagesOf(urls: readonly string[]) {
   return urls.map((url, k) => (
-    <img key={k} className="photo-cell__picture" src={url} alt="" decoding="async" draggable={false} onError={hideImage} />
+    <img key={k} ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" decoding="async" draggable={false} onError={hideImage} />
   ));
 }
 

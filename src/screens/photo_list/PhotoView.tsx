@@ -20,6 +20,7 @@ import {
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
 import { hideImage } from '../../ui/hideImage.ts';
+import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 import './PhotoView.css';
 
 const SHADOWS: Record<number, string> = {
@@ -157,7 +158,7 @@ export function PhotoView() {
           style={{ height: side ? side.paneHeight - badge : isHeaderExpanded ? open.headerHeight - badge : shut.headerHeight }}
         >
           <div className="photo-view__cover" style={coverStyle}>
-            {coverUrl && <img src={coverUrl} alt="" decoding="async" draggable={false} onError={hideImage} />}
+            {coverUrl && <img ref={stopDownloadWhenGone} src={coverUrl} alt="" decoding="async" draggable={false} onError={hideImage} />}
           </div>
         </div>
         <div className="photo-view__badge" style={badgeStyle} aria-hidden={!isHeaderExpanded || undefined}>
