@@ -7,11 +7,12 @@ import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
 import { useGridKeys, GRID_COLUMNS } from '../ui/gridKeys.ts';
 import { FAVOURITES_TITLE } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
-import { ArrowBackIcon, HEART_RED, HeartIcon } from '../ui/icons.tsx';
+import { ArrowBackIcon } from '../ui/icons.tsx';
 import { useNearGroups } from '../ui/nearGroups.ts';
 import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
+import { PhotoCell } from './photo_list/PhotoCell.tsx';
 import { hideImage } from '../ui/hideImage.ts';
 import { stopDownloadWhenGone } from '../ui/stopDownloadWhenGone.ts';
 import './photo_list/PhotoList.css';
@@ -65,6 +66,7 @@ export function FavouritesScreen() {
 }
 
 function FavouritesGrid({ names }: { names: readonly string[] }) {
+  const { resourceBase } = useServices();
   const scrollController = useRef<HTMLDivElement>(null);
   const built = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
   const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
@@ -81,7 +83,24 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
         <div key={g} className="photo-list__grid favourites__group" data-group={g}>
           {cells.map((name, i) => {
             const index = g * GROUP_CELLS + i;
-            return <FavouriteCell key={name} index={index} name={name} tabStop={index === tabStop} onFocusCell={onFocusCell} open={open} />;
+            const url = thumbnailUrl(resourceBase, name);
+            const image = (
+              <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
+            );
+            return (
+              <PhotoCell
+                key={name}
+                index={index}
+                name={name}
+                url={url}
+                image={image}
+                favourite
+                heart={ResponsiveHelper.smallLogoSize}
+                tabStop={index === tabStop}
+                onFocusCell={onFocusCell}
+                open={open}
+              />
+            );
           })}
         </div>
       ) : (
@@ -104,31 +123,3 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
   );
 }
 
-interface FavouriteCellProps {
-  index: number;
-  name: string;
-  tabStop: boolean;
-  onFocusCell: (index: number) => void;
-  open: (imageUrl: string, name: string) => Promise<void>;
-}
-
-function FavouriteCell({ index, name, tabStop, onFocusCell, open }: FavouriteCellProps) {
-  const { resourceBase } = useServices();
-  const url = thumbnailUrl(resourceBase, name);
-  return (
-    <div className="photo-cell">
-      <button
-        type="button"
-        className="photo-cell__button"
-        aria-label={name}
-        data-cell={index}
-        tabIndex={tabStop ? 0 : -1}
-        onFocus={() => onFocusCell(index)}
-        onClick={() => void open(url, name)}
-      >
-        <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
-      </button>
-      <HeartIcon className="photo-cell__heart" filled size={ResponsiveHelper.smallLogoSize} color={HEART_RED} title="Favourite" />
-    </div>
-  );
-}

@@ -1,7 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
-import { HEART_RED, HeartIcon } from '../../ui/icons.tsx';
 import { useGridKeys } from '../../ui/gridKeys.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
@@ -9,6 +8,7 @@ import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
 import { hideImage } from '../../ui/hideImage.ts';
 import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
+import { PhotoCell } from './PhotoCell.tsx';
 import './PhotoList.css';
 
 /** The rest of the segment follows the first cells a second later. */
@@ -94,35 +94,3 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
     </div>
   );
 }
-
-interface PhotoCellProps {
-  index: number;
-  name: string;
-  url: string;
-  image: ReactNode;
-  favourite: boolean;
-  heart: number;
-  /** The one cell of the grid that Tab reaches. */
-  tabStop: boolean;
-  onFocusCell: (index: number) => void;
-  open: (url: string, name: string) => void;
-}
-
-const PhotoCell = memo(function PhotoCell({ index, name, url, image, favourite, heart, tabStop, onFocusCell, open }: PhotoCellProps) {
-  return (
-    <div className="photo-cell">
-      <button
-        type="button"
-        className="photo-cell__button"
-        aria-label={name}
-        data-cell={index}
-        tabIndex={tabStop ? 0 : -1}
-        onFocus={() => onFocusCell(index)}
-        onClick={() => open(url, name)}
-      >
-        {image}
-      </button>
-      {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={HEART_RED} title="Favourite" />}
-    </div>
-  );
-});

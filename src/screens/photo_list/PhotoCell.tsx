@@ -1,0 +1,35 @@
+import { memo, type ReactNode } from 'react';
+import { HEART_RED, HeartIcon } from '../../ui/icons.tsx';
+
+/** One grid cell: its picture as a button named by the image, and the heart of a favourite. */
+export interface PhotoCellProps {
+  index: number;
+  name: string;
+  url: string;
+  image: ReactNode;
+  favourite: boolean;
+  heart: number;
+  /** The one cell of the grid that Tab reaches. */
+  tabStop: boolean;
+  onFocusCell: (index: number) => void;
+  open: (url: string, name: string) => void;
+}
+
+export const PhotoCell = memo(function PhotoCell({ index, name, url, image, favourite, heart, tabStop, onFocusCell, open }: PhotoCellProps) {
+  return (
+    <div className="photo-cell">
+      <button
+        type="button"
+        className="photo-cell__button"
+        aria-label={name}
+        data-cell={index}
+        tabIndex={tabStop ? 0 : -1}
+        onFocus={() => onFocusCell(index)}
+        onClick={() => open(url, name)}
+      >
+        {image}
+      </button>
+      {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={HEART_RED} title="Favourite" />}
+    </div>
+  );
+});
