@@ -9,6 +9,7 @@
 //   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2, Lighthouse's browsers from N+3 (default: free ports)
 //   BENCH_VERBOSE=1    each journey's steps as they happen
 //   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs of the first load (medians; 0 leaves it out)
+//   BENCH_ONLY=browse,start  only these parts (lighthouse, tool, start, browse, bare, big, favourites, memory), for a quick look
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.ts';
 import { bareGrid, bareImage } from './figures/baseline.ts';
@@ -19,6 +20,7 @@ import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
 import { catalogueTool } from './figures/catalogueTool.ts';
 import { lighthouseRun, type LighthouseSample } from './figures/lighthouse.ts';
 import { memory, type MemorySample } from './figures/memory.ts';
+import { appStart, type StartSample } from './figures/start.ts';
 import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
 import { openSession, PROFILES, type Profile, type Session } from './lib/session.ts';
@@ -33,6 +35,8 @@ const FULL = process.env.BENCH_FULL === '1';
 const BUDGET_MS = Number(process.env.BENCH_BUDGET_S ?? 345) * 1000;
 const JOURNEY_TIMEOUT_MS = 120_000;
 const LIGHTHOUSE_RUNS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((x) => x.trim())) : null;
+const wanted = (journey: string) => !ONLY || ONLY.has(journey);
 const startedAt = Date.now();
 const say = (line: string) => console.log(`[bench ${((Date.now() - startedAt) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
@@ -42,13 +46,14 @@ interface PerProfile {
   bareImage: (number | null)[];
   big: BigListSample[];
   favourites: FavouritesSample[];
+  start: StartSample[];
   memory: MemorySample[];
   errors: string[];
 }
 
 const samples: Record<Profile['name'], PerProfile> = {
-  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], memory: [], errors: [] },
-  slow: { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], memory: [], errors: [] },
+  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], start: [], memory: [], errors: [] },
+  slow: { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], start: [], memory: [], errors: [] },
 };
 
 async function withTimeout<T>(what: string, run: () => Promise<T>, limitMs = JOURNEY_TIMEOUT_MS): Promise<T> {
@@ -96,15 +101,27 @@ async function anchor(what: string, profile: Profile, run: () => Promise<number 
 
 async function measureRound(browser: Browser, bench: Bench, profile: Profile) {
   const p = samples[profile.name];
-  bench.useCatalog('browse');
-  await journey(browser, profile, 'browse', (s) => browse(s, bench), p.browse);
-  bench.useCatalog('browse');
-  await anchor('bare grid', profile, () => bareGrid(browser, profile, bench), p.bareGrid);
-  await anchor('bare image', profile, () => bareImage(browser, profile, bench), p.bareImage);
-  bench.useCatalog('big');
-  await journey(browser, profile, 'segment list of 1,000 rows', (s) => bigList(s, bench), p.big);
-  bench.useCatalog('memory');
-  await journey(browser, profile, `favourites list of ${FAVOURITE_COUNT.toLocaleString('en-US')}`, (s) => favouritesList(s, bench), p.favourites);
+  if (wanted('start')) {
+    bench.useCatalog('browse');
+    await journey(browser, profile, 'app start', (s) => appStart(s, bench), p.start);
+  }
+  if (wanted('browse')) {
+    bench.useCatalog('browse');
+    await journey(browser, profile, 'browse', (s) => browse(s, bench), p.browse);
+  }
+  if (wanted('bare')) {
+    bench.useCatalog('browse');
+    await anchor('bare grid', profile, () => bareGrid(browser, profile, bench), p.bareGrid);
+    await anchor('bare image', profile, () => bareImage(browser, profile, bench), p.bareImage);
+  }
+  if (wanted('big')) {
+    bench.useCatalog('big');
+    await journey(browser, profile, 'segment list of 1,000 rows', (s) => bigList(s, bench), p.big);
+  }
+  if (wanted('favourites')) {
+    bench.useCatalog('memory');
+    await journey(browser, profile, `favourites list of ${FAVOURITE_COUNT.toLocaleString('en-US')}`, (s) => favouritesList(s, bench), p.favourites);
+  }
 }
 
 // ---- the report rows ----
@@ -229,6 +246,8 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   for (const [figure, pick, moved] of [
     ['grid scroll: long animation frames', (x: BrowseSample) => x.gridScroll, (x: BrowseSample) => x.gridScrolledBy > 100],
     ['pager swipe: long animation frames', (x: BrowseSample) => x.pagerSwipe, (x: BrowseSample) => x.swipedPages === 1],
+    ['arrow tap: long animation frames', (x: BrowseSample) => x.arrowFrames, () => true],
+    ['heart tap: long animation frames', (x: BrowseSample) => x.heartFrames, () => true],
   ] as const) {
     const frames = b.flatMap(pick);
     const over = frames.filter((f) => f.duration > 50);
@@ -244,6 +263,20 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
       anchor: '—',
       pass: slow ? b.length > 0 && over.length === 0 && still === 0 : still === 0 ? null : false,
       note: notes.length ? notes.join('; ') : undefined,
+    });
+  }
+
+  const start = p.start;
+  if (start.length) {
+    const worst = worstFrame(start.flatMap((x) => x.frames));
+    rows.push({
+      figure: 'app start: longest frame, navigation → home screen idle',
+      profile: profile.name,
+      measured: worst ? ms(worst.duration) : 'none over 50 ms',
+      target: slow ? '< 200 ms' : 'reported',
+      anchor: 'a launch that never freezes the screen',
+      pass: slow ? !worst || worst.duration < 200 : null,
+      note: worst ? frameCause(worst) : undefined,
     });
   }
 
@@ -377,9 +410,9 @@ async function main() {
   const lighthouseErrors: string[] = [];
   try {
     bundle = await initialJavaScript(bench.dist);
-    toolRows = await catalogueTool(say);
+    toolRows = wanted('tool') ? await catalogueTool(say) : [];
     bench.useCatalog('browse');
-    for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+    for (let run = 1; run <= (wanted('lighthouse') ? LIGHTHOUSE_RUNS : 0); run++) {
       say(`Lighthouse, first load (${run} of ${LIGHTHOUSE_RUNS})`);
       try {
         lighthouse.push(await withTimeout('Lighthouse', () => lighthouseRun(`${bench.appUrl}/`, lighthousePort(run))));
@@ -397,7 +430,7 @@ async function main() {
     }
     // Heap and DOM do not depend on speed; at the slow profile this journey alone takes
     // minutes, so it runs there only when asked for.
-    for (const profile of PROFILES.filter((p) => p.name === '1x' || FULL)) {
+    for (const profile of PROFILES.filter((p) => wanted('memory') && (p.name === '1x' || FULL))) {
       bench.useCatalog('memory');
       await journey(browser, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory, FULL ? 600_000 : JOURNEY_TIMEOUT_MS);
     }

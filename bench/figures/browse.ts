@@ -50,6 +50,10 @@ export interface BrowseSample {
   gridScrolledBy: number;
   pagerSwipe: LongFrame[];
   swipedPages: number;
+  /** The frames from the arrow's tap until its page has come and settled. */
+  arrowFrames: LongFrame[];
+  /** The frames from the heart's tap until it has settled. */
+  heartFrames: LongFrame[];
 }
 
 export const FIRST_CELLS = 30;
@@ -150,6 +154,7 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   const afterStep = [...neighbours, fullImageUrl(base, imageName('browse', OPENED + 2))];
   await waitImagesPainted(page, afterStep.slice(1), timeoutFor(s, 30_000));
   await settle(page, 500);
+  const arrowTo = await realNow(page);
   trace('stepped on');
   const imagePageThumbnailFetches = net
     .since(beforePage, isThumb)
@@ -169,6 +174,7 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   await tap(page, pagerButton(page, 'Favourite'));
   const heartAt = await lastClickAt(page);
   await settle(page, 400);
+  const heartTo = await realNow(page);
 
   // Pager swipe: a finger drag to the next page.
   const pager = await page.locator(`${PAGER} ${CURRENT_PAGE}`).boundingBox();
@@ -219,6 +225,9 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
     gridScrolledBy,
     pagerSwipe: framesBetween(probes.frames, swipeFrom, swipeTo),
     swipedPages,
+    // A frame that began a little before the tap's time stamp still held its press.
+    arrowFrames: framesBetween(probes.frames, arrowAt - 50, arrowTo),
+    heartFrames: framesBetween(probes.frames, heartAt - 50, heartTo),
   };
 }
 
