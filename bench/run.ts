@@ -174,6 +174,11 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   const slow = profile.name === SLOW_ONLY;
 
   anchored(rows, 'segment tap → first 30 thumbnails painted', profile, b.map((x) => x.segmentTapMs), p.bareGrid, 1.2);
+  if (b.length) {
+    const last = rows[rows.length - 1]!;
+    const others = [...new Set(b.flatMap((x) => x.segmentTapOthers))];
+    last.note += `; the 30 thumbnails ${kb(median(b.map((x) => x.segmentTapBytes)) ?? 0)} on the wire; fetched besides them: ${others.length ? others.join(', ') : 'nothing'}`;
+  }
 
   const grid = b.map((x) => x.gridRequests);
   const gridBad = grid.filter((g) => g.twice.length || g.extra.length || g.missing.length);

@@ -1,8 +1,8 @@
 // The anchors: a bare page, nothing but fetch, decode and paint, for the same pictures, after
 // the same warm-up (the catalogue and the pictures the app already shows before the tap).
 import { fullImageUrl, thumbnailUrl } from '../../src/catalog/addresses.ts';
-import { lastClickAt, settle, tap, timeoutFor } from '../lib/app.ts';
-import { openSession, type Profile } from '../lib/session.ts';
+import { lastClickAt, settle, tap, timeoutFor, trace } from '../lib/app.ts';
+import { networkSpan, openSession, type Profile } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
 import type { Browser } from 'playwright-core';
@@ -39,6 +39,7 @@ async function bare(browser: Browser, profile: Profile, bench: Bench, plan: Plan
       { timeout: timeoutFor(s, 30_000), polling: 50 },
     );
     const { t1, error } = await state();
+    trace(`bare: ${plan.urls.length} on the network: ${networkSpan(s.net, 0, plan.urls)} ms from the first asked to the last in`);
     if (error) throw new Error(`baseline page: ${error}`);
     return t1 - clickAt;
   } finally {

@@ -19,7 +19,7 @@ import {
   waitUntil,
 } from '../lib/app.ts';
 import { interactionAt, readProbes, realNow, waitImagesPainted, type LongFrame } from '../lib/probes.ts';
-import type { Session } from '../lib/session.ts';
+import { networkSpan, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
 
@@ -35,6 +35,10 @@ export interface RequestCheck {
 
 export interface BrowseSample {
   segmentTapMs: number | null;
+  /** What else the page fetched between the row's press and its first 30 thumbnails painted. */
+  segmentTapOthers: string[];
+  /** Bytes of the first 30 thumbnails on the wire. */
+  segmentTapBytes: number;
   imagePageMs: number | null;
   inp: Record<'segment row' | 'thumbnail' | 'arrow' | 'heart', number | null>;
   inpCause: Record<string, string>;
@@ -102,10 +106,18 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
 
   // Segment tap to its first 30 thumbnails decoded and painted, from the click (the lift). A
   // finger rests about 80 ms before it lifts; the row starts on the press what the tap asks for.
+  const beforeRow = net.mark();
   await tap(page, segmentRows(page).first(), { pressMs: TAP_PRESS_MS });
   const rowTapAt = await lastClickAt(page);
-  const painted = await waitImagesPainted(page, segmentThumbs.slice(0, FIRST_CELLS), timeoutFor(s, 30_000));
+  const firstThumbs = segmentThumbs.slice(0, FIRST_CELLS);
+  const painted = await waitImagesPainted(page, firstThumbs, timeoutFor(s, 30_000));
   const segmentTapMs = painted === null ? null : painted - rowTapAt;
+  const duringTap = net.since(beforeRow);
+  const segmentTapOthers = duringTap
+    .filter((r) => !firstThumbs.includes(r.url))
+    .map((r) => `${r.url.slice(r.url.lastIndexOf('/') + 1)} (${r.fromNetwork === false ? 'cache' : `${Math.round(r.bytes / 1024)} KB`})`);
+  trace(`the 30 on the network: ${networkSpan(net, beforeRow, firstThumbs)} ms from the first asked to the last in`);
+  const segmentTapBytes = duringTap.filter((r) => firstThumbs.includes(r.url)).reduce((a, r) => a + r.bytes, 0);
   trace('first 30 painted');
 
   // The grid's second stage, then every thumbnail of the segment: the scroll and the image
@@ -205,6 +217,8 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   const shifts = probes.shifts.filter((x) => !x.recentInput);
   return {
     segmentTapMs,
+    segmentTapOthers,
+    segmentTapBytes,
     imagePageMs,
     inp: {
       'segment row': inpOf('segment row', rowTapAt),

@@ -30,6 +30,8 @@ export interface NetRequest {
   /** Seconds, CDP monotonic clock; 0 while pending. */
   doneAt: number;
   failed: boolean;
+  /** Bytes on the wire, once finished. */
+  bytes: number;
 }
 
 export class NetLog {
@@ -40,7 +42,7 @@ export class NetLog {
     cdp.on('Network.requestWillBeSent', (e) => {
       // A redirect reuses the id; it is still one request of the page.
       if (this.byId.has(e.requestId)) return;
-      const r: NetRequest = { id: e.requestId, url: e.request.url, sentAt: e.timestamp, fromNetwork: null, finished: false, doneAt: 0, failed: false };
+      const r: NetRequest = { id: e.requestId, url: e.request.url, sentAt: e.timestamp, fromNetwork: null, finished: false, doneAt: 0, failed: false, bytes: 0 };
       this.requests.push(r);
       this.byId.set(e.requestId, r);
     });
@@ -57,6 +59,7 @@ export class NetLog {
       if (r) {
         r.finished = true;
         r.doneAt = e.timestamp;
+        r.bytes = e.encodedDataLength;
       }
     });
     cdp.on('Network.loadingFailed', (e) => {
@@ -151,4 +154,12 @@ export async function compiledCodeBytes(s: Session): Promise<number> {
   let bytes = 0;
   for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size]!;
   return bytes;
+}
+
+/** From the first of `urls` asked to the last of them in, in ms (CDP clock); null while any is out. */
+export function networkSpan(net: NetLog, mark: number, urls: readonly string[]): number | null {
+  const want = new Set(urls);
+  const rs = net.since(mark, (u) => want.has(u));
+  if (rs.length === 0 || rs.some((r) => !r.finished)) return null;
+  return Math.round((Math.max(...rs.map((r) => r.doneAt)) - Math.min(...rs.map((r) => r.sentAt))) * 1000);
 }

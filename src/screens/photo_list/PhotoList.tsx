@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { useGridKeys } from '../../ui/gridKeys.ts';
@@ -14,10 +14,31 @@ import './PhotoList.css';
 /** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
 
-function thumbnailImagesOf(urls: readonly string[]) {
-  return urls.map((url, k) => (
-    <img key={k} ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" decoding="async" draggable={false} onError={hideImage} />
-  ));
+/**
+ * Image views for `urls`, numbered from `from`. `settled` hears of each picture that came in or
+ * failed; a view given no `src` shows its empty cell and asks for nothing yet.
+ */
+function thumbnailImagesOf(urls: readonly string[], from: number, ask: boolean, settled?: (k: number) => void) {
+  return urls.map((url, i) => {
+    const k = from + i;
+    const onError = (e: SyntheticEvent<HTMLImageElement>) => {
+      hideImage(e);
+      settled?.(k);
+    };
+    return (
+      <img
+        key={k}
+        ref={stopDownloadWhenGone}
+        className="photo-cell__picture"
+        src={ask ? url : undefined}
+        alt=""
+        decoding="async"
+        draggable={false}
+        onLoad={settled && (() => settled(k))}
+        onError={onError}
+      />
+    );
+  });
 }
 
 export interface PhotoListProps {
@@ -48,8 +69,37 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
     () => (extended || segment.urls.length <= FIRST_STAGE_CELLS ? segment.urls : segment.urls.slice(0, FIRST_STAGE_CELLS)),
     [extended, segment],
   );
-  // One set of image views per stage; header and favourite redraws reuse them.
-  const thumbnailImages = useMemo(() => thumbnailImagesOf(shownThumbnailUrls), [shownThumbnailUrls]);
+
+  // The rest of the segment asks for its pictures once the first screenful is in (or failed),
+  // so on a slow link it never shares the bandwidth with what the user is waiting for; a scroll
+  // means the user is looking for it, and asks at once.
+  const [restAsked, setRestAsked] = useState(segment.urls.length <= FIRST_STAGE_CELLS);
+  // Filled from load and error events only, never read while drawing.
+  const [firstSettled] = useState(() => new Set<number>());
+  const firstCount = Math.min(FIRST_STAGE_CELLS, segment.urls.length);
+  const onFirstSettled = useCallback(
+    (k: number) => {
+      firstSettled.add(k);
+      // As a transition: the frame that shows the last of the screenful goes first.
+      if (firstSettled.size >= firstCount) startTransition(() => setRestAsked(true));
+    },
+    [firstSettled, firstCount],
+  );
+  useEffect(() => {
+    const scroller = scrollController.current;
+    if (restAsked || !scroller) return;
+    const ask = () => setRestAsked(true);
+    scroller.addEventListener('scroll', ask, { passive: true, once: true });
+    return () => scroller.removeEventListener('scroll', ask);
+  }, [restAsked, scrollController]);
+
+  // One set of image views per stage; header, favourite and second-stage redraws reuse the first.
+  const firstImages = useMemo(() => thumbnailImagesOf(segment.urls.slice(0, FIRST_STAGE_CELLS), 0, true, onFirstSettled), [segment, onFirstSettled]);
+  const restImages = useMemo(
+    () => (shownThumbnailUrls.length > FIRST_STAGE_CELLS ? thumbnailImagesOf(shownThumbnailUrls.slice(FIRST_STAGE_CELLS), FIRST_STAGE_CELLS, restAsked) : []),
+    [shownThumbnailUrls, restAsked],
+  );
+  const thumbnailImages = useMemo(() => [...firstImages, ...restImages], [firstImages, restImages]);
 
   const _goToDetail = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} />);
 

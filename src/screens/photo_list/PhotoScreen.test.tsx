@@ -41,6 +41,8 @@ afterEach(() => {
 });
 
 const oneSecond = () => act(() => vi.advanceTimersByTime(1000));
+const pictures = (grid: HTMLElement) => Array.from(grid.querySelectorAll<HTMLImageElement>('.photo-cell__picture'));
+const asked = (imgs: HTMLImageElement[]) => imgs.filter((i) => i.hasAttribute('src')).length;
 
 describe('photo screen', () => {
   it('shows the segment named by the index: cover, month badge and its entries', () => {
@@ -75,9 +77,10 @@ describe('photo screen', () => {
 
   it('keeps the first cells and their pictures through the second stage', () => {
     const { grid } = openPhotoScreen(100);
-    const before = Array.from(grid.querySelectorAll('img'));
+    const before = pictures(grid);
+    before.forEach((i) => fireEvent.load(i));
     oneSecond();
-    const after = Array.from(grid.querySelectorAll('img'));
+    const after = pictures(grid);
     expect(after.slice(0, 30)).toEqual(before);
     expect(new Set(after.map((i) => i.getAttribute('src'))).size).toBe(100);
   });
@@ -96,6 +99,37 @@ describe('photo screen', () => {
     act(() => nav.pop());
     expect(vi.getTimerCount()).toBe(pending - 1);
     expect(() => oneSecond()).not.toThrow();
+  });
+});
+
+// On a slow link the rest of the segment would share the bandwidth with the screenful the user
+// is waiting for; it waits until that screenful is in, or until the user goes to look for it.
+describe('the second stage asks for its pictures after the first', () => {
+  it('once every first picture has come in or failed', () => {
+    const { grid } = openPhotoScreen(100);
+    oneSecond();
+    const imgs = pictures(grid);
+    expect(imgs).toHaveLength(100);
+    expect(asked(imgs)).toBe(30);
+    act(() => imgs.slice(0, 29).forEach((i) => fireEvent.load(i)));
+    expect(asked(imgs)).toBe(30);
+    act(() => void fireEvent.error(imgs[29]!));
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(names(100).map((n) => thumbnailUrl(TEST_RESOURCE_BASE, n)));
+  });
+
+  it('at once when the first pictures came in before the step', () => {
+    const { grid } = openPhotoScreen(100);
+    act(() => pictures(grid).forEach((i) => fireEvent.load(i)));
+    oneSecond();
+    expect(asked(pictures(grid))).toBe(100);
+  });
+
+  it('as soon as the grid is scrolled', () => {
+    const { grid, route } = openPhotoScreen(100);
+    oneSecond();
+    expect(asked(pictures(grid))).toBe(30);
+    act(() => void fireEvent.scroll(route.querySelector('.photo-list__scroll')!));
+    expect(asked(pictures(grid))).toBe(100);
   });
 });
 
