@@ -45,15 +45,18 @@ export abstract class PageRoute {
   }
 }
 
+// Sampled once here: a route is made for every page pushed.
 const bounce = cssLinearEasing(easeInOutBounce);
+// Played backwards from 1 to 0, which reverses the curve too.
+const bounceBack = reverseOf(easeInOutBounce);
 const scaleKeyframes: Keyframe[] = [{ transform: 'scale(0)' }, { transform: 'scale(1)' }];
+const scaleOutKeyframes: Keyframe[] = [...scaleKeyframes].reverse();
 
 /** Grows the page from the centre with a bouncing scale, 300 ms each way. */
 export class ScaleRoute extends PageRoute {
   readonly opaque = true;
   readonly enter: Transition = { keyframes: scaleKeyframes, duration: 300, easing: bounce };
-  // Played backwards from 1 to 0, which reverses the curve too.
-  readonly exit: Transition = { keyframes: [...scaleKeyframes].reverse(), duration: 300, easing: reverseOf(easeInOutBounce) };
+  readonly exit: Transition = { keyframes: scaleOutKeyframes, duration: 300, easing: bounceBack };
 }
 
 /** A see-through page that fades in over 1 s and out over 300 ms. */
