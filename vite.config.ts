@@ -6,7 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readSettings, RESOURCE_PREFIX, SettingsError, type Settings } from './src/config/settings.ts';
 import { compressedCopies } from './tools/build/compress.ts';
 import { contentSecurityPolicy, inlineStyleHashes } from './tools/build/csp.ts';
-import { stylesheetsPreloaded } from './tools/build/startPage.ts';
+import { startStepFiles, stylesheetsPreloaded, type ChunkLinks } from './tools/build/startPage.ts';
 import { shellWorker } from './tools/build/shellWorker.ts';
 
 const STYLE_HASHES = '__GLIMMERKIN_PAGE_POLICY__';
@@ -27,22 +27,32 @@ function settingsFrom(mode: string): Settings {
 /**
  * The policy goes into the built page, allowing the page's own inline styles by hash; the dev
  * server needs inline scripts for hot reload. The stylesheets are only preloaded, so the start
- * screen paints without waiting for them.
+ * screen paints without waiting for them; so are the files of the entry's later steps.
  */
 function startPage(settings: Settings): Plugin {
   let outDir = 'dist';
+  let base = '/';
   return {
     name: 'glimmerkin-start-page',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => ({
-        html: stylesheetsPreloaded(html),
-        tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: STYLE_HASHES }, injectTo: 'head-prepend' }],
-      }),
+      handler: (html, { chunk, bundle }) => {
+        const chunks: Record<string, ChunkLinks | undefined> = {};
+        for (const [file, out] of Object.entries(bundle ?? {})) if (out.type === 'chunk') chunks[file] = out;
+        const steps = chunk ? startStepFiles(chunk, chunks) : [];
+        return {
+          html: stylesheetsPreloaded(html),
+          tags: [
+            { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: STYLE_HASHES }, injectTo: 'head-prepend' },
+            ...steps.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ],
+        };
+      },
     },
     // The inline styles are minified after the page transforms; hash them as written.
     writeBundle: {

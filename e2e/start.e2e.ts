@@ -75,6 +75,26 @@ test.describe('start screen', () => {
     });
   }
 
+  test('names every step of the start in the page, so each is on its way from the first byte', async ({ app, page, request }) => {
+    const base = `${app.servers.appUrl}/`;
+    const html = await (await request.get(base)).text();
+    const named = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((m) => new URL(m[1]!, base).href);
+    const entry = new URL(/<script\b[^>]*\bsrc="([^"]+)"/.exec(html)![1]!, base).href;
+    // The entry brings each step in with an import() of its own.
+    const steps = [...(await (await request.get(entry)).text()).matchAll(/\bimport\(\s*[`'"]([^`'"]+)[`'"]\s*\)/g)].map((m) => new URL(m[1]!, entry).href);
+    expect(steps.length).toBeGreaterThanOrEqual(2);
+    expect(steps.filter((url) => !named.includes(url))).toEqual([]);
+
+    // And the app starts from them: each step is fetched once, as the page named it.
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') fetched.push(r.url());
+    });
+    await page.goto(base);
+    await expect(appSplash(page).getByText('Loading...')).toBeVisible();
+    for (const url of steps) expect(fetched.filter((f) => f === url), url).toHaveLength(1);
+  });
+
   test('moves on at 4 s even when the catalogue host does not answer', async ({ app, page }) => {
     app.catalog.setOptions({ faults: [{ path: '/LUMAFOLIO_RESOURCE/Glimmerkin/data.json', hang: true }] });
     await app.open();

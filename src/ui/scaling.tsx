@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ResponsiveHelper } from './ResponsiveHelper.ts';
 
 export const DESIGN_WIDTH = 360;
@@ -83,6 +83,16 @@ function readInsets(probe: HTMLElement): Insets {
 
 const sameInsets = (a: Insets, b: Insets) => a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 
+interface Space {
+  width: number;
+  height: number;
+  insets: Insets;
+  windowShortSide: number;
+}
+
+const sameSpace = (a: Space, b: Space) =>
+  a.width === b.width && a.height === b.height && a.windowShortSide === b.windowShortSide && sameInsets(a.insets, b.insets);
+
 /**
  * Measures the space it is given, and the safe-area insets, each time either changes (rotation,
  * split screen, a resized window, zoom); shows nothing while that space has no width.
@@ -90,21 +100,23 @@ const sameInsets = (a: Insets, b: Insets) => a.top === b.top && a.right === b.ri
 export function ScreenScaling({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number; insets: Insets; windowShortSide: number } | null>(null);
+  const [size, setSize] = useState<Space | null>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
     const probe = probeRef.current;
     if (!el || !probe) return;
+    let last: Space | null = null;
     const measure = () => {
       const { width, height } = el.getBoundingClientRect();
-      const insets = readInsets(probe);
-      const windowShortSide = Math.min(window.innerWidth, window.innerHeight);
-      setSize((old) =>
-        old && old.width === width && old.height === height && old.windowShortSide === windowShortSide && sameInsets(old.insets, insets)
-          ? old
-          : { width, height, insets, windowShortSide },
-      );
+      const next = { width, height, insets: readInsets(probe), windowShortSide: Math.min(window.innerWidth, window.innerHeight) };
+      if (last && sameSpace(last, next)) return;
+      const shown = last !== null && last.width > 0;
+      last = next;
+      // The first screens are drawn in slices between frames, under the page's own start screen;
+      // a change to screens already shown is drawn before the next paint.
+      if (shown) setSize(next);
+      else startTransition(() => setSize(next));
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;

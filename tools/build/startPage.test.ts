@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineStyleHashes, pagePolicy } from './csp.ts';
-import { stylesheetsPreloaded } from './startPage.ts';
+import { startStepFiles, stylesheetsPreloaded } from './startPage.ts';
 
 const page = `<!doctype html>
 <html>
@@ -41,5 +41,26 @@ describe('the built start page', () => {
   it('reads the page policy back unescaped, so a host can send it as a header', () => {
     expect(pagePolicy(page)).toBe("default-src 'self'; style-src 'self' 'sha256-x='");
     expect(pagePolicy('<html><head><meta charset="utf-8"></head></html>')).toBeNull();
+  });
+});
+
+describe('the files of the start steps', () => {
+  const none = { imports: [], dynamicImports: [] };
+  it('preloads each step the entry imports on demand, with what it imports, in order, each once', () => {
+    const chunks = {
+      'assets/react-dom.js': { imports: ['assets/runtime.js', 'assets/react.js'], dynamicImports: [] },
+      'assets/startApp.js': { imports: ['assets/runtime.js', 'assets/react.js', 'assets/home.js'], dynamicImports: ['assets/photos.js'] },
+      'assets/home.js': { imports: ['assets/react.js'], dynamicImports: [] },
+      'assets/runtime.js': none,
+      'assets/react.js': none,
+      'assets/photos.js': none,
+    };
+    const entry = { imports: ['assets/runtime.js'], dynamicImports: ['assets/react-dom.js', 'assets/startApp.js'] };
+    // The runtime is a static import, linked already; the photos come later, when asked for.
+    expect(startStepFiles(entry, chunks)).toEqual(['assets/react-dom.js', 'assets/react.js', 'assets/startApp.js', 'assets/home.js']);
+  });
+
+  it('adds nothing for an entry without steps', () => {
+    expect(startStepFiles({ imports: ['assets/a.js'], dynamicImports: [] }, { 'assets/a.js': none })).toEqual([]);
   });
 });
