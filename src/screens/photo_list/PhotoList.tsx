@@ -18,7 +18,7 @@ export const SECOND_STAGE_DELAY_MS = 1000;
  * Image views for `urls`, numbered from `from`. `settled` hears of each picture that came in or
  * failed; a view given no `src` shows its empty cell and asks for nothing yet.
  */
-function thumbnailImagesOf(urls: readonly string[], from: number, ask: boolean, settled?: (k: number) => void) {
+function thumbnailImagesOf(urls: readonly string[], from: number, ask: boolean, settled?: (k: number, loaded?: HTMLImageElement) => void) {
   return urls.map((url, i) => {
     const k = from + i;
     const onError = (e: SyntheticEvent<HTMLImageElement>) => {
@@ -34,7 +34,7 @@ function thumbnailImagesOf(urls: readonly string[], from: number, ask: boolean, 
         alt=""
         decoding="async"
         draggable={false}
-        onLoad={settled && (() => settled(k))}
+        onLoad={settled && ((e) => settled(k, e.currentTarget))}
         onError={onError}
       />
     );
@@ -78,10 +78,14 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
   const [firstSettled] = useState(() => new Set<number>());
   const firstCount = Math.min(FIRST_STAGE_CELLS, segment.urls.length);
   const onFirstSettled = useCallback(
-    (k: number) => {
+    (k: number, loaded?: HTMLImageElement) => {
       firstSettled.add(k);
-      // As a transition: the frame that shows the last of the screenful goes first.
-      if (firstSettled.size >= firstCount) startTransition(() => setRestAsked(true));
+      if (firstSettled.size < firstCount) return;
+      // The frame that shows the last of the screenful goes first: the rest waits until that
+      // picture is decoded, and then draws as a transition.
+      const askRest = () => startTransition(() => setRestAsked(true));
+      if (loaded && typeof loaded.decode === 'function') loaded.decode().then(askRest, askRest);
+      else askRest();
     },
     [firstSettled, firstCount],
   );
