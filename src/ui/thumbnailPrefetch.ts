@@ -38,5 +38,5 @@ export function prefetchImages(urls: readonly string[]): void {
  * its row: the tap that follows asks for exactly these, and finds them on their way.
  */
 export function prefetchFirstThumbnails(game: GameProvider, index: number): void {
-  nextTask(() => prefetchImages(game.getFullImageSegment(index).slice(0, FIRST_STAGE_CELLS)));
+  prefetchImages(game.getFullImageSegment(index).slice(0, FIRST_STAGE_CELLS));
 }
