@@ -1,3 +1,4 @@
+import { nextTask } from '../app/nextTask.ts';
 import type { GameProvider } from '../state/GameProvider.ts';
 
 /** Cells the thumbnail grid builds on its first frame; the rest of the segment follows later. */
@@ -8,16 +9,6 @@ const PER_TASK = 5;
 // Held only while loading: a request with no element left may be dropped by the browser. Once
 // in, the picture belongs to the views that show it, and nothing here keeps it.
 const loading = new Set<HTMLImageElement>();
-
-function nextTask(run: () => void): void {
-  // A message, not a timer: it runs as soon as the page is free, and no fake clock holds it.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
-}
 
 /** Starts fetching `urls` as pictures (the same requests image views make), a few per task. */
 export function prefetchImages(urls: readonly string[]): void {
@@ -30,7 +21,7 @@ export function prefetchImages(urls: readonly string[]): void {
     loading.add(img);
     img.src = url;
   }
-  if (urls.length > PER_TASK) nextTask(() => prefetchImages(urls.slice(PER_TASK)));
+  if (urls.length > PER_TASK) void nextTask().then(() => prefetchImages(urls.slice(PER_TASK)));
 }
 
 /**
