@@ -452,5 +452,17 @@ test.describe('image page', () => {
     await swipeToNext(cdp);
     await expect(currentPage(page)).toHaveAttribute('data-page', '3');
     await fullImageShown(page, name(3));
+
+    // Zoomed in and left: the page comes back at rest.
+    await pinch(30, 150);
+    await expect.poll(scale).toBeGreaterThan(1.2);
+    await arrow(page, 'Previous image', 2);
+    await arrow(page, 'Next image', 3);
+    await expect.poll(scale).toBe(1);
+    // A double click zooms in, the next one back out.
+    await page.mouse.dblclick(180, 420);
+    await expect.poll(scale).toBeGreaterThan(1.2);
+    await page.mouse.dblclick(180, 420);
+    await expect.poll(scale).toBe(1);
   });
 });

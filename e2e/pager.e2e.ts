@@ -54,3 +54,15 @@ test('the rate star of the photo screen keeps playing under the see-through imag
   const before = await drawing();
   await expect.poll(drawing).not.toBe(before);
 });
+
+test('a page coming into view keeps the picture it has, so nothing loads or fades in again', async ({ app, page }) => {
+  await app.open();
+  await openImage(page, 'img-0002.jpg');
+  const next = pageOf(page, 3).locator('.image-frame__full');
+  await expect(next).toHaveCSS('opacity', '1');
+  await next.evaluate((img) => img.setAttribute('data-seen', ''));
+  await imagePage(page).locator('[data-current]').getByRole('button', { name: 'Next image' }).click();
+  await expect(imagePage(page).locator('[data-current]')).toHaveAttribute('data-page', '3');
+  await expect(pageOf(page, 3).locator('.image-frame__full[data-seen]')).toHaveCount(1);
+  expect(fullRequests(app).filter((n) => n === 'img-0003.jpg')).toHaveLength(1);
+});

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 /** An image that loads when the test says so, at the size the address names ("w x h"). */
 class FakeImage {
   static made: FakeImage[] = [];
+  /** Addresses the browser holds in memory: an image given one is complete at once. */
+  static inMemory = new Set<string>();
+  complete = false;
   decoding = '';
   naturalWidth = 0;
   naturalHeight = 0;
@@ -14,6 +17,7 @@ class FakeImage {
   }
   set src(url: string) {
     this._src = url;
+    if (FakeImage.inMemory.has(url)) this.arrive(false);
   }
   get src() {
     return this._src;
@@ -21,11 +25,12 @@ class FakeImage {
   decode() {
     return Promise.resolve();
   }
-  arrive() {
+  arrive(fire = true) {
     const [w, h] = this._src.split('/').pop()!.split('x').map(Number);
     this.naturalWidth = w!;
     this.naturalHeight = h!;
-    this.onload?.();
+    this.complete = true;
+    if (fire) this.onload?.();
   }
 }
 
@@ -47,6 +52,7 @@ async function load(cache: Awaited<ReturnType<typeof freshCache>>, url: string) 
 describe('the decoded-image cache', () => {
   beforeEach(() => {
     FakeImage.made = [];
+    FakeImage.inMemory = new Set();
     vi.stubGlobal('Image', FakeImage);
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -93,5 +99,19 @@ describe('the decoded-image cache', () => {
     expect(cache.cachedImages()).toEqual({ urls: [], bytes: 0 });
     void cache.preloadImage(big(1));
     expect(FakeImage.made).toHaveLength(2);
+  });
+
+  it('has a picture the page already shows ready at once, and counts it once it has loaded', async () => {
+    const cache = await freshCache();
+    const shown = 'https://host.test/thumbnail/7/180x320';
+    FakeImage.inMemory.add(shown);
+    const ready = cache.preloadImage(shown);
+    // Settled before anything loads: the race finds it first.
+    expect(await Promise.race([ready, Promise.resolve('waiting')])).toBe(true);
+    expect(cache.cachedImages()).toEqual({ urls: [shown], bytes: 0 });
+    FakeImage.made[0]!.onload?.();
+    await vi.waitFor(() => expect(cache.cachedImages().bytes).toBe(180 * 320 * 4));
+    // One not in memory still waits for its load.
+    expect(await Promise.race([cache.preloadImage(big(1)), Promise.resolve('waiting')])).toBe('waiting');
   });
 });

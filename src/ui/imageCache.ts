@@ -30,7 +30,10 @@ function evict(keep: string): void {
   }
 }
 
-/** Fetches and decodes `url` once; resolves true when the picture is ready, false on failure. */
+/**
+ * Fetches and decodes `url` once; resolves true when the picture is ready (at once when it is
+ * already in the browser's memory), false on failure.
+ */
 export function preloadImage(url: string): Promise<boolean> {
   const hit = entries.get(url);
   if (hit) {
@@ -67,6 +70,9 @@ export function preloadImage(url: string): Promise<boolean> {
   });
   img.src = url;
   entries.set(url, entry);
+  // A picture the browser holds in memory (one the page shows) is complete as soon as it is
+  // asked for: it is there, and the view that shows it next paints it without waiting.
+  if (img.complete && img.naturalWidth > 0) return Promise.resolve(true);
   return entry.ready;
 }
 

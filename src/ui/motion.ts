@@ -1,4 +1,10 @@
+// One query, kept: asking the browser anew builds a query list each time, which costs a style
+// check on every frame of an endless animation; a kept list follows the setting as it changes.
+let reducedMotion: MediaQueryList | null = null;
+
 /** The user asked the system for less motion: movement jumps, endless animations stand still. */
 export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (typeof matchMedia !== 'function') return false;
+  reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return reducedMotion.matches;
 }

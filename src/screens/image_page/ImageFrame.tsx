@@ -96,14 +96,5 @@ const FullImage = memo(function FullImage({ name, url, current, load, shown, onL
       onError={onError}
     />
   );
-  // Only the page in view can be pinched; its neighbours lie in the same boxes without the
-  // zoom viewer's set-up and measuring, which a page pays once it comes into view.
-  if (!current) {
-    return (
-      <div className="zoom-viewer">
-        <div className="zoom-viewer__content">{picture}</div>
-      </div>
-    );
-  }
-  return <ZoomViewer>{picture}</ZoomViewer>;
+  return <ZoomViewer active={current}>{picture}</ZoomViewer>;
 });

@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../../ui/motion.ts';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
 import './Pager.css';
@@ -13,7 +13,7 @@ export interface PagerProps {
   initialPage: number;
   /** Runs each time the position, rounded to a whole page, comes to another page. */
   onPageChange: (page: number) => void;
-  /** Page `index`; only the visible page (`current`) and its two neighbours are built. */
+  /** Page `index`; only the visible page (`current`) and its two neighbours are built, the neighbours from the frame after the first. */
   renderPage: (index: number, controls: PagerControls, current: number) => ReactNode;
   style?: CSSProperties;
 }
@@ -145,6 +145,26 @@ class PagerDriver implements PagerControls {
 /** How a page is named to assistive technology. */
 export const slideName = (index: number, count: number) => `image ${index + 1} of ${count}`;
 
+/**
+ * One page's place. Pages beside the visible one are built but kept out of reach of focus and
+ * assistive tech; a place redraws only when its page or its state changes.
+ */
+const PagerPage = memo(function PagerPage({ index, count, current, children }: { index: number; count: number; current: boolean; children: ReactNode }) {
+  return (
+    <div
+      className="pager__page"
+      role="group"
+      aria-roledescription="slide"
+      aria-label={slideName(index, count)}
+      data-page={index}
+      data-current={current || undefined}
+      inert={!current}
+    >
+      {children}
+    </div>
+  );
+});
+
 /** A horizontal scroll-snap pager of full-width pages. */
 export function Pager({ pageCount, initialPage, onPageChange, renderPage, style }: PagerProps) {
   const [driver] = useState(() => new PagerDriver(initialPage));
@@ -185,26 +205,20 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
     driver.setHandlers(onPageChange, (page) => startTransition(() => setNearPage(page)), pageCount);
   }, [driver, onPageChange, pageCount]);
 
+  // The page in view comes alone in the first frame; its neighbours follow right after it.
+  const [reach, setReach] = useState(0);
+  useEffect(() => startTransition(() => setReach(1)), []);
+
   // Before the first paint, so the pager never shows another page first.
   useLayoutEffect(() => (scroller.current ? driver.attach(scroller.current) : undefined), [driver]);
 
   const pages = [];
   for (let i = 0; i < pageCount; i++) {
-    const built = Math.abs(i - nearPage) <= 1;
+    const built = Math.abs(i - nearPage) <= reach;
     pages.push(
-      // Pages beside the visible one are built but kept out of reach of focus and assistive tech.
-      <div
-        key={i}
-        className="pager__page"
-        role="group"
-        aria-roledescription="slide"
-        aria-label={slideName(i, pageCount)}
-        data-page={i}
-        data-current={i === nearPage || undefined}
-        inert={i !== nearPage}
-      >
-        {built && renderPage(i, driver, nearPage)}
-      </div>,
+      <PagerPage key={i} index={i} count={pageCount} current={i === nearPage}>
+        {built ? renderPage(i, driver, nearPage) : null}
+      </PagerPage>,
     );
   }
 

@@ -1,0 +1,166 @@
+import { memo, useCallback, type ReactNode } from 'react';
+import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
+import { SHIMMER_ON_DARK } from '../../ui/palette.ts';
+import { Shimmer } from '../../ui/Shimmer.tsx';
+import { CustomButton } from './CustomButton.tsx';
+import { ImageFrame } from './ImageFrame.tsx';
+import type { PagerControls } from './Pager.tsx';
+
+const WHITE = '#ffffff';
+const HEART_GREY = '#b9b4c8';
+
+// The glyphs, drawn the same on every page: the buttons redraw only when what they show changes.
+const closeIcon = (s: number, c: string) => <CloseIcon size={s} color={c} />;
+const pictureIcon = (s: number, c: string) => <PictureIcon size={s} color={c} />;
+const downloadIcon = (s: number, c: string) => <CloudDownloadIcon size={s} color={c} />;
+const shareIcon = (s: number, c: string) => <ShareIcon size={s} color={c} />;
+const previousIcon = (s: number, c: string) => <ChevronLeftIcon size={s} color={c} />;
+const nextIcon = (s: number, c: string) => <ChevronRightIcon size={s} color={c} />;
+const fullHeartIcon = (s: number, c: string) => <HeartIcon filled size={s} color={c} />;
+const emptyHeartIcon = (s: number, c: string) => <HeartIcon filled={false} size={s} color={c} />;
+
+/** What every page of one image page draws alike. */
+export interface PageLook {
+  resourceBase: string;
+  title: string;
+  titleSize: number;
+  landscape: boolean;
+  frameHeight: number;
+  /** The window's size: the buttons' sizes follow it, so every page redraws when it changes. */
+  window: string;
+}
+
+/** What the buttons of a page do, for the image they are drawn with; the same for every page. */
+export interface PageActions {
+  close(): void;
+  setAsWallpaper(url: string, name: string): void;
+  /** Null where the device cannot choose the screens. */
+  chooseScreens: ((url: string, name: string) => void) | null;
+  download(url: string, name: string): void;
+  toggleFavourite(name: string): void;
+  share(url: string, name: string): void;
+  /** The page's full image has arrived or failed. */
+  settled(index: number): void;
+}
+
+export interface ImagePageProps {
+  index: number;
+  name: string;
+  /** The page the user is looking at. */
+  current: boolean;
+  loadFull: boolean;
+  favourite: boolean;
+  look: PageLook;
+  actions: PageActions;
+  pager: PagerControls;
+}
+
+/**
+ * One page: the title, then the image in its frame with the controls over it. A page redraws
+ * only when its own state changes (coming into view, its picture's turn, its heart).
+ */
+export const ImagePage = memo(function ImagePage({ index, name, current, loadFull, favourite, look, actions, pager }: ImagePageProps) {
+  const { resourceBase, title, titleSize, landscape, frameHeight } = look;
+  const url = fullImageUrl(resourceBase, name);
+  const onSettled = useCallback(() => actions.settled(index), [actions, index]);
+
+  const titleText = (
+    <h1 className="image-page__heading" tabIndex={-1}>
+      <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base={SHIMMER_ON_DARK.base} highlight={SHIMMER_ON_DARK.highlight}>
+        {title}
+      </Shimmer>
+    </h1>
+  );
+
+  return (
+    <div className="image-page__page">
+      {!landscape && titleText}
+      <ImageFrame
+        name={name}
+        thumbnailUrl={thumbnailUrl(resourceBase, name)}
+        fullImageUrl={url}
+        height={frameHeight}
+        current={current}
+        loadFull={loadFull}
+        onSettled={onSettled}
+        controls={
+          <PageControls url={url} name={name} favourite={favourite} landscape={landscape} actions={actions} pager={pager}>
+            {landscape && <span className="image-page__title-pill">{titleText}</span>}
+          </PageControls>
+        }
+      />
+    </div>
+  );
+});
+
+interface PageControlsProps {
+  url: string;
+  name: string;
+  favourite: boolean;
+  landscape: boolean;
+  actions: PageActions;
+  pager: PagerControls;
+  /** The bottom item: the title in landscape, empty otherwise. */
+  children: ReactNode;
+}
+
+function PageControls({ url, name, favourite, landscape, actions, pager, children }: PageControlsProps) {
+  const { chooseScreens } = actions;
+  const setAsWallpaper = useCallback(() => actions.setAsWallpaper(url, name), [actions, url, name]);
+  const choose = useCallback(() => chooseScreens?.(url, name), [chooseScreens, url, name]);
+  const download = useCallback(() => actions.download(url, name), [actions, url, name]);
+  const toggleFavourite = useCallback(() => actions.toggleFavourite(name), [actions, name]);
+  const share = useCallback(() => actions.share(url, name), [actions, url, name]);
+  const close = <CustomButton icon={closeIcon} color={WHITE} label="Close" onTap={actions.close} />;
+  const actionButtons = [
+    <CustomButton
+      key="wallpaper"
+      icon={pictureIcon}
+      color={WHITE}
+      label="Set as wallpaper"
+      onTap={setAsWallpaper}
+      onLongPress={chooseScreens ? choose : undefined}
+    />,
+    <CustomButton key="download" icon={downloadIcon} color={WHITE} label="Download" onTap={download} />,
+    <CustomButton
+      key="favourite"
+      icon={favourite ? fullHeartIcon : emptyHeartIcon}
+      color={favourite ? HEART_RED : HEART_GREY}
+      label="Favourite"
+      pressed={favourite}
+      onTap={toggleFavourite}
+    />,
+    <CustomButton key="share" icon={shareIcon} color={WHITE} label="Share" onTap={share} />,
+  ];
+  // In landscape the banner covers the middle of the top edge: the buttons keep to its sides.
+  const topRow = landscape ? (
+    <div className="image-page__row">
+      <div className="image-page__group">
+        {close}
+        {actionButtons.slice(0, 2)}
+      </div>
+      <div className="image-page__group">{actionButtons.slice(2)}</div>
+    </div>
+  ) : (
+    <div className="image-page__row">
+      {close}
+      <div className="image-page__group">{actionButtons}</div>
+    </div>
+  );
+  return (
+    <div className="image-page__controls">
+      {topRow}
+      <div className="image-page__row">
+        {/* The arrows have no action of their own; the tap handler around each moves the pager. */}
+        <div className="image-page__arrow" onClick={() => pager.previous()}>
+          <CustomButton icon={previousIcon} color={WHITE} label="Previous image" />
+        </div>
+        <div className="image-page__arrow" onClick={() => pager.next()}>
+          <CustomButton icon={nextIcon} color={WHITE} label="Next image" />
+        </div>
+      </div>
+      <div className="image-page__bottom">{children}</div>
+    </div>
+  );
+}
