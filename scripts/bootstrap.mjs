@@ -2,7 +2,7 @@
 // Entry of `npm start` and `npm test` on a fresh clone: installs what is missing with the
 // machine's own Node and npm, then hands over to the project's Node 22 for the real work.
 // Kept to plain JavaScript that any Node from 18 on runs.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,5 +103,8 @@ if (task === 'test' && (!onPath('javac') || !existsSync('/usr/share/java/junit4.
 
 const node22 = join(root, 'node_modules', 'node', 'bin', 'node');
 const script = join(root, 'scripts', `${task}.ts`);
-const child = spawnSync(node22, [script, ...process.argv.slice(3)], { cwd: root, stdio: 'inherit' });
-process.exit(child.status ?? (child.signal ? 1 : 0));
+// A stop sent to this process alone (a service manager, `kill PID`) reaches the servers too;
+// Ctrl+C reaches the whole group anyway.
+const child = spawn(node22, [script, ...process.argv.slice(3)], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+child.on('exit', (status, signal) => process.exit(status ?? (signal ? 1 : 0)));
