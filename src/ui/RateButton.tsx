@@ -35,9 +35,11 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
     let destroy = () => {};
 
     // Building the star's drawing is real work: it waits until the screen that brought it has
-    // been painted, so it never lengthens the tap that opened that screen.
-    Promise.all([loadPlayer(), afterNextPaint()])
-      .then(([[lottie, data]]) => {
+    // been painted, so it never lengthens the tap that opened that screen, and for a paint after
+    // the player's code has run, so the two never share a frame.
+    loadPlayer()
+      .then((parts) => afterNextPaint().then(() => parts))
+      .then(([lottie, data]) => {
         if (ended) return;
         // The player completes the document in place, so each star gets its own copy.
         const doc = structuredClone(data) as LottieTimeline;
