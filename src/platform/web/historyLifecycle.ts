@@ -1,3 +1,4 @@
+import { nextTask } from '../shared/nextTask.ts';
 import type { AppLifecycle } from '../types.ts';
 
 // Mirrors the route stack in the browser history: one entry per pushed route above guard
@@ -17,18 +18,38 @@ const depthOf = (state: unknown): number =>
     ? (state as HistoryState).glimmerkinDepth
     : 0;
 
+/** Guard entries pushed per task while the app starts: each push costs the page a little. */
+export const GUARD_ENTRIES_PER_TASK = 10;
+
 export function createHistoryLifecycle(win: Window, endedPage: string, signal?: AbortSignal) {
   const handlers = new Set<() => void>();
   const h = win.history;
   // Entries 1 - BACK_GUARD_ENTRIES up to 0 are the guard, entry 1 the first route, entry d + 1
   // the route at depth d.
-  h.replaceState({ glimmerkinDepth: 1 - BACK_GUARD_ENTRIES } satisfies HistoryState, '');
-  for (let d = 2 - BACK_GUARD_ENTRIES; d <= 1; d++) h.pushState({ glimmerkinDepth: d } satisfies HistoryState, '');
-  let index = 1;
+  let index = 1 - BACK_GUARD_ENTRIES;
+  h.replaceState({ glimmerkinDepth: index } satisfies HistoryState, '');
+  let guarded = false;
   let wanted = 1;
   let ignorePops = 0;
 
+  const pushGuard = (upTo: number) => {
+    while (index < Math.min(upTo, 1)) {
+      index += 1;
+      h.pushState({ glimmerkinDepth: index } satisfies HistoryState, '');
+    }
+    guarded = index >= 1;
+  };
+  // The guard goes in a few entries per task, so the start keeps its frames; whatever needs the
+  // history before it is whole completes it first.
+  const pushGuardInSteps = () => {
+    if (guarded || signal?.aborted) return;
+    pushGuard(index + GUARD_ENTRIES_PER_TASK);
+    if (!guarded) void nextTask().then(pushGuardInSteps);
+  };
+  pushGuardInSteps();
+
   const sync = () => {
+    if (!guarded) pushGuard(1);
     if (wanted > index) {
       while (index < wanted) {
         index += 1;

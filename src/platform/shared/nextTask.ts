@@ -1,4 +1,4 @@
-// A step of the start that ends here lets the browser draw a frame before the next one runs.
+// A piece of work that ends here lets the browser draw a frame before the next piece runs.
 // A message, not a timer: timers may be held (a paused test clock) and are clamped when nested.
 
 /** Resolves in a task of its own, queued behind whatever the browser has queued already. */
