@@ -167,6 +167,19 @@ function longFramesRow(figure: string, profile: Profile, samples: { frames: Long
   };
 }
 
+/** Whose functions the engine compiled meanwhile: machine code growth by script, largest first. */
+function codeGrowth(m: MemorySample): string {
+  const scripts = new Set([...Object.keys(m.first.codeByScript), ...Object.keys(m.after.codeByScript)]);
+  const grown = [...scripts].map((name) => [name, (m.after.codeByScript[name] ?? 0) - (m.first.codeByScript[name] ?? 0)] as const);
+  const filed = grown.reduce((a, [, d]) => a + d, 0);
+  const parts = grown
+    .filter(([, d]) => Math.abs(d) >= 1024)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, d]) => `${name} ${d >= 0 ? '+' : ''}${kb(d)}`);
+  const rest = m.after.code - m.first.code - filed;
+  return `machine code by script: ${parts.join(', ') || 'no change'}; other code objects (bytecode, feedback, handlers) ${rest >= 0 ? '+' : ''}${kb(rest)}`;
+}
+
 function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   const rows: Row[] = [];
   const p = samples[profile.name];
@@ -329,7 +342,7 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
       const growth = m.after[key] / m.first[key] - 1;
       const heapNote =
         key === 'heap'
-          ? `compiled code ${(m.first.code / 1048576).toFixed(2)} → ${(m.after.code / 1048576).toFixed(2)} MB; without it ${(((m.after.heap - m.after.code) / (m.first.heap - m.first.code) - 1) * 100).toFixed(1)} % (the engine compiling hot functions again, not objects the app keeps)`
+          ? `compiled code ${(m.first.code / 1048576).toFixed(2)} → ${(m.after.code / 1048576).toFixed(2)} MB; without it ${(((m.after.heap - m.after.code) / (m.first.heap - m.first.code) - 1) * 100).toFixed(1)} % (the engine compiling hot functions again, not objects the app keeps); ${codeGrowth(m)}`
           : undefined;
       const show = (v: number) => (key === 'heap' ? `${(v / 1048576).toFixed(2)} MB` : String(v));
       rows.push({

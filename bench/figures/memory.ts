@@ -17,13 +17,21 @@ import {
   waitUntil,
 } from '../lib/app.ts';
 import type { Real } from '../lib/probes.ts';
-import { compiledCodeBytes, heapAndNodes, type Session } from '../lib/session.ts';
+import { compiledCode, heapAndNodes, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
 
+export interface MemoryPoint {
+  heap: number;
+  nodes: number;
+  code: number;
+  /** Machine code by script (see `compiledCode`): a note, not part of the figure. */
+  codeByScript: Record<string, number>;
+}
+
 export interface MemorySample {
-  first: { heap: number; nodes: number; code: number };
-  after: { heap: number; nodes: number; code: number };
+  first: MemoryPoint;
+  after: MemoryPoint;
   segments: number;
   pages: number;
 }
@@ -107,6 +115,13 @@ async function backHome(s: Session): Promise<void> {
   await settle(page, 500);
 }
 
+/** The figure first (heap and nodes after a full collection), then the snapshot for the notes. */
+async function measurePoint(s: Session): Promise<MemoryPoint> {
+  const counts = await heapAndNodes(s);
+  const code = await compiledCode(s);
+  return { ...counts, code: code.bytes, codeByScript: code.byScript };
+}
+
 export async function memory(s: Session, bench: Bench): Promise<MemorySample> {
   await openApp(s, bench.appUrl);
   await waitUntil(() => bench.catalog.requests.some((r) => r.path.endsWith('/data.json')), timeoutFor(s, 15_000), 'the catalogue');
@@ -115,11 +130,11 @@ export async function memory(s: Session, bench: Bench): Promise<MemorySample> {
   await intoSegments(s);
   await visitSegment(s, 0);
   await backHome(s);
-  const first = { ...(await heapAndNodes(s)), code: await compiledCodeBytes(s) };
+  const first = await measurePoint(s);
   let pages = 0;
   await intoSegments(s);
   for (let i = 0; i < SEGMENTS_AFTER; i++) pages += await visitSegment(s, i % 10);
   await backHome(s);
-  const after = { ...(await heapAndNodes(s)), code: await compiledCodeBytes(s) };
+  const after = await measurePoint(s);
   return { first, after, segments: SEGMENTS_AFTER, pages };
 }

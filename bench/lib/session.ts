@@ -127,12 +127,31 @@ export async function heapAndNodes(s: Session): Promise<{ heap: number; nodes: n
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
 }
 
+/** Compiled code on the JS heap, in all and by the script its functions come from. */
+export interface CompiledCode {
+  bytes: number;
+  /** Machine code (baseline and optimised) of each script's functions, by script file name. */
+  byScript: Record<string, number>;
+}
+
+/** The name `compiledCode` files the code of scripts without an address under: the test driver's. */
+export const DRIVER_SCRIPTS = 'scripts without an address (the test driver)';
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
 /**
  * Bytes of compiled code on the JS heap (V8's code objects: bytecode, baseline and optimised
- * machine code), from a heap snapshot. Code grows as more of the app's functions get hot and
- * are compiled again, faster; it is the engine's, not objects the app keeps.
+ * machine code, their feedback and handlers), from a heap snapshot. Code grows as more of the
+ * app's functions get hot and are compiled again, faster; it is the engine's, not objects the
+ * app keeps. Machine code is also filed by script, so the report shows whose functions warmed up;
+ * the app allows no eval, so code of a script without an address is the test driver's.
  */
-export async function compiledCodeBytes(s: Session): Promise<number> {
+export async function compiledCode(s: Session): Promise<CompiledCode> {
   const chunks: string[] = [];
   const take = (e: { chunk: string }) => chunks.push(e.chunk);
   s.cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
@@ -141,19 +160,64 @@ export async function compiledCodeBytes(s: Session): Promise<number> {
   } finally {
     s.cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
   }
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const width = fields.length;
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  const code = types.indexOf('code');
+  return codeOf(JSON.parse(chunks.join('')) as HeapSnapshot);
+}
+
+function codeOf(snap: HeapSnapshot): CompiledCode {
+  const { node_fields: fields, node_types, edge_fields, edge_types } = snap.snapshot.meta;
+  const { nodes, edges, strings } = snap;
+  const W = fields.length;
+  const EW = edge_fields.length;
+  const [typeF, nameF, sizeF, countF] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f)) as [number, number, number, number];
+  const [eTypeF, eNameF, eToF] = ['type', 'name_or_index', 'to_node'].map((f) => edge_fields.indexOf(f)) as [number, number, number];
+  const CODE = node_types[0].indexOf('code');
+  const CLOSURE = node_types[0].indexOf('closure');
+  const byIndex = new Set(['element', 'hidden'].map((t) => edge_types[0].indexOf(t)));
+  const n = nodes.length / W;
+  const firstEdge = new Uint32Array(n + 1);
+  for (let i = 0; i < n; i++) firstEdge[i + 1] = firstEdge[i]! + nodes[i * W + countF]!;
+  const retainers = new Uint32Array(n);
+  for (let e = 0; e < edges.length; e += EW) retainers[edges[e + eToF]! / W]!++;
+  const edgeName = (e: number) => (byIndex.has(edges[e + eTypeF]!) ? '' : strings[edges[e + eNameF]!]!);
+
+  // Code object → the function it was compiled for (held by the function's shared info or its closure).
+  const sharedOf = new Int32Array(n).fill(-1);
+  const scriptOf = new Map<number, number>();
   let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += width) if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size]!;
-  return bytes;
+  for (let i = 0; i < n; i++) {
+    const type = nodes[i * W + typeF];
+    if (type === CODE) bytes += nodes[i * W + sizeF]!;
+    const shared = type === CODE && strings[nodes[i * W + nameF]!]!.startsWith('system / SharedFunctionInfo');
+    if (!shared && type !== CLOSURE) continue;
+    let sfi = shared ? i : -1;
+    let code = -1;
+    for (let e = firstEdge[i]! * EW; e < firstEdge[i + 1]! * EW; e += EW) {
+      const name = edgeName(e);
+      const to = edges[e + eToF]! / W;
+      if (shared && (name === 'script' || name === 'script_or_debug_info')) scriptOf.set(i, to);
+      else if (name === 'trusted_function_data' || name === 'function_data' || name === 'code') code = to;
+      else if (name === 'shared') sfi = to;
+    }
+    if (code >= 0 && sfi >= 0 && sharedOf[code] === -1 && strings[nodes[code * W + nameF]!] === 'system / Code') sharedOf[code] = sfi;
+  }
+
+  const byScript: Record<string, number> = {};
+  for (let i = 0; i < n; i++) {
+    const sfi = sharedOf[i]!;
+    if (sfi < 0) continue;
+    // The code object with the parts only it holds: instructions, deoptimisation data, positions.
+    let size = nodes[i * W + sizeF]!;
+    for (let e = firstEdge[i]! * EW; e < firstEdge[i + 1]! * EW; e += EW) {
+      const to = edges[e + eToF]! / W;
+      if (nodes[to * W + typeF] === CODE && retainers[to] === 1) size += nodes[to * W + sizeF]!;
+    }
+    const script = scriptOf.get(sfi);
+    const address = script === undefined ? '' : strings[nodes[script * W + nameF]!]!.replace(/^system \/ Script( \/ )?/, '').trim();
+    // Build hashes change with every build; the file's own name stays.
+    const key = address ? (address.split('/').pop() ?? address).replace(/-[\w-]{8}\.js$/, '.js') : DRIVER_SCRIPTS;
+    byScript[key] = (byScript[key] ?? 0) + size;
+  }
+  return { bytes, byScript };
 }
 
 /** From the first of `urls` asked to the last of them in, in ms (CDP clock); null while any is out. */
