@@ -459,9 +459,16 @@ test.describe('image page', () => {
     await arrow(page, 'Previous image', 2);
     await arrow(page, 'Next image', 3);
     await expect.poll(scale).toBe(1);
-    // A double click zooms in, the next one back out.
+    // A double click zooms in, the next one (once the zoom has settled) back out.
     await page.mouse.dblclick(180, 420);
-    await expect.poll(scale).toBeGreaterThan(1.2);
+    let last = NaN;
+    const zoomedInAtRest = async () => {
+      const now = await scale();
+      const still = now > 1.2 && now === last;
+      last = now;
+      return still;
+    };
+    await expect.poll(zoomedInAtRest).toBe(true);
     await page.mouse.dblclick(180, 420);
     await expect.poll(scale).toBe(1);
   });
