@@ -74,9 +74,10 @@ async function journey<T>(
   run: (s: Session) => Promise<T>,
   into: T[],
   limitMs = JOURNEY_TIMEOUT_MS,
+  observe = true,
 ) {
   say(`${what} at ${profile.name}`);
-  const s = await openSession(browser, profile);
+  const s = await openSession(browser, profile, { observe });
   try {
     into.push(await withTimeout(what, () => run(s), limitMs));
   } catch (e) {
@@ -450,7 +451,8 @@ async function main() {
     // minutes, so it runs there only when asked for.
     for (const profile of PROFILES.filter((p) => wanted('memory') && (p.name === '1x' || FULL))) {
       bench.useCatalog('memory');
-      await journey(browser, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory, FULL ? 600_000 : JOURNEY_TIMEOUT_MS);
+      // No entry lists: they grow with every screen and are the bench's, not the app's.
+      await journey(browser, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory, FULL ? 600_000 : JOURNEY_TIMEOUT_MS, false);
     }
     for (let round = 1; round < REPEATS; round++) {
       for (const profile of PROFILES) {

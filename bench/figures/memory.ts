@@ -1,21 +1,7 @@
 // Heap and DOM after browsing: one segment (10 pages) and back home gives the reference; ten
 // more segments of 10 pages each and back home must come back to within 10 % of it.
 import type { Page } from 'playwright-core';
-import {
-  dismissAdvert,
-  gridCell,
-  menuBox,
-  openApp,
-  pagerButton,
-  PAGER,
-  ROUTE,
-  segmentRows,
-  settle,
-  tap,
-  timeoutFor,
-  trace,
-  waitUntil,
-} from '../lib/app.ts';
+import { CURRENT_PAGE, openApp, PAGER, ROUTE, settle, tap, timeoutFor, trace, waitUntil } from '../lib/app.ts';
 import type { Real } from '../lib/probes.ts';
 import { compiledCode, heapAndNodes, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
@@ -62,7 +48,19 @@ function whenOnPage({ index, ms }: { index: number; ms: number }): Promise<boole
   });
 }
 
-const backControl = (page: Page, route: string) => page.locator(route).getByRole('button', { name: 'Back' }).first();
+// Plain selectors, no role or name queries: the test driver's code for those runs in the page's
+// own engine, and would warm up and grow in the heap this journey measures.
+const menuBox = (page: Page) => page.locator(`${ROUTE.home} .menu-box:not(:has(.menu-box__heart))`);
+const segmentRows = (page: Page) => page.locator(`${ROUTE.segments} .segment-box`);
+const gridCell = (page: Page, name: string) => page.locator(`${ROUTE.photos} .photo-cell__button[aria-label="${name}"]`);
+const pagerButton = (page: Page, label: string) => page.locator(`${CURRENT_PAGE} button[aria-label="${label}"]`);
+const backControl = (page: Page, route: string) => page.locator(`${route} button[aria-label="Back"]`).first();
+const ADVERT = '[role="dialog"][aria-label="Advertisement"]';
+
+async function dismissAdvert(page: Page): Promise<void> {
+  const ad = page.locator(ADVERT);
+  if (await ad.isVisible()) await ad.locator('.house-ad__close').click();
+}
 
 async function visitSegment(s: Session, row: number): Promise<number> {
   const { page } = s;

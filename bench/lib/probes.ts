@@ -42,10 +42,14 @@ export interface Real {
   setTimeout: (cb: () => void, ms: number) => unknown;
 }
 
-export async function installProbes(page: Page): Promise<void> {
+/**
+ * `observe: false` keeps only the real clock: a journey that reads no entries does not carry
+ * their growing lists in the heap it measures.
+ */
+export async function installProbes(page: Page, { observe = true } = {}): Promise<void> {
   // Runs before Playwright's clock is installed, so it keeps the real clock and the real event
   // time stamps (the clock replaces both).
-  await page.addInitScript(() => {
+  await page.addInitScript((withEntries: boolean) => {
     const probes: Probes = { frames: [], events: [], shifts: [], clicks: [] };
     const realPerformance = performance;
     const realTimeStamp = Object.getOwnPropertyDescriptor(Event.prototype, 'timeStamp')?.get;
@@ -56,6 +60,7 @@ export async function installProbes(page: Page): Promise<void> {
     };
     (window as unknown as { __probes: Probes; __real: Real }).__probes = probes;
     (window as unknown as { __real: Real }).__real = real;
+    if (!withEntries) return;
     const describe = (n: Node | null | undefined): string => {
       if (!n) return '';
       if (!(n instanceof Element)) {
@@ -97,7 +102,7 @@ export async function installProbes(page: Page): Promise<void> {
       probes.shifts.push({ start: s.startTime, value: s.value, recentInput: s.hadRecentInput, sources: (s.sources ?? []).map((x) => describe(x.node)) });
     });
     document.addEventListener('click', (e) => probes.clicks.push(realTimeStamp ? (realTimeStamp.call(e) as number) : e.timeStamp), true);
-  });
+  }, observe);
 }
 
 export async function readProbes(page: Page): Promise<Probes> {

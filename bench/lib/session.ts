@@ -95,7 +95,7 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openSession(browser: Browser, profile: Profile): Promise<Session> {
+export async function openSession(browser: Browser, profile: Profile, { observe = true } = {}): Promise<Session> {
   // A phone: touch input (the swipes are finger drags), no device scale beyond 1.
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, acceptDownloads: false, hasTouch: true });
   const page = await context.newPage();
@@ -104,7 +104,7 @@ export async function openSession(browser: Browser, profile: Profile): Promise<S
   net.attach(cdp);
   await cdp.send('Network.enable');
   await cdp.send('Performance.enable');
-  await installProbes(page);
+  await installProbes(page, { observe });
   return {
     profile,
     context,
