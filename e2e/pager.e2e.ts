@@ -66,3 +66,14 @@ test('a page coming into view keeps the picture it has, so nothing loads or fade
   await expect(pageOf(page, 3).locator('.image-frame__full[data-seen]')).toHaveCount(1);
   expect(fullRequests(app).filter((n) => n === 'img-0003.jpg')).toHaveLength(1);
 });
+
+test('only the title of the page in view sweeps its highlight; the next page takes it up when it comes', async ({ app, page }) => {
+  await app.open();
+  await openImage(page, 'img-0002.jpg');
+  const sweep = (i: number) => pageOf(page, i).locator('.shimmer').evaluate((el) => getComputedStyle(el).animationPlayState);
+  await expect.poll(() => sweep(3)).toBe('paused');
+  expect(await sweep(2)).toBe('running');
+  await imagePage(page).locator('[data-current]').getByRole('button', { name: 'Next image' }).click();
+  await expect.poll(() => sweep(3)).toBe('running');
+  expect(await sweep(2)).toBe('paused');
+});

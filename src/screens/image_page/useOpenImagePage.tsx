@@ -5,7 +5,6 @@ import { FadeRoute } from '../../app/routes.ts';
 import { useGame, useServices } from '../../app/services.tsx';
 import { fullImageUrl } from '../../catalog/addresses.ts';
 import { preloadImage } from '../../ui/imageCache.ts';
-import { prefetchImages } from '../../ui/thumbnailPrefetch.ts';
 
 /** The longest a tap waits for its thumbnail before opening the image page anyway. */
 export const TAP_PRELOAD_LIMIT_MS = 2000;
@@ -35,9 +34,9 @@ export function useOpenImagePage(page: (imageUrl: string) => ReactNode): (imageU
   }, [route]);
 
   return async (imageUrl, name) => {
-    // The page's picture starts coming now, while the page is built; the page's own view of it
-    // joins this request.
-    if (name) prefetchImages([fullImageUrl(resourceBase, name)]);
+    // The page's picture starts coming now, and is decoded while the page is built; the page's
+    // own view of it joins this request and finds it ready to paint.
+    if (name) void preloadImage(fullImageUrl(resourceBase, name));
     await preloadWithin(imageUrl, TAP_PRELOAD_LIMIT_MS);
     game.setAdInter();
     if (left.current) return;
