@@ -13,7 +13,7 @@ export interface PagerProps {
   initialPage: number;
   /** Runs each time the position, rounded to a whole page, comes to another page. */
   onPageChange: (page: number) => void;
-  /** Page `index`; only the visible page (`current`) and its two neighbours are built, the neighbours from the frame after the first. */
+  /** Page `index`; only the visible page (`current`) and its two neighbours are built, a new neighbour just after its page comes. */
   renderPage: (index: number, controls: PagerControls, current: number) => ReactNode;
   style?: CSSProperties;
 }
@@ -205,16 +205,18 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
     driver.setHandlers(onPageChange, (page) => startTransition(() => setNearPage(page)), pageCount);
   }, [driver, onPageChange, pageCount]);
 
-  // The page in view comes alone in the first frame; its neighbours follow right after it.
-  const [reach, setReach] = useState(0);
-  useEffect(() => startTransition(() => setReach(1)), []);
+  // The pages built around, one step behind the page in view: the frame that opens the pager
+  // or turns its page only draws the page in view, and the neighbour that comes near is built
+  // right after it.
+  const [builtAround, setBuiltAround] = useState({ page: initialPage, reach: 0 });
+  useEffect(() => startTransition(() => setBuiltAround({ page: nearPage, reach: 1 })), [nearPage]);
 
   // Before the first paint, so the pager never shows another page first.
   useLayoutEffect(() => (scroller.current ? driver.attach(scroller.current) : undefined), [driver]);
 
   const pages = [];
   for (let i = 0; i < pageCount; i++) {
-    const built = Math.abs(i - nearPage) <= reach;
+    const built = i === nearPage || Math.abs(i - builtAround.page) <= builtAround.reach;
     pages.push(
       <PagerPage key={i} index={i} count={pageCount} current={i === nearPage}>
         {built ? renderPage(i, driver, nearPage) : null}
