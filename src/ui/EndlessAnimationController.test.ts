@@ -104,10 +104,18 @@ describe('lottieArtboard', () => {
     a.goToTime(1);
     a.goToTime(-0.5);
     a.goToTime(5);
-    expect(frames[0]).toBe(30);
-    expect(frames[1]).toBe(0);
-    expect(frames[2]).toBeGreaterThan(59.9);
-    expect(frames[2]).toBeLessThan(60);
+    expect(frames).toEqual([30, 0, 59]);
+  });
+
+  // The star is authored at 30 frames a second: a display at 60 Hz would otherwise draw every
+  // frame twice over, each time restyling and repainting the page.
+  it("draws the animation's own frames, each once while it lasts", () => {
+    frames.length = 0;
+    const a = lottieArtboard(item, { nm: 'Untitled', fr: 30, ip: 0, op: 60 });
+    for (let i = 0; i < 12; i++) a.goToTime(i / 60);
+    expect(frames).toEqual([0, 1, 2, 3, 4, 5]);
+    a.goToTime(0);
+    expect(frames.at(-1)).toBe(0);
   });
 
   it('the star that ships has an animation named "Untitled"', async () => {

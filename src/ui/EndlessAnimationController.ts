@@ -74,11 +74,16 @@ export function lottieArtboard(item: LottieItem, doc: LottieTimeline): Artboard 
     duration: m.dr / fps,
   }));
   if (doc.nm !== undefined) animations.push({ name: doc.nm, start: doc.ip / fps, duration: (doc.op - doc.ip) / fps });
-  const lastFrame = Math.max(0, doc.op - doc.ip - 0.001);
+  const lastFrame = Math.max(0, Math.ceil(doc.op - doc.ip) - 1);
+  // The animation's own frames only, each drawn once: at a display rate above the animation's,
+  // drawing in-between frames restyles and repaints the page for motion nobody authored.
+  let drawn: number | null = null;
   return {
     animations,
     goToTime(seconds) {
-      const frame = Math.min(lastFrame, Math.max(0, seconds * fps - doc.ip));
+      const frame = Math.min(lastFrame, Math.max(0, Math.floor(seconds * fps - doc.ip + 1e-6)));
+      if (frame === drawn) return;
+      drawn = frame;
       item.goToAndStop(frame, true);
     },
   };
