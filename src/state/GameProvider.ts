@@ -141,12 +141,17 @@ export class GameProvider {
 
   // ---- favourites ----
 
+  private _favoriteEntries: { text: string; entries: ReadonlySet<string> } | null = null;
+
   private _entryFor(name: string): string {
     return favoriteEntryOf(this.currPhotoType, name);
   }
 
   isFavoriteImage(name: string): boolean {
-    return this.favoriteImagesStr.split(ENTRY_SEPARATOR).includes(this._entryFor(name));
+    // Asked once per cell and page on every redraw: the text is split once per change of it.
+    const text = this.favoriteImagesStr;
+    if (this._favoriteEntries?.text !== text) this._favoriteEntries = { text, entries: new Set(text.split(ENTRY_SEPARATOR)) };
+    return this._favoriteEntries.entries.has(this._entryFor(name));
   }
 
   /** The favourites of the current type that the catalogue holds, most recently marked first. */
