@@ -100,12 +100,27 @@ test.describe('reduced motion', () => {
     // The star does not move: two pictures of it some frames apart are the same.
     await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
     const star = page.locator('[data-route="/imageScreen"] .rate-button');
-    await expect(star.locator('svg')).toBeAttached();
+    await expect(star.locator('canvas')).toBeAttached();
     // Let the player draw its first frame before the first picture is taken.
     await page.clock.runFor(100);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
     // Standing still must not mean gone: the star is drawn at its full size.
-    const drawnWidth = await star.locator('svg path').evaluateAll((paths) => Math.max(0, ...paths.map((p) => p.getBoundingClientRect().width)));
+    const drawnWidth = await star.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      // The widest run of drawn pixels across the canvas, in CSS pixels.
+      const { width, height } = canvas;
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+      let left = width;
+      let right = -1;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (pixels[(y * width + x) * 4 + 3]! > 0) {
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+          }
+        }
+      }
+      return right < left ? 0 : ((right - left + 1) * canvas.getBoundingClientRect().width) / width;
+    });
     expect(drawnWidth, 'widest drawn part of the star').toBeGreaterThan(20);
     const first = await star.screenshot();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));

@@ -48,9 +48,9 @@ test('the thumbnail under the full image has the same box and fit, so the sharp 
 test('the rate star of the photo screen keeps playing under the see-through image page', async ({ app, page }) => {
   await app.open();
   await openImage(page, 'img-0002.jpg');
-  const star = route(page, '/imageScreen').locator('.rate-button svg');
+  const star = route(page, '/imageScreen').locator('.rate-button canvas');
   await expect(star).toBeAttached();
-  const drawing = () => star.evaluate((svg) => svg.innerHTML);
+  const drawing = () => star.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
   const before = await drawing();
   await expect.poll(drawing).not.toBe(before);
 });

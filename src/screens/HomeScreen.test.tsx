@@ -5,7 +5,7 @@ import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../test/renderApp
 import { HomeScreen, PRIVACY_CHOICES } from './HomeScreen.tsx';
 
 // jsdom cannot draw the star; its player is tested on its own.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({
   default: { loadAnimation: () => ({ goToAndStop() {}, destroy() {} }) },
 }));
 

@@ -11,7 +11,7 @@ const player = vi.hoisted(() => {
   return { gate, open: () => open(), built: 0 };
 });
 
-vi.mock('lottie-web/build/player/lottie_light', async () => {
+vi.mock('lottie-web/build/player/lottie_light_canvas', async () => {
   await player.gate;
   return {
     default: {

@@ -10,7 +10,7 @@ const player = vi.hoisted(() => ({
   items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],
 }));
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({
   default: {
     loadAnimation(config: Record<string, unknown>) {
       const item = { frames: [] as number[], destroyed: false, config };
@@ -73,7 +73,7 @@ describe('RateButton', () => {
     const { unmount } = renderApp(<Host />);
     await starsLoaded(1);
     const item = player.items[0]!;
-    expect(item.config).toMatchObject({ autoplay: false, renderer: 'svg' });
+    expect(item.config).toMatchObject({ autoplay: false, renderer: 'canvas' });
     act(() => runFrame(1000));
     act(() => runFrame(1500));
     fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));

@@ -6,10 +6,10 @@ import { ResponsiveHelper } from './ResponsiveHelper.ts';
 import './RateButton.css';
 
 // The player and the star stay out of the first bundle; every star shares the one download.
-let playerParts: Promise<[typeof import('lottie-web/build/player/lottie_light').default, unknown]> | null = null;
+let playerParts: Promise<[typeof import('lottie-web/build/player/lottie_light_canvas').default, unknown]> | null = null;
 function loadPlayer() {
   playerParts ??= Promise.all([
-    import('lottie-web/build/player/lottie_light').then((m) => m.default),
+    import('lottie-web/build/player/lottie_light_canvas').then((m) => m.default),
     import('../assets/images/star.json').then((m) => m.default as unknown),
   ]);
   return playerParts;
@@ -25,6 +25,7 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
   // The player keeps the controller of its first mount; later ones are dropped.
   const [driver] = useState(controller);
   const stageRef = useRef<HTMLSpanElement>(null);
+  const playerRef = useRef<{ resize(): void } | null>(null);
   const side = ResponsiveHelper.xLargeLogoSize;
 
   useEffect(() => {
@@ -45,13 +46,19 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
         const doc = structuredClone(data) as LottieTimeline;
         const item = lottie.loadAnimation({
           container: stage,
-          renderer: 'svg',
+          // On a canvas, a frame of the star is drawing calls only: no element of the page
+          // changes, so nothing is restyled or laid out again, not even for a tap's hit test.
+          renderer: 'canvas',
           loop: false,
           autoplay: false,
           animationData: doc,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet', focusable: false },
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet', clearCanvas: true, dpr: window.devicePixelRatio || 1 },
         });
-        destroy = () => item.destroy();
+        playerRef.current = item;
+        destroy = () => {
+          playerRef.current = null;
+          item.destroy();
+        };
         const artboard = lottieArtboard(item, doc);
         driver.setup(artboard);
         const route = stage.closest('.route');
@@ -85,6 +92,9 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
       destroy();
     };
   }, [driver, platform]);
+
+  // The canvas is sized in device pixels when the star is built; a new size draws it afresh.
+  useEffect(() => playerRef.current?.resize(), [side]);
 
   const open = () => {
     platform.review.openStoreListing().catch((e: unknown) => platform.debug.log(`store listing failed: ${String(e)}`));
