@@ -21,7 +21,7 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
 async function openOffline(app: AppUnderTest, page: Page) {
   await app.open({ skipSplash: false });
   await expect(appSplash(page)).toBeVisible();
-  const lazy = readdirSync(`${distOf(app.servers.slot)}/assets`).filter((f) => /^(web|lottie_svg|star)-.*\.js$/.test(f));
+  const lazy = readdirSync(`${distOf(app.servers.slot)}/assets`).filter((f) => /^(web|lottie_light_canvas|star)-.*\.js$/.test(f));
   await page.evaluate((files) => Promise.all(files.map((f) => import(`/assets/${f}`))), lazy);
   await page.context().setOffline(true);
   await page.clock.fastForward(4000);
@@ -276,7 +276,7 @@ test.describe('home: look', () => {
       expect(box!.width).toBeCloseTo(side, 1);
       expect(box!.height).toBeCloseTo(side, 1);
       // The star is drawn by the player and moves from frame to frame.
-      const drawing = () => star.locator('svg').evaluate((svg) => svg.innerHTML);
+      const drawing = () => star.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
       const first = await drawing();
       await page.clock.runFor(500);
       await expect.poll(drawing).not.toBe(first);
