@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 
 /** Thumbnails in a row of the app's photo grids. */
 export const GRID_COLUMNS = 5;
@@ -27,6 +27,8 @@ export interface GridKeys {
  */
 export function useGridKeys(count: number, reveal?: (index: number) => void): GridKeys {
   const [active, setActive] = useState(0);
+  // The cell focus is on now; the drawn tab stop follows it a little later.
+  const focused = useRef(0);
   const gridRef = useRef<HTMLDivElement>(null);
   const pending = useRef<number | null>(null);
   const tabStop = Math.max(0, Math.min(active, count - 1));
@@ -46,10 +48,18 @@ export function useGridKeys(count: number, reveal?: (index: number) => void): Gr
     else if (focusCell(pending.current)) pending.current = null;
   });
 
+  // A tapped cell takes focus on the press: moving the tab stop there redraws the whole grid, so
+  // it waits until the tap's own frame is out instead of lengthening it.
+  const onFocusCell = useCallback((index: number) => {
+    focused.current = index;
+    startTransition(() => setActive(index));
+  }, []);
+
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
-    const next = gridKeyTarget(e.key, tabStop, count);
+    const next = gridKeyTarget(e.key, Math.max(0, Math.min(focused.current, count - 1)), count);
     if (next === undefined) return;
     e.preventDefault();
+    focused.current = next;
     setActive(next);
     pending.current = null;
     if (focusCell(next)) return;
@@ -57,5 +67,5 @@ export function useGridKeys(count: number, reveal?: (index: number) => void): Gr
     reveal?.(next);
   };
 
-  return { gridRef, tabStop, onFocusCell: setActive, onKeyDown };
+  return { gridRef, tabStop, onFocusCell, onKeyDown };
 }

@@ -1,8 +1,9 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { useGridKeys } from '../../ui/gridKeys.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../../ui/scaling.tsx';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
@@ -46,10 +47,12 @@ export interface PhotoListProps {
   height: number;
   /** The grid's scroller, owned by the photo view, which listens to it. */
   scrollController: RefObject<HTMLDivElement | null>;
+  /** The favourites the hearts are drawn for; the grid redraws when they change. */
+  favourites: string;
 }
 
 /** The segment's thumbnails, five to a row, with hearts on favourites. */
-export function PhotoList({ height, scrollController }: PhotoListProps) {
+export const PhotoList = memo(function PhotoList({ height, scrollController }: PhotoListProps) {
   const game = useGame();
 
   // Taken once: the grid shows the segment it was opened on for as long as it exists.
@@ -116,6 +119,8 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
 
   const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(shownThumbnailUrls.length);
 
+  // Drawn again with the window: the hearts' size follows it.
+  useScreenUtil();
   const heart = ResponsiveHelper.smallLogoSize;
   const _buildList = () =>
     shownThumbnailUrls.map((url, k) => {
@@ -147,4 +152,4 @@ export function PhotoList({ height, scrollController }: PhotoListProps) {
       </CustomScrollbar>
     </div>
   );
-}
+});

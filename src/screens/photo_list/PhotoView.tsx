@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useGameSubscription } from '../../app/services.tsx';
 import { Utils } from '../../state/Utils.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
@@ -102,7 +102,9 @@ export function PhotoView() {
     };
     const endGesture = () => {
       clearTimeout(idle);
-      take(onGestureEnd(scrollState.current, scroller.scrollTop));
+      // Only a gesture that switched the header needs the offset: reading it otherwise would lay
+      // the page out in the middle of a tap's press.
+      if (scrollState.current.switchedInGesture) take(onGestureEnd(scrollState.current, scroller.scrollTop));
     };
     const onScroll = () => {
       if (landscapeRef.current) return;
@@ -128,6 +130,10 @@ export function PhotoView() {
   const open = headerValues(true, inputs);
   const shut = headerValues(false, inputs);
   const travel = open.headerHeight - shut.headerHeight;
+
+  // A heart set on the image page above the grid redraws the grid's hundred cells after the
+  // tap's own frame, not within it.
+  const favourites = useDeferredValue(game.favoriteImagesStr);
 
   const coverUrl = game.getFullImageSegment(game.currentSegmentIndex)[0];
   const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
@@ -180,7 +186,7 @@ export function PhotoView() {
             : { top: shut.headerHeight, transform: isHeaderExpanded ? `translateY(${travel}px)` : 'none' }
         }
       >
-        <PhotoList height={side ? side.gridHeight : v.gridHeight} scrollController={scrollController} />
+        <PhotoList height={side ? side.gridHeight : v.gridHeight} scrollController={scrollController} favourites={favourites} />
       </div>
     </div>
   );
