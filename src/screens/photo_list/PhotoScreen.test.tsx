@@ -158,6 +158,24 @@ describe('favourite marks', () => {
   });
 });
 
+describe('the grid as one Tab stop', () => {
+  it('follows a tapped cell, and an arrow key pressed before the grid redraws moves on from that cell', () => {
+    const { cells } = openPhotoScreen(20);
+    // jsdom scrolls nothing.
+    Element.prototype.scrollIntoView ??= () => {};
+    const tabStops = () => cells().filter((c) => c.tabIndex === 0).map((c) => c.getAttribute('aria-label'));
+    expect(tabStops()).toEqual(['img-0000.jpg']);
+    act(() => {
+      cells()[7]!.focus();
+      fireEvent.keyDown(cells()[7]!, { key: 'ArrowRight' });
+    });
+    expect(document.activeElement).toBe(cells()[8]);
+    expect(tabStops()).toEqual(['img-0008.jpg']);
+    act(() => cells()[3]!.focus());
+    expect(tabStops()).toEqual(['img-0003.jpg']);
+  });
+});
+
 describe('a tap on a thumbnail', () => {
   it('preloads it, counts one event and fades in the image page on it', async () => {
     const { cells, game, container } = openPhotoScreen(250, 1);
