@@ -7,3 +7,9 @@ import { afterEach } from 'vitest';
 configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => cleanup());
+
+// jsdom cannot draw, and says so for every canvas asked for a context: a canvas without one
+// draws nothing, quietly. Tests that follow drawings stub it (`stubCanvas`).
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
+}

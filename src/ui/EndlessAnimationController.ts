@@ -56,6 +56,11 @@ export interface LottieTimeline {
   markers?: readonly { cm?: string; tm: number; dr: number }[];
 }
 
+/** How many whole frames the document's time line holds. */
+export function lottieFrameCount(doc: LottieTimeline): number {
+  return Math.max(1, Math.ceil(doc.op - doc.ip));
+}
+
 /** What the controller needs of a lottie-web animation item. */
 export interface LottieItem {
   goToAndStop(value: number, isFrame?: boolean): void;
@@ -74,7 +79,7 @@ export function lottieArtboard(item: LottieItem, doc: LottieTimeline): Artboard 
     duration: m.dr / fps,
   }));
   if (doc.nm !== undefined) animations.push({ name: doc.nm, start: doc.ip / fps, duration: (doc.op - doc.ip) / fps });
-  const lastFrame = Math.max(0, Math.ceil(doc.op - doc.ip) - 1);
+  const lastFrame = lottieFrameCount(doc) - 1;
   // The animation's own frames only, each drawn once: at a display rate above the animation's,
   // drawing in-between frames restyles and repaints the page for motion nobody authored.
   let drawn: number | null = null;

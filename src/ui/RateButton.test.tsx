@@ -2,21 +2,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
+import { stubCanvas, type FakeDrawing } from '../test/canvas.ts';
 import { renderApp } from '../test/renderApp.tsx';
 import { EndlessAnimationController } from './EndlessAnimationController.ts';
 import { RateButton } from './RateButton.tsx';
 
 const player = vi.hoisted(() => ({
   items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],
+  drawing: null as FakeDrawing | null,
 }));
 
+// The player marks its canvas with the frame it drew.
 vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({
   default: {
-    loadAnimation(config: Record<string, unknown>) {
+    loadAnimation(config: { rendererSettings: { context: CanvasRenderingContext2D } }) {
       const item = { frames: [] as number[], destroyed: false, config };
       player.items.push(item);
       return {
-        goToAndStop: (v: number) => item.frames.push(v),
+        goToAndStop: (v: number) => {
+          item.frames.push(v);
+          player.drawing?.draw(config.rendererSettings.context.canvas, `frame ${v}`);
+        },
         destroy: () => (item.destroyed = true),
       };
     },
@@ -34,6 +40,7 @@ function runFrame(now: number) {
 
 beforeEach(() => {
   player.items.length = 0;
+  player.drawing = stubCanvas();
   queue = new Map();
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
     const id = nextId++;
@@ -74,10 +81,11 @@ describe('RateButton', () => {
     await starsLoaded(1);
     const item = player.items[0]!;
     expect(item.config).toMatchObject({ autoplay: false, renderer: 'canvas' });
-    act(() => runFrame(1000));
-    act(() => runFrame(1500));
+    expect(item.config).not.toHaveProperty('container');
+    // The star is built on its first frame, at 0 ms.
+    act(() => runFrame(500));
     fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));
-    act(() => runFrame(2000));
+    act(() => runFrame(1000));
     expect(controllers.length).toBeGreaterThan(1);
     const [first, ...later] = controllers;
     expect(first!.animation?.name).toBe('Untitled');
@@ -103,5 +111,32 @@ describe('RateButton', () => {
     renderApp(<RateButton controller={new EndlessAnimationController()} />, { size: { width: 768, height: 1024 } });
     const star = screen.getByRole('button', { name: 'Rate this app' });
     expect([star.style.width, star.style.height]).toEqual(['51.2px', '51.2px']);
+  });
+});
+
+describe('RateButton frames', () => {
+  // A pixel size no other test draws at, so the frames kept for it start empty.
+  beforeEach(() => vi.stubGlobal('devicePixelRatio', 3));
+  const starCanvas = (i: number) => document.querySelectorAll<HTMLCanvasElement>('.rate-button canvas')[i]!;
+
+  it('draws each frame once; later frames and a later star copy them and build no player', async () => {
+    renderApp(<RateButton controller={new EndlessAnimationController()} />, {});
+    await starsLoaded(1);
+    const item = player.items[0]!;
+    const step = 1000 / 30;
+    // The first pass and one more second: the loop repeats the last second, frames 30 to 59.
+    for (let i = 0; i <= 95; i++) act(() => runFrame(i * step));
+    expect(item.frames).toEqual(Array.from({ length: 60 }, (_, f) => f));
+    expect(item.destroyed).toBe(true);
+    expect(starCanvas(0).width).toBe(126);
+    expect(player.drawing!.shown(starCanvas(0))).toBe(`frame ${(95 % 30) + 30}`);
+
+    renderApp(<RateButton controller={new EndlessAnimationController()} />, {});
+    for (let i = 0; i < 4; i++) act(() => runFrame(4000 + i * step));
+    await waitFor(() => {
+      act(() => runFrame(5000));
+      expect(player.drawing!.shown(starCanvas(1))).toMatch(/^frame \d+$/);
+    });
+    expect(player.items).toHaveLength(1);
   });
 });
