@@ -1,8 +1,6 @@
 // Heap and DOM after browsing: one segment (10 pages) and back home gives the reference; ten
 // more segments of 10 pages each and back home must come back to within 10 % of it.
-import type { Page } from 'playwright-core';
-import { CURRENT_PAGE, openApp, PAGER, ROUTE, settle, tap, timeoutFor, trace, waitUntil } from '../lib/app.ts';
-import type { Real } from '../lib/probes.ts';
+import { CURRENT_PAGE, PAGER, ROUTE, timeoutFor, trace, waitUntil } from '../lib/app.ts';
 import { compiledCode, heapAndNodes, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
@@ -26,91 +24,134 @@ export const PAGES_PER_SEGMENT = 10;
 /** The page each segment's image page opens on. */
 const OPEN_AT = 2;
 export const SEGMENTS_AFTER = Number(process.env.BENCH_MEMORY_SEGMENTS ?? 10);
-/**
- * Waits (real time) until the pager rests on page `index`, closing an interstitial if the pacing
- * put one up; false when the page did not come within `ms`.
- */
-function whenOnPage({ index, ms }: { index: number; ms: number }): Promise<boolean> {
-  const real = (window as unknown as { __real: Real }).__real;
-  const end = real.now() + ms;
-  return new Promise((resolve) => {
+// The page is driven through a few small functions of its own, called by bare CDP evaluations,
+// and taps are CDP input events. Playwright's locators, evaluations and clock all run its own
+// scripts in the page's engine, where they would warm up and grow in the very heap measured; the
+// start screen's 4 s and the grid's one-second step therefore pass in real time.
+const DRIVER = `window.__drive = (() => {
+  const wait = (ok, ms) => new Promise((resolve) => {
+    const end = performance.now() + ms;
     const poll = () => {
-      document.querySelector<HTMLButtonElement>('[role="dialog"][aria-label="Advertisement"] button')?.click();
-      const current = document.querySelector<HTMLElement>('.pager__page[data-current]');
-      const pager = current?.parentElement;
-      // At rest: the page lies where the pager is, so its arrow is where the last one was.
-      const still = !!current && !!pager && Math.abs(current.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
-      if (current && Number(current.dataset.page) === index && still) resolve(true);
-      else if (real.now() > end) resolve(false);
-      else real.setTimeout(poll, 16);
+      const v = ok();
+      if (v || performance.now() > end) resolve(v || null);
+      else setTimeout(poll, 16);
     };
     poll();
   });
+  // A box that stood still since the last look: a screen sliding or growing in takes no tap.
+  let seen = '';
+  const still = (el) => {
+    const r = el.getBoundingClientRect();
+    const now = [r.left, r.top, r.width, r.height].join();
+    const same = now === seen;
+    seen = now;
+    return same && r.width > 0 && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+  };
+  const inView = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
+  };
+  return {
+    box: (selector, scroll, ms) => (seen = '', wait(() => {
+      const el = document.querySelector(selector);
+      if (!el) return null;
+      if (scroll && !inView(el)) el.scrollIntoView({ block: 'center' });
+      return inView(el) ? still(el) : null;
+    }, ms)),
+    attached: (selector, ms) => wait(() => !!document.querySelector(selector), ms),
+    gone: (selector, ms) => wait(() => !document.querySelector(selector), ms),
+    // At rest: the page lies where the pager is, so its arrow is where the last one was. An
+    // interstitial the pacing puts up on the way is closed.
+    onPage: (index, ms) => wait(() => {
+      document.querySelector('[role="dialog"][aria-label="Advertisement"] .house-ad__close')?.click();
+      const current = document.querySelector('.pager__page[data-current]');
+      const pager = current && current.parentElement;
+      return !!current && !!pager && Number(current.dataset.page) === index &&
+        Math.abs(current.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+    }, ms),
+  };
+})(); true`;
+
+async function drive<T>(s: Session, call: string): Promise<T> {
+  const r = await s.cdp.send('Runtime.evaluate', { expression: call, awaitPromise: true, returnByValue: true });
+  if (r.exceptionDetails) throw new Error(`${call}: ${r.exceptionDetails.text}`);
+  return r.result.value as T;
 }
 
-// Plain selectors, no role or name queries: the test driver's code for those runs in the page's
-// own engine, and would warm up and grow in the heap this journey measures.
-const menuBox = (page: Page) => page.locator(`${ROUTE.home} .menu-box:not(:has(.menu-box__heart))`);
-const segmentRows = (page: Page) => page.locator(`${ROUTE.segments} .segment-box`);
-const gridCell = (page: Page, name: string) => page.locator(`${ROUTE.photos} .photo-cell__button[aria-label="${name}"]`);
-const pagerButton = (page: Page, label: string) => page.locator(`${CURRENT_PAGE} button[aria-label="${label}"]`);
-const backControl = (page: Page, route: string) => page.locator(`${route} button[aria-label="Back"]`).first();
-const ADVERT = '[role="dialog"][aria-label="Advertisement"]';
+const q = (v: string | number | boolean) => JSON.stringify(v);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function dismissAdvert(page: Page): Promise<void> {
-  const ad = page.locator(ADVERT);
-  if (await ad.isVisible()) await ad.locator('.house-ad__close').click();
+async function tapOn(s: Session, selector: string, { scroll = false, ms = 15_000 } = {}): Promise<void> {
+  const at = await drive<{ x: number; y: number } | null>(s, `__drive.box(${q(selector)}, ${q(scroll)}, ${timeoutFor(s, ms)})`);
+  if (!at) throw new Error(`nothing to tap on screen: ${selector}`);
+  await s.page.mouse.click(at.x, at.y);
+}
+
+async function waitFor(s: Session, what: 'attached' | 'gone', selector: string, ms = 15_000): Promise<void> {
+  if (!(await drive<boolean | null>(s, `__drive.${what}(${q(selector)}, ${timeoutFor(s, ms)})`))) {
+    throw new Error(`${selector} not ${what}`);
+  }
+}
+
+const HOME_MENU = `${ROUTE.home} .menu-box:not(:has(.menu-box__heart))`;
+const SEGMENT_ROW_AT = (row: number) => `${ROUTE.segments} .segment-box:nth-child(${row + 1} of .segment-box)`;
+const GRID_CELL = (name: string) => `${ROUTE.photos} .photo-cell__button[aria-label="${name}"]`;
+const PAGER_BUTTON = (label: string) => `${CURRENT_PAGE} button[aria-label="${label}"]`;
+const BACK = (route: string) => `${route} button[aria-label="Back"]`;
+const ADVERT_CLOSE = '[role="dialog"][aria-label="Advertisement"] .house-ad__close';
+
+/** Closes an interstitial if one is up: the pacing shows them on its own schedule. */
+async function dismissAdvert(s: Session): Promise<void> {
+  const at = await drive<{ x: number; y: number } | null>(s, `__drive.box(${q(ADVERT_CLOSE)}, false, 20)`);
+  if (!at) return;
+  await s.page.mouse.click(at.x, at.y);
+  await waitFor(s, 'gone', ADVERT_CLOSE);
 }
 
 async function visitSegment(s: Session, row: number): Promise<number> {
-  const { page } = s;
-  await dismissAdvert(page);
-  await tap(page, segmentRows(page).nth(row), { scroll: true });
+  await dismissAdvert(s);
+  await tapOn(s, SEGMENT_ROW_AT(row), { scroll: true });
   const first = imageName('memory', row * 100 + OPEN_AT);
-  await gridCell(page, first).waitFor({ timeout: timeoutFor(s, 15_000) });
+  await waitFor(s, 'attached', GRID_CELL(first));
   trace('grid');
-  await page.clock.fastForward(1000);
-  await gridCell(page, imageName('memory', row * 100 + 99)).waitFor({ state: 'attached', timeout: timeoutFor(s, 15_000) });
-  await dismissAdvert(page);
-  await tap(page, gridCell(page, first));
-  await pagerButton(page, 'Next image').waitFor({ timeout: timeoutFor(s, 15_000) });
+  // The second stage comes after its second, in real time.
+  await waitFor(s, 'attached', GRID_CELL(imageName('memory', row * 100 + 99)));
+  await dismissAdvert(s);
+  await tapOn(s, GRID_CELL(first));
+  const next = await drive<{ x: number; y: number } | null>(s, `__drive.box(${q(PAGER_BUTTON('Next image'))}, false, ${timeoutFor(s, 15_000)})`);
+  if (!next) throw new Error('no Next image button on screen');
   trace('pager');
   // Every page has its arrow at the same place on screen. The next tap goes in once the pager
   // rests on the new page, so each tap is one page on.
-  const next = await pagerButton(page, 'Next image').boundingBox();
-  if (!next) throw new Error('no Next image button on screen');
   let pages = 1;
   for (; pages < PAGES_PER_SEGMENT; pages++) {
-    await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
-    if (!(await page.evaluate(whenOnPage, { index: OPEN_AT + pages, ms: timeoutFor(s, 3000) }))) {
-      throw new Error(`the pager did not come to page ${OPEN_AT + pages}`);
-    }
+    await s.page.mouse.click(next.x, next.y);
+    if (!(await drive<boolean | null>(s, `__drive.onPage(${OPEN_AT + pages}, ${timeoutFor(s, 3000)})`))) throw new Error(`the pager did not come to page ${OPEN_AT + pages}`);
   }
   trace('stepped');
-  await settle(page, 350);
-  await dismissAdvert(page);
-  await tap(page, pagerButton(page, 'Close'));
-  await page.locator(PAGER).waitFor({ state: 'detached', timeout: timeoutFor(s, 10_000) });
+  await sleep(350);
+  await dismissAdvert(s);
+  await tapOn(s, PAGER_BUTTON('Close'));
+  await waitFor(s, 'gone', PAGER, 10_000);
   trace('closed');
-  await dismissAdvert(page);
-  await tap(page, backControl(page, ROUTE.photos));
-  await page.locator(ROUTE.photos).waitFor({ state: 'detached', timeout: timeoutFor(s, 10_000) });
+  await dismissAdvert(s);
+  await tapOn(s, BACK(ROUTE.photos));
+  await waitFor(s, 'gone', ROUTE.photos, 10_000);
   trace(`segment ${row} done`);
   return pages;
 }
 
 async function intoSegments(s: Session): Promise<void> {
-  await dismissAdvert(s.page);
-  await tap(s.page, menuBox(s.page));
-  await segmentRows(s.page).first().waitFor({ timeout: timeoutFor(s, 15_000) });
+  await dismissAdvert(s);
+  await tapOn(s, HOME_MENU);
+  await waitFor(s, 'attached', SEGMENT_ROW_AT(0));
 }
 
 async function backHome(s: Session): Promise<void> {
-  const { page } = s;
-  await dismissAdvert(page);
-  await tap(page, backControl(page, ROUTE.segments));
-  await page.locator(ROUTE.segments).waitFor({ state: 'detached', timeout: timeoutFor(s, 10_000) });
-  await settle(page, 500);
+  await dismissAdvert(s);
+  await tapOn(s, BACK(ROUTE.segments));
+  await waitFor(s, 'gone', ROUTE.segments, 10_000);
+  await sleep(500);
 }
 
 /** The figure first (heap and nodes after a full collection), then the snapshot for the notes. */
@@ -121,9 +162,10 @@ async function measurePoint(s: Session): Promise<MemoryPoint> {
 }
 
 export async function memory(s: Session, bench: Bench): Promise<MemorySample> {
-  await openApp(s, bench.appUrl);
+  await s.page.goto(bench.appUrl, { waitUntil: 'domcontentloaded', timeout: timeoutFor(s, 30_000) });
   await waitUntil(() => bench.catalog.requests.some((r) => r.path.endsWith('/data.json')), timeoutFor(s, 15_000), 'the catalogue');
-  await menuBox(s.page).waitFor({ timeout: timeoutFor(s, 15_000) });
+  await drive(s, DRIVER);
+  await waitFor(s, 'attached', HOME_MENU, 30_000);
   await s.throttle();
   await intoSegments(s);
   await visitSegment(s, 0);
