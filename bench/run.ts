@@ -19,7 +19,7 @@ import { FAVOURITE_COUNT, favouritesList, type FavouritesSample } from './figure
 import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
 import { catalogueTool } from './figures/catalogueTool.ts';
 import { lighthouseRun, type LighthouseSample } from './figures/lighthouse.ts';
-import { memory, type MemorySample } from './figures/memory.ts';
+import { memory, SEGMENTS_AFTER, type MemorySample } from './figures/memory.ts';
 import { appStart, type StartSample } from './figures/start.ts';
 import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
@@ -452,7 +452,7 @@ async function main() {
     for (const profile of PROFILES.filter((p) => wanted('memory') && (p.name === '1x' || FULL))) {
       bench.useCatalog('memory');
       // No entry lists: they grow with every screen and are the bench's, not the app's.
-      await journey(browser, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory, FULL ? 600_000 : JOURNEY_TIMEOUT_MS, false);
+      await journey(browser, profile, 'memory', (s) => memory(s, bench), samples[profile.name].memory, (FULL ? 600_000 : JOURNEY_TIMEOUT_MS) * Math.max(1, SEGMENTS_AFTER / 10), false);
     }
     for (let round = 1; round < REPEATS; round++) {
       for (const profile of PROFILES) {
