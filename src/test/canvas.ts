@@ -19,7 +19,9 @@ export function stubCanvas(): FakeDrawing {
   };
   const key = (x: number, y: number) => `${x},${y}`;
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const canvas = this;
+    return context(this);
+  } as unknown as HTMLCanvasElement['getContext']);
+  function context(canvas: HTMLCanvasElement) {
     return {
       canvas,
       clearRect: (x: number, y: number) => cellsOf(canvas).set(key(x, y), null),
@@ -28,7 +30,7 @@ export function stubCanvas(): FakeDrawing {
         cellsOf(canvas).set(key(dx!, dy!), cellsOf(source).get(key(sx!, sy!)) ?? null);
       },
     } as unknown as CanvasRenderingContext2D;
-  } as unknown as HTMLCanvasElement['getContext']);
+  }
   return {
     shown: (canvas) => cellsOf(canvas).get(key(0, 0)) ?? null,
     draw: (canvas, label) => cellsOf(canvas).set(key(0, 0), label),
