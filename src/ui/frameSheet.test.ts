@@ -40,6 +40,18 @@ describe('FrameSheet', () => {
     expect(sheet.complete).toBe(false);
   });
 
+  it.each(['contextlost', 'contextrestored'])('forgets its frames on %s, so they are drawn again', (event) => {
+    const surface = canvas();
+    const sheet = new FrameSheet(10, 10, 2, surface);
+    sheet.keep(0, canvas('frame 0'));
+    sheet.keep(1, canvas('frame 1'));
+    expect(sheet.complete).toBe(true);
+    surface.dispatchEvent(new Event(event));
+    expect([sheet.complete, sheet.has(0), sheet.has(1)]).toEqual([false, false, false]);
+    sheet.keep(1, canvas('frame 1'));
+    expect(sheet.has(1)).toBe(true);
+  });
+
   it('keeps nothing without a drawing surface, so every frame is drawn live', () => {
     const blind = { width: 0, height: 0, getContext: () => null } as unknown as HTMLCanvasElement;
     const sheet = new FrameSheet(10, 10, 1, blind);

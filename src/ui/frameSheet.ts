@@ -8,6 +8,7 @@ export interface SheetCanvas {
   width: number;
   height: number;
   getContext(kind: '2d'): CanvasRenderingContext2D | null;
+  addEventListener?(type: 'contextlost' | 'contextrestored', listener: () => void): void;
 }
 
 /** The frames of one animation at one size in device pixels, laid out in a grid on one canvas. */
@@ -30,6 +31,15 @@ export class FrameSheet {
     this.kept = Array.from({ length: count }, () => false);
     // Without a drawing surface nothing is kept, and every frame is drawn live.
     this.missing = this.context ? count : Number.POSITIVE_INFINITY;
+    // A phone may drop a canvas's pixels while the app is in the background, and gives it back
+    // blank: the frames are drawn again from the player then.
+    canvas.addEventListener?.('contextlost', () => this.forget());
+    canvas.addEventListener?.('contextrestored', () => this.forget());
+  }
+
+  private forget(): void {
+    this.kept.fill(false);
+    this.missing = this.context ? this.count : Number.POSITIVE_INFINITY;
   }
 
   /** Every frame is kept: no player is needed to show any of them. */
