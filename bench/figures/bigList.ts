@@ -1,7 +1,7 @@
 // The home menu tap into the segment list of a 100,000-image catalogue (1,000 rows): the frames
 // it costs and which rows' pictures it asks for.
 import { menuBox, readyAtHome, ROUTE, segmentRows, settle, tap, timeoutFor } from '../lib/app.ts';
-import { readProbes, type LongFrame } from '../lib/probes.ts';
+import { frameBoundary, readProbes, type LongFrame } from '../lib/probes.ts';
 import type { Session } from '../lib/session.ts';
 import { CATALOG_SIZES } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
@@ -24,7 +24,10 @@ export async function bigList(s: Session, bench: Bench): Promise<BigListSample> 
   const { page, net } = s;
   await readyAtHome(s, bench.appUrl, () => bench.catalog.requests);
   const mark = net.mark();
-  const startedAt = (await readProbes(page)).frames.length;
+  // The tap's frames are those that start from here on. An entry arrives after its frame ends:
+  // counting entries from a mark would also take in frames of the journey's own work before it.
+  await menuBox(page).waitFor();
+  const from = await frameBoundary(page);
   await tap(page, menuBox(page));
   await page.locator(ROUTE.segments).waitFor({ timeout: timeoutFor(s, 20_000) });
   await segmentRows(page).first().waitFor({ timeout: timeoutFor(s, 20_000) });
@@ -51,7 +54,7 @@ export async function bigList(s: Session, bench: Bench): Promise<BigListSample> 
   const asked = thumbs.map((u) => rowOfPicture.get(u) ?? -1);
   const away = (i: number) => (i < 0 ? Infinity : rows[i]!.away);
   return {
-    frames: probes.frames.slice(startedAt),
+    frames: probes.frames.filter((f) => f.start >= from),
     rows: rows.length,
     requested: thumbs.length,
     far: asked.filter((i) => away(i) > NEAR_SCREENS),

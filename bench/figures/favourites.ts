@@ -2,7 +2,7 @@
 // which cells' pictures it asks for.
 import { readyAtHome, ROUTE, settle, tap, timeoutFor } from '../lib/app.ts';
 import { CATALOG_SIZES, imageName } from '../lib/catalogs.ts';
-import { readProbes, type LongFrame } from '../lib/probes.ts';
+import { frameBoundary, readProbes, type LongFrame } from '../lib/probes.ts';
 import type { Session } from '../lib/session.ts';
 import type { Bench } from '../lib/setup.ts';
 import { NEAR_SCREENS } from './bigList.ts';
@@ -26,7 +26,10 @@ export async function favouritesList(s: Session, bench: Bench): Promise<Favourit
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.favoriteImagesStr', t), text);
   await readyAtHome(s, bench.appUrl, () => bench.catalog.requests);
   const mark = net.mark();
-  const startedAt = (await readProbes(page)).frames.length;
+  // The tap's frames are those that start from here on. An entry arrives after its frame ends:
+  // counting entries from a mark would also take in frames of the journey's own work before it.
+  await favouritesBox(s).waitFor();
+  const from = await frameBoundary(page);
   await tap(page, favouritesBox(s));
   const cell = page.locator(`${ROUTE.favourites} .photo-cell__button`);
   await cell.first().waitFor({ timeout: timeoutFor(s, 20_000) });
@@ -44,7 +47,7 @@ export async function favouritesList(s: Session, bench: Bench): Promise<Favourit
   // A picture no cell shows counts as far away.
   const away = net.since(mark, (u) => u.includes('/thumbnail/')).map((r) => awayOf.get(r.url) ?? Infinity);
   return {
-    frames: probes.frames.slice(startedAt),
+    frames: probes.frames.filter((f) => f.start >= from),
     cells: cells.length,
     requested: away.length,
     far: away.filter((a) => a > NEAR_SCREENS).length,

@@ -118,6 +118,18 @@ export async function realNow(page: Page): Promise<number> {
 }
 
 /**
+ * Waits until the display has drawn two frames (real clock) and resolves with that moment: any
+ * frame that held the journey's own work so far has ended by then, so the frames that start
+ * from it on are those of what the journey does next.
+ */
+export async function frameBoundary(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { now, raf } = (window as unknown as { __real: Real }).__real;
+    return new Promise<number>((resolve) => raf(() => raf(() => resolve(now()))));
+  });
+}
+
+/**
  * Waits until every address in `urls` is shown by an <img> in the document, loaded and decoded,
  * then for the next presented frame; resolves with that moment (real clock) or null on timeout.
  */

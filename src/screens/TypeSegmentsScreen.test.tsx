@@ -73,7 +73,7 @@ describe('segments list', () => {
     expect(within(photo!).queryByRole('button', { name: 'img-0299.jpg' })).toBeNull();
   });
 
-  it('a thousand rows: builds the first group at once and the others as they come near', () => {
+  it('a thousand rows: opens on empty groups of the right height and builds those that come near', () => {
     const observed: Element[] = [];
     let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
     vi.stubGlobal(
@@ -88,16 +88,19 @@ describe('segments list', () => {
         disconnect() {}
       },
     );
-    const { rows, route } = openSegments(100_000);
-    expect(rows()).toHaveLength(20);
+    const { route } = openSegments(100_000);
+    const list = route.querySelector<HTMLElement>('.segments__list')!;
     const groups = route.querySelectorAll<HTMLElement>('.segments__group');
     expect(groups).toHaveLength(50);
+    expect(within(list).queryAllByRole('button')).toHaveLength(0);
     // An empty group keeps the height its rows will take: 20 rows of 74 (a tenth of 740) with 10 between.
     expect(groups[7]!.style.height).toBe(`${20 * 74 + 19 * 10}px`);
-    act(() => report([{ target: observed[7]!, isIntersecting: true }, { target: observed[9]!, isIntersecting: false }]));
-    expect(rows()).toHaveLength(40);
-    expect(rows()[20]).toHaveTextContent('Glimmerkin');
-    expect(within(groups[7]!).getAllByRole('button')[0]).toHaveTextContent(/^Glimmerkin/);
+    act(() => report([{ target: observed[0]!, isIntersecting: true }, { target: observed[7]!, isIntersecting: true }, { target: observed[9]!, isIntersecting: false }]));
+    expect(within(list).getAllByRole('button')).toHaveLength(40);
+    expect(within(groups[0]!).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 3-2024');
+    // Row 140 is the first of group 7: 140 months before March 2024.
+    expect(within(groups[7]!).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 7-2012');
+    expect(within(groups[9]!).queryAllByRole('button')).toHaveLength(0);
     vi.unstubAllGlobals();
   });
 

@@ -1,6 +1,6 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CustomScrollbar } from './CustomScrollbar.tsx';
 import { thumbGeometry } from './scrollThumb.ts';
 
@@ -74,5 +74,33 @@ describe('CustomScrollbar', () => {
       </CustomScrollbar>,
     );
     expect(container.querySelector<HTMLElement>('.custom-scrollbar__thumb')!.style.display).toBe('none');
+  });
+
+  it("reads no geometry while mounting: the resize observer's first report, after layout, places the thumb", () => {
+    let report = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const { container } = render(
+      <CustomScrollbar>
+        <div className="list" />
+      </CustomScrollbar>,
+    );
+    expect(read).not.toHaveBeenCalled();
+    const list = container.querySelector<HTMLElement>('.list')!;
+    const thumb = container.querySelector<HTMLElement>('.custom-scrollbar__thumb')!;
+    metrics(list, { scrollHeight: 1004, clientHeight: 254 });
+    act(() => report());
+    expect(read).toHaveBeenCalled();
+    expect(parseFloat(thumb.style.height)).toBeCloseTo((250 * 254) / 1004, 6);
+    vi.unstubAllGlobals();
   });
 });

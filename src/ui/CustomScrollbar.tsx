@@ -63,8 +63,10 @@ export function CustomScrollbar({
       });
     };
 
-    // The content's height changes with its direct children; watch those and the scroller.
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
+    // The content's height changes with its direct children; watch those and the scroller. The
+    // observer's reports come after layout, where reading geometry costs nothing: its first one,
+    // before the first paint, places the thumb, so mounting forces no layout of its own.
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     const watchChildren = () => {
       if (!resize) return;
       resize.disconnect();
@@ -83,7 +85,7 @@ export function CustomScrollbar({
     mutations?.observe(scroller, { childList: true });
 
     scroller.addEventListener('scroll', place, { passive: true });
-    measure();
+    if (!resize) measure();
     return () => {
       scroller.removeEventListener('scroll', place);
       resize?.disconnect();
