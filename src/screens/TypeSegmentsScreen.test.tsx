@@ -91,15 +91,15 @@ describe('segments list', () => {
     const { route } = openSegments(100_000);
     const list = route.querySelector<HTMLElement>('.segments__list')!;
     const groups = route.querySelectorAll<HTMLElement>('.segments__group');
-    expect(groups).toHaveLength(50);
+    expect(groups).toHaveLength(100);
     expect(within(list).queryAllByRole('button')).toHaveLength(0);
-    // An empty group keeps the height its rows will take: 20 rows of 74 (a tenth of 740) with 10 between.
-    expect(groups[7]!.style.height).toBe(`${20 * 74 + 19 * 10}px`);
+    // An empty group keeps the height its rows will take: 10 rows of 74 (a tenth of 740) with 10 between.
+    expect(groups[7]!.style.height).toBe(`${10 * 74 + 9 * 10}px`);
     act(() => report([{ target: observed[0]!, isIntersecting: true }, { target: observed[7]!, isIntersecting: true }, { target: observed[9]!, isIntersecting: false }]));
-    expect(within(list).getAllByRole('button')).toHaveLength(40);
+    expect(within(list).getAllByRole('button')).toHaveLength(20);
     expect(within(groups[0]!).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 3-2024');
-    // Row 140 is the first of group 7: 140 months before March 2024.
-    expect(within(groups[7]!).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 7-2012');
+    // Row 70 is the first of group 7: 70 months before March 2024.
+    expect(within(groups[7]!).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 5-2018');
     expect(within(groups[9]!).queryAllByRole('button')).toHaveLength(0);
     vi.unstubAllGlobals();
   });

@@ -41,11 +41,11 @@ export function TypeSegmentsScreen() {
   );
 }
 
-// Rows come in groups of 20. A group is built once it comes within a screen of the viewport
-// and stays built; until then it is an empty box of the same height. So opening a list of a
-// thousand rows costs no more than the first screenful, and groups scrolled away, built or
-// not, cost neither style nor layout.
-export const GROUP_ROWS = 20;
+// Rows come in groups of 10, a little more than a screenful. A group is built once it comes
+// within a screen of the viewport and stays built; until then it is an empty box of the same
+// height. So opening a list of a thousand rows costs a frame per screenful near the viewport,
+// and groups scrolled away, built or not, cost neither style nor layout.
+export const GROUP_ROWS = 10;
 
 function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
   const game = useGame();
