@@ -142,6 +142,9 @@ class PagerDriver implements PagerControls {
   }
 }
 
+/** How long a page that left the built window stays built: past an arrow's move. */
+export const UNBUILD_DELAY_MS = 2 * ARROW_MOVE_MS;
+
 /** How a page is named to assistive technology. */
 export const slideName = (index: number, count: number) => `image ${index + 1} of ${count}`;
 
@@ -209,14 +212,33 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   // or turns its page only draws the page in view, and the neighbour that comes near is built
   // right after it.
   const [builtAround, setBuiltAround] = useState({ page: initialPage, reach: 0 });
-  useEffect(() => startTransition(() => setBuiltAround({ page: nearPage, reach: 1 })), [nearPage]);
+  // Pages that fall out of the built window stay a moment longer: taking a page down costs about
+  // as much as building one, so it comes in a step of its own, after the new neighbour is in.
+  const [leaving, setLeaving] = useState<readonly number[]>([]);
+  const lastBuilt = useRef(builtAround);
+  useEffect(() => {
+    const before = lastBuilt.current;
+    const next = { page: nearPage, reach: 1 };
+    lastBuilt.current = next;
+    const left: number[] = [];
+    for (let i = before.page - before.reach; i <= before.page + before.reach; i++) if (Math.abs(i - nearPage) > next.reach) left.push(i);
+    startTransition(() => {
+      setBuiltAround(next);
+      if (left.length > 0) setLeaving((old) => [...old, ...left]);
+    });
+  }, [nearPage]);
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => startTransition(() => setLeaving([])), UNBUILD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
 
   // Before the first paint, so the pager never shows another page first.
   useLayoutEffect(() => (scroller.current ? driver.attach(scroller.current) : undefined), [driver]);
 
   const pages = [];
   for (let i = 0; i < pageCount; i++) {
-    const built = i === nearPage || Math.abs(i - builtAround.page) <= builtAround.reach;
+    const built = i === nearPage || Math.abs(i - builtAround.page) <= builtAround.reach || leaving.includes(i);
     pages.push(
       <PagerPage key={i} index={i} count={pageCount} current={i === nearPage}>
         {built ? renderPage(i, driver, nearPage) : null}
