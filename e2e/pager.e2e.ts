@@ -77,3 +77,30 @@ test('only the title of the page in view sweeps its highlight; the next page tak
   await expect.poll(() => sweep(3)).toBe('running');
   expect(await sweep(2)).toBe('paused');
 });
+
+test('a step builds the new neighbour first and takes the page left behind down later, in a step of its own', async ({ app, page }) => {
+  await app.open();
+  await openImage(page, 'img-0003.jpg');
+  for (const i of [2, 3, 4]) await expect(pageOf(page, i).locator('.image-frame')).toHaveCount(1);
+  // When each page gets or loses its frame, on the page's clock.
+  await imagePage(page).locator('.pager').evaluate((pager) => {
+    const log: { page: string; built: boolean; at: number }[] = [];
+    (window as unknown as { __pages: typeof log }).__pages = log;
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const target = c.target as HTMLElement;
+        if (!target.classList.contains('pager__page')) continue;
+        if (c.addedNodes.length > 0) log.push({ page: target.dataset.page ?? '', built: true, at: performance.now() });
+        if (c.removedNodes.length > 0) log.push({ page: target.dataset.page ?? '', built: false, at: performance.now() });
+      }
+    }).observe(pager, { childList: true, subtree: true });
+  });
+  await imagePage(page).locator('[data-current]').getByRole('button', { name: 'Next image' }).click();
+  await expect(pageOf(page, 5).locator('.image-frame')).toHaveCount(1);
+  await expect(pageOf(page, 2).locator('.image-frame')).toHaveCount(0);
+  const log = await page.evaluate(() => (window as unknown as { __pages: { page: string; built: boolean; at: number }[] }).__pages);
+  const built = log.find((e) => e.page === '5' && e.built);
+  const gone = log.find((e) => e.page === '2' && !e.built);
+  expect(log.filter((e) => e.page !== '2' && e.page !== '5')).toEqual([]);
+  expect(built && gone && gone.at - built.at).toBeGreaterThanOrEqual(100);
+});
