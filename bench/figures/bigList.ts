@@ -26,7 +26,8 @@ export async function bigList(s: Session, bench: Bench): Promise<BigListSample> 
   const mark = net.mark();
   // The tap's frames are those that start from here on. An entry arrives after its frame ends:
   // counting entries from a mark would also take in frames of the journey's own work before it.
-  await menuBox(page).waitFor();
+  // Finding the box the way the tap does first: Playwright sets up its page scripts on first use.
+  await menuBox(page).boundingBox();
   const from = await frameBoundary(page);
   await tap(page, menuBox(page));
   await page.locator(ROUTE.segments).waitFor({ timeout: timeoutFor(s, 20_000) });

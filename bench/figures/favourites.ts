@@ -28,7 +28,8 @@ export async function favouritesList(s: Session, bench: Bench): Promise<Favourit
   const mark = net.mark();
   // The tap's frames are those that start from here on. An entry arrives after its frame ends:
   // counting entries from a mark would also take in frames of the journey's own work before it.
-  await favouritesBox(s).waitFor();
+  // Finding the box the way the tap does first: Playwright sets up its page scripts on first use.
+  await favouritesBox(s).boundingBox();
   const from = await frameBoundary(page);
   await tap(page, favouritesBox(s));
   const cell = page.locator(`${ROUTE.favourites} .photo-cell__button`);
