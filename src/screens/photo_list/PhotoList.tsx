@@ -52,7 +52,7 @@ export interface PhotoListProps {
 }
 
 /** The segment's thumbnails, five to a row, with hearts on favourites. */
-export const PhotoList = memo(function PhotoList({ height, scrollController }: PhotoListProps) {
+export const PhotoList = memo(function PhotoList({ height, scrollController, favourites }: PhotoListProps) {
   const game = useGame();
 
   // Taken once: the grid shows the segment it was opened on for as long as it exists.
@@ -122,31 +122,38 @@ export const PhotoList = memo(function PhotoList({ height, scrollController }: P
   // Drawn again with the window: the hearts' size follows it.
   useScreenUtil();
   const heart = ResponsiveHelper.smallLogoSize;
-  const _buildList = () =>
-    shownThumbnailUrls.map((url, k) => {
-      const name = segment.names[k] ?? '';
-      return (
-        <PhotoCell
-          key={k}
-          index={k}
-          name={name}
-          url={url}
-          image={thumbnailImages[k]}
-          favourite={game.isFavoriteImage(name)}
-          heart={heart}
-          tabStop={k === tabStop}
-          onFocusCell={onFocusCell}
-          open={open}
-        />
-      );
-    });
+  // Answers from the favourites the grid is drawn for; with none, no cell asks.
+  const isFavourite = useCallback((name: string) => favourites !== '' && game.isFavoriteImage(name), [game, favourites]);
+  // The cells are drawn again only for what they show: the header's change of form resizes the
+  // grid's box in the same frame, and that alone must not go over a hundred cells.
+  const cells = useMemo(
+    () =>
+      shownThumbnailUrls.map((url, k) => {
+        const name = segment.names[k] ?? '';
+        return (
+          <PhotoCell
+            key={k}
+            index={k}
+            name={name}
+            url={url}
+            image={thumbnailImages[k]}
+            favourite={isFavourite(name)}
+            heart={heart}
+            tabStop={k === tabStop}
+            onFocusCell={onFocusCell}
+            open={open}
+          />
+        );
+      }),
+    [shownThumbnailUrls, segment, thumbnailImages, isFavourite, heart, tabStop, onFocusCell, open],
+  );
 
   return (
     <div className="photo-list" style={{ height }}>
       <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
         <div ref={scrollController} className="photo-list__scroll">
           <div ref={gridRef} className="photo-list__grid" role="group" aria-label="Thumbnails" onKeyDown={onKeyDown}>
-            {_buildList()}
+            {cells}
           </div>
         </div>
       </CustomScrollbar>
