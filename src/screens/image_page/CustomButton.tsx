@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useLongPress } from '../../ui/longPress.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+import { useScreenUtil } from '../../ui/scaling.tsx';
 import './CustomButton.css';
 
 export interface CustomButtonProps {
@@ -17,8 +18,13 @@ export interface CustomButtonProps {
   onLongPress?: () => void;
 }
 
-/** A round icon button on a translucent grey circle; the whole circle takes the tap. */
-export function CustomButton({ icon, color, label, onTap, pressed, onLongPress }: CustomButtonProps) {
+/**
+ * A round icon button on a translucent grey circle; the whole circle takes the tap. It redraws
+ * only when what it shows or does changes: a heart's tap redraws the heart, not its row.
+ */
+export const CustomButton = memo(function CustomButton({ icon, color, label, onTap, pressed, onLongPress }: CustomButtonProps) {
+  // Drawn again with the window: the glyph's size follows it.
+  useScreenUtil();
   const size = ResponsiveHelper.isIpad ? ResponsiveHelper.ipadIconSize() : 30;
   const hold = useLongPress(onLongPress);
   return (
@@ -26,4 +32,4 @@ export function CustomButton({ icon, color, label, onTap, pressed, onLongPress }
       {icon(size, color)}
     </button>
   );
-}
+});
