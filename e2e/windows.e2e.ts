@@ -1,6 +1,6 @@
 // Every window a user brings: phones both ways, tablets both ways, desktops, a zoomed page, a
 // rotation on each screen, and the system's bars at the window's edges.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test, type AppUnderTest } from './fixtures.ts';
 
@@ -247,5 +247,29 @@ test.describe('segment rows', () => {
       return 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
     };
     expect(luma(info.width - 1) - luma(2), 'shadow beside the row').toBeGreaterThan(8);
+  });
+});
+
+test.describe('a window of another shape', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the image page buttons and the hearts of the grid beneath take the size of the new window', async ({ app, page }) => {
+    await toHome(app, page);
+    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    await openImagePage(page, 'img-0002.jpg');
+    const current = page.locator('[data-route="/selectedTattoo"] [data-current]');
+    await current.getByRole('button', { name: 'Favourite' }).click();
+    await expect(current.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+    const width = async (glyph: Locator) => Math.round(Number(await glyph.getAttribute('width')) * 10) / 10;
+    const sizes = async () => ({
+      button: await width(current.getByRole('button', { name: 'Next image' }).locator('svg')),
+      heart: await width(page.locator('[data-route="/imageScreen"] .photo-cell__heart')),
+    });
+    await expect.poll(sizes).toEqual({ button: 30, heart: 20 });
+    // A tablet's shape: the glyphs follow the window's width.
+    await page.setViewportSize({ width: 720, height: 900 });
+    await expect.poll(sizes).toEqual({ button: 48, heart: 38.4 });
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(sizes).toEqual({ button: 30, heart: 20 });
   });
 });
