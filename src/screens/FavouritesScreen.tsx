@@ -68,7 +68,7 @@ export function FavouritesScreen() {
 function FavouritesGrid({ names }: { names: readonly string[] }) {
   const { resourceBase } = useServices();
   const scrollController = useRef<HTMLDivElement>(null);
-  const built = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
+  const { built } = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
   const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
   // A cell in rows not built yet: its group's stand-in comes into view, which builds it.
   const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(names.length, (index) =>

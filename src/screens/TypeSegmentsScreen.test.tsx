@@ -73,8 +73,7 @@ describe('segments list', () => {
     expect(within(photo!).queryByRole('button', { name: 'img-0299.jpg' })).toBeNull();
   });
 
-  it('a thousand rows: opens on empty groups of the right height and builds those that come near', () => {
-    const observed: Element[] = [];
+  it('a thousand rows: opens on empty boxes of the right heights and builds the groups that come near', () => {
     let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
     vi.stubGlobal(
       'IntersectionObserver',
@@ -82,25 +81,31 @@ describe('segments list', () => {
         constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
           report = callback;
         }
-        observe(el: Element) {
-          observed.push(el);
-        }
+        observe() {}
         disconnect() {}
       },
     );
     const { route } = openSegments(100_000);
     const list = route.querySelector<HTMLElement>('.segments__list')!;
-    const groups = route.querySelectorAll<HTMLElement>('.segments__group');
-    expect(groups).toHaveLength(100);
+    const group = (g: number) => list.querySelector<HTMLElement>(`[data-group="${g}"]`)!;
+    const near = (...gs: number[]) => act(() => report(gs.map((g) => ({ target: group(g), isIntersecting: true }))));
+    // The first three groups have boxes of their own, the other 970 rows one box; no row yet.
+    expect(list.children).toHaveLength(4);
     expect(within(list).queryAllByRole('button')).toHaveLength(0);
     // An empty group keeps the height its rows will take: 10 rows of 74 (a tenth of 740) with 10 between.
-    expect(groups[7]!.style.height).toBe(`${10 * 74 + 9 * 10}px`);
-    act(() => report([{ target: observed[0]!, isIntersecting: true }, { target: observed[7]!, isIntersecting: true }, { target: observed[9]!, isIntersecting: false }]));
+    expect(group(2).style.height).toBe(`${10 * 74 + 9 * 10}px`);
+    expect((list.lastElementChild as HTMLElement).style.height).toBe(`${970 * 74 + 969 * 10}px`);
+
+    near(0);
+    // Once the near group is in, every group has its box.
+    expect(list.querySelectorAll('[data-group]')).toHaveLength(100);
+    expect(group(99).style.height).toBe(`${10 * 74 + 9 * 10}px`);
+    expect(within(group(0)).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 3-2024');
+    near(7);
     expect(within(list).getAllByRole('button')).toHaveLength(20);
-    expect(within(groups[0]!).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 3-2024');
     // Row 70 is the first of group 7: 70 months before March 2024.
-    expect(within(groups[7]!).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 5-2018');
-    expect(within(groups[9]!).queryAllByRole('button')).toHaveLength(0);
+    expect(within(group(7)).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 5-2018');
+    expect(within(group(9)).queryAllByRole('button')).toHaveLength(0);
     vi.unstubAllGlobals();
   });
 

@@ -44,20 +44,22 @@ export function TypeSegmentsScreen() {
 // Rows come in groups of 10, a little more than a screenful. A group is built once it comes
 // within a screen of the viewport and stays built; until then it is an empty box of the same
 // height. So opening a list of a thousand rows costs a frame per screenful near the viewport,
-// and groups scrolled away, built or not, cost neither style nor layout.
+// and groups scrolled away, built or not, cost neither style nor layout. The screen opens with
+// boxes for the first groups only and one box for all the others, split up once those are in.
 export const GROUP_ROWS = 10;
+const FIRST_BOXES = 3;
 
 function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
   const game = useGame();
   const { sh } = useScreenUtil();
   const count = game.segmentCount;
   const groupCount = Math.ceil(count / GROUP_ROWS);
-  const built = useNearGroups(scrollController, groupCount);
+  const { built, shown } = useNearGroups(scrollController, groupCount, FIRST_BOXES);
 
   const gap = ResponsiveHelper.menuSpaceSize;
   const rowHeight = sh(0.1);
   const groups = [];
-  for (let g = 0; g < groupCount; g++) {
+  for (let g = 0; g < shown; g++) {
     const first = g * GROUP_ROWS;
     const last = Math.min(count, first + GROUP_ROWS);
     const height = (last - first) * rowHeight + (last - first - 1) * gap;
@@ -73,6 +75,9 @@ function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivE
       </div>,
     );
   }
+  const rest = count - shown * GROUP_ROWS;
+  // As tall as the groups it stands for with the gaps between them.
+  if (rest > 0) groups.push(<div key="rest" className="segments__rest" style={{ height: rest * rowHeight + (rest - 1) * gap }} />);
 
   return (
     <CustomScrollbar scrollRef={scrollController} className="segments__body">

@@ -7,7 +7,6 @@ type Report = (entries: Partial<IntersectionObserverEntry>[]) => void;
 
 /** An IntersectionObserver the test drives: it reports what the test says, when it says so. */
 function stubObserver() {
-  const observed: Element[] = [];
   let report: Report = () => {};
   vi.stubGlobal(
     'IntersectionObserver',
@@ -15,16 +14,14 @@ function stubObserver() {
       constructor(callback: Report) {
         report = callback;
       }
-      observe(el: Element) {
-        observed.push(el);
-      }
+      observe() {}
       disconnect() {}
     },
   );
   const viewport = { top: -740, bottom: 1480 } as DOMRectReadOnly;
   /** Group g lies `top` to `top + 100` in screen coordinates; near or not. */
   const entry = (g: number, top: number, near = true): Partial<IntersectionObserverEntry> => ({
-    target: observed[g]!,
+    target: document.querySelector(`[data-group="${g}"]`)!,
     isIntersecting: near,
     boundingClientRect: { top, bottom: top + 100 } as DOMRectReadOnly,
     rootBounds: viewport,
@@ -32,25 +29,27 @@ function stubObserver() {
   return { report: (...entries: Partial<IntersectionObserverEntry>[]) => act(() => report(entries)), entry };
 }
 
-/** The built groups as each commit left them. */
-function mount(count: number) {
+/** The built groups as each commit left them, and how many groups had boxes of their own. */
+function mount(count: number, firstBoxes?: number) {
   const commits: number[][] = [];
+  const boxes: number[] = [];
   function Groups() {
     const scroller = useRef<HTMLDivElement>(null);
-    const built = useNearGroups(scroller, count);
+    const { built, shown } = useNearGroups(scroller, count, firstBoxes);
     useLayoutEffect(() => {
       commits.push([...built].sort((a, b) => a - b));
+      boxes.push(shown);
     });
     return (
       <div ref={scroller}>
-        {Array.from({ length: count }, (_, g) => (
+        {Array.from({ length: shown }, (_, g) => (
           <div key={g} data-group={g} />
         ))}
       </div>
     );
   }
   render(<Groups />);
-  return commits;
+  return { commits, boxes };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -58,7 +57,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('useNearGroups', () => {
   it('opens with no group built, then builds the near ones one per commit, the nearest to the middle of the screen first', () => {
     const { report, entry } = stubObserver();
-    const commits = mount(10);
+    const { commits } = mount(10);
     expect(commits).toEqual([[]]);
     // Group 3 is in view; 2 lies above it, 4 further below, 9 is far away.
     report(entry(2, -200), entry(3, 300), entry(4, 900), entry(9, 5000, false));
@@ -67,14 +66,27 @@ describe('useNearGroups', () => {
 
   it('builds only groups that are near now, and keeps those built before', () => {
     const { report, entry } = stubObserver();
-    const commits = mount(10);
+    const { commits } = mount(10);
     report(entry(5, 0));
     report(entry(5, -3000, false), entry(6, 0), entry(7, 1400, false));
     expect(commits.at(-1)).toEqual([5, 6]);
   });
 
-  it('builds the first group at once where nothing reports what is near', () => {
+  it('with first boxes: the others get theirs in a commit of their own once the near groups are in, and are then watched too', () => {
+    const { report, entry } = stubObserver();
+    const { commits, boxes } = mount(10, 3);
+    expect(boxes).toEqual([3]);
+    report(entry(0, 0), entry(1, 900), entry(2, 1800, false));
+    expect(commits).toEqual([[], [0], [0, 1], [0, 1]]);
+    expect(boxes).toEqual([3, 3, 3, 10]);
+    report(entry(7, 0));
+    expect(commits.at(-1)).toEqual([0, 1, 7]);
+  });
+
+  it('builds the first group at once where nothing reports what is near, and gives every group its box', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
-    expect(mount(10)).toEqual([[0]]);
+    const { commits, boxes } = mount(10, 3);
+    expect(commits).toEqual([[0]]);
+    expect(boxes).toEqual([10]);
   });
 });

@@ -1,4 +1,11 @@
-import { startTransition, useEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+
+export interface NearGroups {
+  /** Groups whose entries are built. */
+  built: ReadonlySet<number>;
+  /** Groups drawn one by one, each an empty box until built; the rest stand as one box. */
+  shown: number;
+}
 
 /**
  * Long lists come in groups, each marked `data-group={index}` inside `scroller`. A group counts
@@ -7,11 +14,23 @@ import { startTransition, useEffect, useRef, useState, type Dispatch, type RefOb
  * The screen's first frame holds only the groups' empty boxes; the groups near the viewport are
  * then built one at a time, each in a render and a frame of its own, the nearest first. So the
  * frame that opens a list of a thousand entries lays out and paints none of them, and no frame
- * after it more than one group. Without IntersectionObserver the first group is built at once.
+ * after it more than one group. With `firstBoxes`, only that many groups have boxes of their own
+ * at first, and the others theirs once the near groups are built, in a frame of its own too.
+ * Without IntersectionObserver the first group is built at once and every group has its box.
  */
-export function useNearGroups(scroller: RefObject<HTMLElement | null>, groupCount: number): ReadonlySet<number> {
+export function useNearGroups(scroller: RefObject<HTMLElement | null>, groupCount: number, firstBoxes = groupCount): NearGroups {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => (observable() ? new Set() : new Set([0])));
-  const queue = useRef<Queue>({ near: new Map(), asked: null, built });
+  const [allBoxes, setAllBoxes] = useState(() => firstBoxes >= groupCount || !observable());
+  const shown = allBoxes ? groupCount : Math.min(groupCount, firstBoxes);
+  const queue = useRef<Queue>({
+    near: new Map(),
+    asked: null,
+    built,
+    reported: false,
+    // Interruptible, so a tap or a scroll in the meantime comes first.
+    build: (g) => startTransition(() => setBuilt((old) => (old.has(g) ? old : new Set([...old, g])))),
+    showAll: () => startTransition(() => setAllBoxes(true)),
+  });
 
   useEffect(() => {
     const root = scroller.current;
@@ -25,21 +44,22 @@ export function useNearGroups(scroller: RefObject<HTMLElement | null>, groupCoun
           if (e.isIntersecting) q.near.set(g, distance(e));
           else q.near.delete(g);
         }
-        buildNearest(q, setBuilt);
+        q.reported = true;
+        buildNearest(q);
       },
       { root, rootMargin: '100% 0px' },
     );
     for (const el of root.querySelectorAll('[data-group]')) observer.observe(el);
     return () => observer.disconnect();
-  }, [scroller, groupCount]);
+  }, [scroller, groupCount, shown]);
 
   // Once a group is in, the next near one follows.
   useEffect(() => {
     queue.current.built = built;
-    buildNearest(queue.current, setBuilt);
+    buildNearest(queue.current);
   }, [built]);
 
-  return built;
+  return { built, shown };
 }
 
 interface Queue {
@@ -48,9 +68,13 @@ interface Queue {
   /** The group asked for and not committed yet: the next one waits for it. */
   asked: number | null;
   built: ReadonlySet<number>;
+  /** Whether the observer has said what is near yet. */
+  reported: boolean;
+  build: (group: number) => void;
+  showAll: () => void;
 }
 
-function buildNearest(q: Queue, setBuilt: Dispatch<SetStateAction<ReadonlySet<number>>>): void {
+function buildNearest(q: Queue): void {
   if (q.asked !== null && !q.built.has(q.asked)) return;
   let best: number | null = null;
   let bestAway = Infinity;
@@ -58,10 +82,8 @@ function buildNearest(q: Queue, setBuilt: Dispatch<SetStateAction<ReadonlySet<nu
     if (!q.built.has(g) && away < bestAway) [best, bestAway] = [g, away];
   }
   q.asked = best;
-  if (best === null) return;
-  const g = best;
-  // Interruptible, so a tap or a scroll in the meantime comes first.
-  startTransition(() => setBuilt((old) => (old.has(g) ? old : new Set([...old, g]))));
+  if (best !== null) q.build(best);
+  else if (q.reported) q.showAll();
 }
 
 /** How far the entry's box lies from the middle of the viewport; 0 across it. */
