@@ -216,6 +216,12 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   // as much as building one, so it comes in a step of its own, after the new neighbour is in.
   const [leaving, setLeaving] = useState<readonly number[]>([]);
   const lastBuilt = useRef(builtAround);
+  // Each step's pages go on their own time, so quick steps never pile pages up.
+  const unbuildTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = unbuildTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
   useEffect(() => {
     const before = lastBuilt.current;
     const next = { page: nearPage, reach: 1 };
@@ -226,12 +232,13 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
       setBuiltAround(next);
       if (left.length > 0) setLeaving((old) => [...old, ...left]);
     });
+    if (left.length === 0) return;
+    const timer = setTimeout(() => {
+      unbuildTimers.current.delete(timer);
+      startTransition(() => setLeaving((old) => old.filter((i) => !left.includes(i))));
+    }, UNBUILD_DELAY_MS);
+    unbuildTimers.current.add(timer);
   }, [nearPage]);
-  useEffect(() => {
-    if (leaving.length === 0) return;
-    const timer = setTimeout(() => startTransition(() => setLeaving([])), UNBUILD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [leaving]);
 
   // Before the first paint, so the pager never shows another page first.
   useLayoutEffect(() => (scroller.current ? driver.attach(scroller.current) : undefined), [driver]);
