@@ -10,6 +10,7 @@ import {
   openApp,
   pagerButton,
   PAGER,
+  ROUTE,
   segmentRows,
   settle,
   swipe,
@@ -137,7 +138,14 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
     const at = { x: cellBox.x + cellBox.width / 2, y: cellBox.y + cellBox.height / 2 };
     await swipe(s, at, { x: 0, y: -500 }, 160);
     await settle(page, 700);
-    gridScrolledBy = Math.round(at.y - ((await gridCell(page, imageName('browse', 12)).boundingBox())?.y ?? at.y));
+    // A bare look at the cell's place: a role query would run the driver's selector engine over
+    // the whole grid inside the frames measured.
+    const { result } = await s.cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('${ROUTE.photos} .photo-cell__button[aria-label="${imageName('browse', 12)}"]')?.getBoundingClientRect().top ?? null`,
+      returnByValue: true,
+    });
+    const top = typeof result.value === 'number' ? result.value : null;
+    gridScrolledBy = Math.round(at.y - (top === null ? at.y : top + cellBox.height / 2));
     await swipe(s, at, { x: 0, y: 800 }, 160);
     await settle(page, 900);
   }
