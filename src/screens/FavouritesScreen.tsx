@@ -19,8 +19,11 @@ import './photo_list/PhotoList.css';
 import './FavouritesScreen.css';
 
 export const NO_FAVOURITES = 'No favourites yet. Tap the heart on a picture to keep it here.';
-/** Cells come in groups of ten rows, each built once it comes within a screen of the viewport. */
-export const GROUP_CELLS = 50;
+/**
+ * Cells come in groups of five rows, each built once it comes within a screen of the viewport, in
+ * a frame of its own: a frame lays out and paints no more than 25 cells.
+ */
+export const GROUP_CELLS = 25;
 
 export const favouritesCount = (n: number) => `${n} ${n === 1 ? 'favourite' : 'favourites'}`;
 
