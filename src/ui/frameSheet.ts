@@ -15,7 +15,6 @@ export interface SheetCanvas {
 export class FrameSheet {
   private readonly context: CanvasRenderingContext2D | null;
   private readonly kept: boolean[];
-  private missing: number;
   private readonly columns: number;
 
   constructor(
@@ -29,22 +28,18 @@ export class FrameSheet {
     canvas.height = height * Math.ceil(count / this.columns);
     this.context = width > 0 && height > 0 ? canvas.getContext('2d') : null;
     this.kept = Array.from({ length: count }, () => false);
-    // Without a drawing surface nothing is kept, and every frame is drawn live.
-    this.missing = this.context ? count : Number.POSITIVE_INFINITY;
     // A phone may drop a canvas's pixels while the app is in the background, and gives it back
     // blank: the frames are drawn again from the player then.
-    canvas.addEventListener?.('contextlost', () => this.forget());
-    canvas.addEventListener?.('contextrestored', () => this.forget());
+    canvas.addEventListener?.('contextlost', () => this.kept.fill(false));
+    canvas.addEventListener?.('contextrestored', () => this.kept.fill(false));
   }
 
-  private forget(): void {
-    this.kept.fill(false);
-    this.missing = this.context ? this.count : Number.POSITIVE_INFINITY;
-  }
-
-  /** Every frame is kept: no player is needed to show any of them. */
+  /**
+   * Every frame is kept: no player is needed to show any of them. Without a drawing surface
+   * nothing is kept, and every frame is drawn live.
+   */
   get complete(): boolean {
-    return this.missing === 0;
+    return this.context !== null && this.kept.every(Boolean);
   }
 
   has(frame: number): boolean {
@@ -59,7 +54,6 @@ export class FrameSheet {
     ctx.clearRect(x, y, this.width, this.height);
     ctx.drawImage(source, 0, 0, this.width, this.height, x, y, this.width, this.height);
     this.kept[frame] = true;
-    this.missing -= 1;
   }
 
   /** Shows a kept frame on `target` in place of what it showed; false when it is not kept. */
@@ -86,14 +80,13 @@ export function frameSheetFor(
   width: number,
   height: number,
   count: number,
-  makeCanvas: () => SheetCanvas & CanvasImageSource = () => document.createElement('canvas'),
 ): FrameSheet {
   const key = `${name} ${width}x${height}x${count}`;
   let sheet = sheets.get(key);
   if (sheet) {
     sheets.delete(key);
   } else {
-    sheet = new FrameSheet(width, height, count, makeCanvas());
+    sheet = new FrameSheet(width, height, count);
     for (const old of [...sheets.keys()].slice(0, Math.max(0, sheets.size - SIZES_KEPT + 1))) sheets.delete(old);
   }
   sheets.set(key, sheet);
