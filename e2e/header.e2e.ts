@@ -28,3 +28,23 @@ test('a fling over a 28-image segment switches the header once, and it stays put
   await expect(view).toHaveAttribute('data-header', 'collapsed');
   expect(await forms()).toEqual(['collapsed']);
 });
+
+test('on a short segment whose collapsed grid cannot scroll, trying to scroll up at the top brings the header back', async ({ app, page, screens }) => {
+  app.useCatalog('c28');
+  await app.open();
+  const photos = await screens.toSegment();
+  await expect(photos.cell('img-0027.jpg')).toBeAttached();
+  const box = (await photos.scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(0, 60);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await expect(photos.view).toHaveAttribute('data-header', 'collapsed');
+  // The gesture has ended and the grown grid holds every row: nothing is left to scroll.
+  await page.clock.runFor(1000);
+  await expect.poll(() => photos.scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+  await page.mouse.wheel(0, -60);
+  await expect(photos.view).toHaveAttribute('data-header', 'expanded');
+  await expect(photos.cover).toBeVisible();
+});
