@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { printable } from './printable.ts';
+import { printable, STEERING_CHARACTER } from './printable.ts';
 
 /** Run after the build has listed a folder, as if another program changed it at that moment. */
 let afterListing: (() => Promise<void>) | null = null;
@@ -104,8 +104,7 @@ describe('odd source folders', () => {
       encoding: 'utf8',
       ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     });
-    expect(run.stderr).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/u);
-    expect(run.stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/u);
+    for (const line of `${run.stdout}${run.stderr}`.split('\n')) expect(line).not.toMatch(STEERING_CHARACTER);
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('renamed \\x1b[2J\\x1b[Hbuild: 0 in the catalogue.jpg → _[2J_[Hbuild: 0 in the catalogue.jpg');
     expect(run.stdout).toMatch(/locked\.jpg: no permission to read it/);
