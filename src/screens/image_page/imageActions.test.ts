@@ -28,7 +28,7 @@ function deferred<T>() {
 
 let fake: FakePlatform;
 
-function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string) => Promise<boolean> } = {}) {
+function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string, mark: boolean) => Promise<boolean> } = {}) {
   const platform = options.platform ?? fake.platform;
   AdHelpers.configure(platform.ads, { adAppId: 'app', bannerAdUnitId: 'banner', interstitialAdUnitId: 'inter' });
   AdHelpers.loadInterstitialAd();
@@ -267,12 +267,13 @@ describe('favourite', () => {
   it.each([
     { outcome: 'took', saved: true, shown: [] },
     { outcome: 'refused', saved: false, shown: ['Could not save the favourite'] },
-  ])('toggles the image by name; says so only when the store $outcome it', async ({ saved, shown }) => {
-    const toggled: string[] = [];
-    const actions = setup({ toggleFavorite: async (name) => (toggled.push(name), saved) });
-    await actions.toggleFavourite(NAME_A);
-    expect(toggled).toEqual([NAME_A]);
-    expect(toasts().map((t) => t.text)).toEqual(shown);
+  ])('marks or unmarks the image by name as asked; says so only when the store $outcome it', async ({ saved, shown }) => {
+    const toggled: [string, boolean][] = [];
+    const actions = setup({ toggleFavorite: async (name, mark) => (toggled.push([name, mark]), saved) });
+    await actions.toggleFavourite(NAME_A, true);
+    await actions.toggleFavourite(NAME_A, false);
+    expect(toggled).toEqual([[NAME_A, true], [NAME_A, false]]);
+    expect(toasts().map((t) => t.text)).toEqual([...shown, ...shown]);
   });
 });
 
