@@ -12,7 +12,8 @@ vi.mock('../../ui/toast.tsx', () => ({
 }));
 
 // The smallest whole JPEG as far as the checks go: start-of-image, a marker, end-of-image.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
+// The smallest whole JPEG: start, an empty scan header, one byte of scan, end.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]);
 const URL_A = 'http://127.0.0.1:1/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/img-0007.jpg';
 const NAME_A = 'img-0007.jpg';
 
