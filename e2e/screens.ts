@@ -110,7 +110,7 @@ export class HomeScreen extends Screen {
   }
   /** The offline notice over the home screen. */
   get offlineNotice(): Locator {
-    return this.page.getByRole('alert').filter({ hasText: 'No Internet!' });
+    return this.page.getByRole('alertdialog', { name: /No Internet!/ });
   }
 }
 

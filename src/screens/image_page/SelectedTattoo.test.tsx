@@ -132,7 +132,7 @@ describe('controls', () => {
   it('wallpaper saves and sets the picture; share shows an interstitial and shares the bytes', async () => {
     const { current, fake } = openPage(numbered(12), 'img-0002.jpg');
     const url = fullImageUrl(TEST_RESOURCE_BASE, 'img-0002.jpg');
-    fake.respond(url, { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9]) });
+    fake.respond(url, { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]) });
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Set as wallpaper' })));
     expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1);
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Share' })));
@@ -142,7 +142,7 @@ describe('controls', () => {
 
   describe('a long press on "Set as wallpaper"', () => {
     const press = (el: HTMLElement) => act(async () => void fireEvent.contextMenu(el));
-    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
+    const dialog = () => within(document.body).queryByRole('dialog', { name: 'Set as wallpaper' });
     const choosing = (f: FakePlatform) => (f.wallpaper.canChooseScreen = true);
 
     it.each([
@@ -165,7 +165,8 @@ describe('controls', () => {
       const { current, fake } = openPage(numbered(12), 'img-0002.jpg', null, choosing);
       const button = within(current()).getByRole('button', { name: 'Set as wallpaper' });
       await press(button);
-      await act(async () => void fireEvent.keyDown(dialog()!, { key: 'Escape' }));
+      // What the browser sends a modal dialog on Escape.
+      await act(async () => void fireEvent(dialog()!, new Event('cancel', { cancelable: true })));
       expect(dialog()).toBeNull();
       expect(fake.callsOf('gallery')).toEqual([]);
       await act(async () => {

@@ -41,7 +41,7 @@ function useImageActions(game: GameProvider): ImageActions {
     () =>
       createImageActions({
         platform,
-        toggleFavorite: (name) => game.setFavoriteImgs(name),
+        toggleFavorite: (name, mark) => game.setFavoriteImgs(name, mark),
         showInterstitial: () => AdHelpers.showInterstitialAd(),
         fontSize: messageSize,
       }),
@@ -110,7 +110,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
               .then((location) => (location !== undefined ? imageActions.setAsWallpaper(url, name, location) : undefined))
         : null,
       download: (url, name) => void imageActions.downloadToGallery(url, name),
-      toggleFavourite: (name) => void imageActions.toggleFavourite(name),
+      toggleFavourite: (name, mark) => void imageActions.toggleFavourite(name, mark),
       share: (url, name) => void imageActions.shareImage(url, name),
       settled: (index) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index))),
     }),

@@ -12,7 +12,8 @@ vi.mock('../../ui/toast.tsx', () => ({
 }));
 
 // The smallest whole JPEG as far as the checks go: start-of-image, a marker, end-of-image.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
+// The smallest whole JPEG: start, an empty scan header, one byte of scan, end.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]);
 const URL_A = 'http://127.0.0.1:1/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/img-0007.jpg';
 const NAME_A = 'img-0007.jpg';
 
@@ -28,7 +29,7 @@ function deferred<T>() {
 
 let fake: FakePlatform;
 
-function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string) => Promise<boolean> } = {}) {
+function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string, mark: boolean) => Promise<boolean> } = {}) {
   const platform = options.platform ?? fake.platform;
   AdHelpers.configure(platform.ads, { adAppId: 'app', bannerAdUnitId: 'banner', interstitialAdUnitId: 'inter' });
   AdHelpers.loadInterstitialAd();
@@ -267,12 +268,13 @@ describe('favourite', () => {
   it.each([
     { outcome: 'took', saved: true, shown: [] },
     { outcome: 'refused', saved: false, shown: ['Could not save the favourite'] },
-  ])('toggles the image by name; says so only when the store $outcome it', async ({ saved, shown }) => {
-    const toggled: string[] = [];
-    const actions = setup({ toggleFavorite: async (name) => (toggled.push(name), saved) });
-    await actions.toggleFavourite(NAME_A);
-    expect(toggled).toEqual([NAME_A]);
-    expect(toasts().map((t) => t.text)).toEqual(shown);
+  ])('marks or unmarks the image by name as asked; says so only when the store $outcome it', async ({ saved, shown }) => {
+    const toggled: [string, boolean][] = [];
+    const actions = setup({ toggleFavorite: async (name, mark) => (toggled.push([name, mark]), saved) });
+    await actions.toggleFavourite(NAME_A, true);
+    await actions.toggleFavourite(NAME_A, false);
+    expect(toggled).toEqual([[NAME_A, true], [NAME_A, false]]);
+    expect(toasts().map((t) => t.text)).toEqual([...shown, ...shown]);
   });
 });
 

@@ -46,8 +46,8 @@ function isErrorLike(error: unknown): error is { name: string; message: string }
 
 export interface ImageActionDeps {
   platform: Platform;
-  /** Resolves false when the favourite could not be stored. */
-  toggleFavorite: (name: string) => Promise<boolean>;
+  /** Marks or unmarks, as the heart the user tapped asked; resolves false when that could not be stored. */
+  toggleFavorite: (name: string, mark: boolean) => Promise<boolean>;
   showInterstitial: () => void;
   fontSize: () => number;
 }
@@ -57,7 +57,8 @@ export interface ImageActions {
   /** A tap sets the home screen; a long press on Android picks the screens. */
   setAsWallpaper(url: string, name: string, location?: WallpaperLocation): Promise<void>;
   shareImage(url: string, name: string): Promise<void>;
-  toggleFavourite(name: string): Promise<void>;
+  /** `mark`: the heart showed empty, so the tap marks; otherwise it unmarks. */
+  toggleFavourite(name: string, mark: boolean): Promise<void>;
 }
 
 // Pictures kept for a wallpaper the user sets by hand, per platform for the whole run, so that
@@ -123,9 +124,9 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       say(WALLPAPER_DONE);
     },
 
-    async toggleFavourite(name) {
+    async toggleFavourite(name, mark) {
       // The heart follows the store either way; only a failure has something to say.
-      if (!(await deps.toggleFavorite(name))) say(FAVOURITE_NOT_SAVED);
+      if (!(await deps.toggleFavorite(name, mark))) say(FAVOURITE_NOT_SAVED);
     },
 
     async shareImage(url, name) {
