@@ -27,6 +27,11 @@ const windowSizes = ['innerWidth', 'innerHeight', 'outerWidth', 'outerHeight'].m
   message: 'Read the sizes from useSizes(); only the screen scaling measures the window.',
 }));
 
+// Later work goes through src/lib/schedule.ts, which says which way to use when.
+const scheduling = ['requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'MessageChannel'].map(
+  (name) => ({ name, message: 'Put work later through src/lib/schedule.ts.' }),
+);
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.sample-catalog/', 'test-results/', 'e2e/.out/', 'bench/.out/'],
@@ -41,13 +46,17 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', { patterns: [...nativeImports.patterns, ...sizeImports] }],
       'no-restricted-properties': ['error', ...windowSizes],
-      'no-restricted-globals': ['error', ...windowSizes.map(({ property, message }) => ({ name: property, message }))],
+      'no-restricted-globals': ['error', ...windowSizes.map(({ property, message }) => ({ name: property, message })), ...scheduling],
     },
+  },
+  {
+    files: ['src/lib/schedule.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-globals': ['error', ...windowSizes.map(({ property, message }) => ({ name: property, message }))] },
   },
   {
     // The screen scaling measures the window and works the named sizes out once per window.
     files: ['src/ui/scaling.tsx', 'src/ui/ResponsiveHelper.test.ts'],
-    rules: { 'no-restricted-imports': ['error', nativeImports], 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-imports': ['error', nativeImports], 'no-restricted-properties': 'off', 'no-restricted-globals': ['error', ...scheduling] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -10,6 +10,7 @@ import { Navigator, type NavigatorApi } from './Navigator.tsx';
 import { generateRoute, preloadScreens } from './routeGeneration.tsx';
 import { ScaleRoute } from './routes.ts';
 import { ServicesProvider, type Services } from './services.tsx';
+import { whenIdle } from '../lib/schedule.ts';
 
 export interface AppProps {
   platform: Platform;
@@ -46,12 +47,7 @@ export function App({ platform, settings, resourceBase }: AppProps) {
   useEffect(() => () => gameRef.current?.dispose(), []);
   // The later screens' code comes while the start screen shows, once the page is idle.
   useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(preloadScreens, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(preloadScreens, 500);
-    return () => clearTimeout(timer);
+    return whenIdle(preloadScreens, 2000);
   }, []);
 
   const [initialRoute] = useState(() => new ScaleRoute({ name: '/' }, <SplashScreen />));

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { DialogBackdropProvider } from '../ui/Dialog.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
+import { useStableCallback } from '../ui/useStableCallback.ts';
 import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
 import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
 import { HOME } from './routeNames.ts';
@@ -58,11 +59,8 @@ export function useDocumentTitle(title: string): void {
 /** Registers a back handler for the route this component is on. */
 export function useWillPop(handler: WillPop): void {
   const { registerWillPop } = useRoute();
-  const ref = useRef(handler);
-  useLayoutEffect(() => {
-    ref.current = handler;
-  });
-  useEffect(() => registerWillPop(() => ref.current()), [registerWillPop]);
+  const latest = useStableCallback(handler);
+  useEffect(() => registerWillPop(latest), [registerWillPop, latest]);
 }
 
 export interface NavigatorProps {

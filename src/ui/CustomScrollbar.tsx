@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactElement, type RefObject } from 'react';
 import { thumbGeometry } from './scrollThumb.ts';
+import { nextFrame, type Cancel } from '../lib/schedule.ts';
 import './CustomScrollbar.css';
 
 // Space kept free at each end of the track, so the rounded ends stay clear of the box corners.
@@ -54,11 +55,11 @@ export function CustomScrollbar({
       place();
     };
 
-    let pending = 0;
+    let pending: Cancel | null = null;
     const schedule = () => {
       if (pending) return;
-      pending = requestAnimationFrame(() => {
-        pending = 0;
+      pending = nextFrame(() => {
+        pending = null;
         measure();
       });
     };
@@ -90,7 +91,7 @@ export function CustomScrollbar({
       scroller.removeEventListener('scroll', place);
       resize?.disconnect();
       mutations?.disconnect();
-      cancelAnimationFrame(pending);
+      pending?.();
       scroller.style.removeProperty('scrollbar-width');
     };
   }, [scrollRef]);

@@ -6,6 +6,7 @@ import { stubCanvas, type FakeDrawing } from '../test/canvas.ts';
 import { renderApp } from '../test/renderApp.tsx';
 import { EndlessAnimationController } from './EndlessAnimationController.ts';
 import { RateButton } from './RateButton.tsx';
+import { resetStar } from './star.ts';
 
 const player = vi.hoisted(() => ({
   items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],
@@ -39,6 +40,7 @@ function runFrame(now: number) {
 }
 
 beforeEach(() => {
+  resetStar();
   player.items.length = 0;
   player.drawing = stubCanvas();
   queue = new Map();
@@ -115,7 +117,6 @@ describe('RateButton', () => {
 });
 
 describe('RateButton frames', () => {
-  // A pixel size no other test draws at, so the frames kept for it start empty.
   beforeEach(() => vi.stubGlobal('devicePixelRatio', 3));
   const starCanvas = (i: number) => document.querySelectorAll<HTMLCanvasElement>('.rate-button canvas')[i]!;
 
@@ -138,5 +139,23 @@ describe('RateButton frames', () => {
       expect(player.drawing!.shown(starCanvas(1))).toMatch(/^frame \d+$/);
     });
     expect(player.items).toHaveLength(1);
+  });
+});
+
+describe('performance: a star out of sight', () => {
+  it('asks for no frames while its page is hidden under another one, and plays on when shown again', async () => {
+    const { container } = renderApp(<RateButton controller={new EndlessAnimationController()} />);
+    await starsLoaded(1);
+    const item = player.items[0]!;
+    act(() => runFrame(1000));
+    const route = container.querySelector<HTMLElement>('.route')!;
+    await act(async () => route.setAttribute('aria-hidden', 'true'));
+    expect(queue.size).toBe(0);
+    const drawn = item.frames.length;
+    await act(async () => route.removeAttribute('aria-hidden'));
+    expect(queue.size).toBe(1);
+    act(() => runFrame(2000));
+    act(() => runFrame(2500));
+    expect(item.frames.length).toBeGreaterThan(drawn);
   });
 });

@@ -74,6 +74,11 @@ export class FrameSheet {
 const SIZES_KEPT = 2;
 const sheets = new Map<string, FrameSheet>();
 
+/** Lets go of every sheet: the next view draws its frames afresh. */
+export function forgetFrameSheets(): void {
+  sheets.clear();
+}
+
 /** The one sheet of an animation at a size, shared by every view of it at that size. */
 export function frameSheetFor(
   name: string,

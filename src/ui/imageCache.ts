@@ -3,6 +3,8 @@
 // Bounded by the bytes those bitmaps take (4 per pixel), not by their count: one full image
 // weighs as much as a hundred thumbnails.
 
+import { afterDecode } from '../lib/schedule.ts';
+
 export const MAX_DECODED_BYTES = 64 * 1024 * 1024;
 
 interface Entry {
@@ -56,8 +58,8 @@ export function preloadImage(url: string): Promise<boolean> {
       resolve(true);
     };
     img.onload = () => {
-      if (typeof img.decode !== 'function') return done();
-      img.decode().then(done, () => {
+      void afterDecode(img).then((decoded) => {
+        if (decoded) return done();
         remove(url);
         resolve(false);
       });

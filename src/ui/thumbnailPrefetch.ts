@@ -1,4 +1,4 @@
-import { nextTask } from '../platform/shared/nextTask.ts';
+import { nextTask } from '../lib/schedule.ts';
 import type { GameProvider } from '../state/GameProvider.ts';
 
 /** Cells the thumbnail grid builds on its first frame; the rest of the segment follows later. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTask } from '../shared/nextTask.ts';
+import { nextTask } from '../../lib/schedule.ts';
 import { BACK_GUARD_ENTRIES, createHistoryLifecycle, GUARD_ENTRIES_PER_TASK } from './historyLifecycle.ts';
 
 const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));

@@ -1,4 +1,4 @@
-import { nextTask } from '../shared/nextTask.ts';
+import { nextTask } from '../../lib/schedule.ts';
 import type { AppLifecycle } from '../types.ts';
 
 // Mirrors the route stack in the browser history: one entry per pushed route above guard

@@ -1,8 +1,10 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { memo, useCallback, useState, type ReactNode, type SyntheticEvent } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
 import { ZoomViewer } from './ZoomViewer.tsx';
 import { hideImage } from '../../ui/hideImage.ts';
 import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
+import { afterDecode } from '../../lib/schedule.ts';
+import { useStableCallback } from '../../ui/useStableCallback.ts';
 
 type FullImageState = 'loading' | 'shown' | 'failed';
 
@@ -30,23 +32,19 @@ export function ImageFrame(props: ImageFrameProps) {
 
   // Stable handlers: the zoom viewer and the full image redraw only when the picture changes,
   // not on every redraw of the page (a heart, an arrow).
-  const told = useRef(onSettled);
-  useLayoutEffect(() => {
-    told.current = onSettled;
-  });
-  const settle = useCallback((state: FullImageState) => {
-    setFull(state);
-    told.current();
-  }, []);
+  const told = useStableCallback(onSettled);
+  const settle = useCallback(
+    (state: FullImageState) => {
+      setFull(state);
+      told();
+    },
+    [told],
+  );
   const arrived = useCallback(
     (e: SyntheticEvent<HTMLImageElement>) => {
       const img = e.currentTarget;
       // A body cut short may still fire load; only a picture that decodes is shown.
-      const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
-      decoded.then(
-        () => settle(img.naturalWidth > 0 ? 'shown' : 'failed'),
-        () => settle('failed'),
-      );
+      void afterDecode(img).then((decoded) => settle(decoded && img.naturalWidth > 0 ? 'shown' : 'failed'));
     },
     [settle],
   );

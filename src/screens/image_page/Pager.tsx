@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { nextFrame, type Cancel } from '../../lib/schedule.ts';
 import { prefersReducedMotion } from '../../ui/motion.ts';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
 import './Pager.css';
@@ -27,7 +28,7 @@ class PagerDriver implements PagerControls {
   pageCount = 0;
   private _el: HTMLElement | null = null;
   private _width = 0;
-  private _frame = 0;
+  private _cancelFrame: Cancel = () => {};
   private _moving = false;
   private _onPageChange: (page: number) => void = () => {};
   private _onNearPage: (page: number) => void = () => {};
@@ -106,7 +107,7 @@ class PagerDriver implements PagerControls {
 
   private _stop(): void {
     if (!this._moving) return;
-    cancelAnimationFrame(this._frame);
+    this._cancelFrame();
     this._moving = false;
     this._el?.style.removeProperty('scroll-snap-type');
   }
@@ -132,13 +133,13 @@ class PagerDriver implements PagerControls {
       const p = Math.min(1, Math.max(0, (now - start) / ARROW_MOVE_MS));
       el.scrollLeft = from + (to - from) * ease(p);
       if (p < 1) {
-        this._frame = requestAnimationFrame(tick);
+        this._cancelFrame = nextFrame(tick);
         return;
       }
       this._moving = false;
       el.style.removeProperty('scroll-snap-type');
     };
-    this._frame = requestAnimationFrame(tick);
+    this._cancelFrame = nextFrame(tick);
   }
 }
 

@@ -1,8 +1,10 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type RefObject, type SyntheticEvent } from 'react';
+import { afterDecode } from '../../lib/schedule.ts';
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { useGridKeys } from '../../ui/gridKeys.ts';
 import { useSizes } from '../../ui/scaling.tsx';
+import { useStableCallback } from '../../ui/useStableCallback.ts';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
@@ -86,7 +88,7 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
       // The frame that shows the last of the screenful goes first: the rest waits until that
       // picture is decoded, and then draws as a transition.
       const askRest = () => startTransition(() => setRestAsked(true));
-      if (loaded && typeof loaded.decode === 'function') loaded.decode().then(askRest, askRest);
+      if (loaded && typeof loaded.decode === 'function') void afterDecode(loaded).then(askRest);
       else askRest();
     },
     [firstSettled, firstCount],
@@ -107,14 +109,9 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
   );
   const thumbnailImages = useMemo(() => [...firstImages, ...restImages], [firstImages, restImages]);
 
-  const _goToDetail = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} />);
-
+  const goToDetail = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} />);
   // One stable opener for every cell, so a cell redraws only when its own heart changes.
-  const goToDetail = useRef(_goToDetail);
-  useLayoutEffect(() => {
-    goToDetail.current = _goToDetail;
-  });
-  const open = useCallback((url: string, name: string) => void goToDetail.current(url, name), []);
+  const open = useStableCallback((url: string, name: string) => void goToDetail(url, name));
 
   const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(shownThumbnailUrls.length);
 

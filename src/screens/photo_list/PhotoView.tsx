@@ -1,5 +1,7 @@
 import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useGameSubscription } from '../../app/services.tsx';
+import { nextFrame } from '../../lib/schedule.ts';
+import { useStableCallback } from '../../ui/useStableCallback.ts';
 import { Utils } from '../../state/Utils.ts';
 import { useSizes } from '../../ui/scaling.tsx';
 import { Shimmer } from '../../ui/Shimmer.tsx';
@@ -66,10 +68,7 @@ export function PhotoView() {
   const coverAreaKey = useRef<HTMLDivElement>(null);
   const scrollController = useRef<HTMLDivElement>(null);
   const scrollState = useRef(INITIAL_GESTURE_SCROLL);
-  const landscapeRef = useRef(landscape);
-  useLayoutEffect(() => {
-    landscapeRef.current = landscape;
-  }, [landscape]);
+  const isLandscape = useStableCallback(() => landscape);
 
   // Once, after the first frame has been laid out, while the header is still expanded.
   useLayoutEffect(() => {
@@ -77,10 +76,7 @@ export function PhotoView() {
     if (!area) return;
     // The first measurement starts the cover's growth; later sizes follow from the window.
     const take = () => setMeasured(true);
-    if (typeof ResizeObserver !== 'function') {
-      const frame = requestAnimationFrame(take);
-      return () => cancelAnimationFrame(frame);
-    }
+    if (typeof ResizeObserver !== 'function') return nextFrame(take);
     const observer = new ResizeObserver((entries) => {
       const entry = entries[0];
       if (!entry) return;
@@ -107,7 +103,7 @@ export function PhotoView() {
       take(onGestureEnd(scrollState.current));
     };
     const onScroll = () => {
-      if (landscapeRef.current) return;
+      if (isLandscape()) return;
       const from = offset;
       offset = scroller.scrollTop;
       take(onGestureScroll(scrollState.current, offset, from));
@@ -116,7 +112,7 @@ export function PhotoView() {
     };
     // Trying to scroll up at the top moves nothing, so no scroll event tells of it.
     const pullAtTop = () => {
-      if (!landscapeRef.current && scroller.scrollTop <= 0) take(onPullAtTop(scrollState.current));
+      if (!isLandscape() && scroller.scrollTop <= 0) take(onPullAtTop(scrollState.current));
     };
     const onWheel = (e: WheelEvent) => {
       if (e.deltaY < 0) pullAtTop();
@@ -142,7 +138,7 @@ export function PhotoView() {
       scroller.removeEventListener('touchmove', onTouchMove);
       scroller.removeEventListener('pointerdown', endGesture);
     };
-  }, []);
+  }, [isLandscape]);
 
   const badge = badgeHeight(t);
   const base = { screenWidth, screenHeight: safeHeight, coverTop: 0, coverWidth: 0, badgeTextSize: t };
