@@ -94,7 +94,8 @@ async function waitFor(s: Session, what: 'attached' | 'gone', selector: string, 
 }
 
 const HOME_MENU = `${ROUTE.home} .menu-box:not(:has(.menu-box__heart))`;
-const SEGMENT_ROW_AT = (row: number) => `${ROUTE.segments} .segment-box:nth-child(${row + 1} of .segment-box)`;
+// The list's rows carry their index: only those near the viewport are on the page.
+const SEGMENT_ROW_AT = (row: number) => `${ROUTE.segments} [data-index="${row}"] .segment-box`;
 const GRID_CELL = (name: string) => `${ROUTE.photos} .photo-cell__button[aria-label="${name}"]`;
 const PAGER_BUTTON = (label: string) => `${CURRENT_PAGE} button[aria-label="${label}"]`;
 const BACK = (route: string) => `${route} button[aria-label="Back"]`;

@@ -8,7 +8,7 @@ import { useGridKeys, GRID_COLUMNS } from '../ui/gridKeys.ts';
 import { FAVOURITES_TITLE } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ArrowBackIcon } from '../ui/icons.tsx';
-import { useNearGroups } from '../ui/nearGroups.ts';
+import { WindowedList, type WindowedListHandle } from '../ui/WindowedList.tsx';
 import { useSizes } from '../ui/scaling.tsx';
 import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
@@ -19,12 +19,6 @@ import './photo_list/PhotoList.css';
 import './FavouritesScreen.css';
 
 export const NO_FAVOURITES = 'No favourites yet. Tap the heart on a picture to keep it here.';
-/**
- * Cells come in groups of five rows, each built once it comes within a screen of the viewport, in
- * a frame of its own: a frame lays out and paints no more than 25 cells.
- */
-export const GROUP_CELLS = 25;
-
 export const favouritesCount = (n: number) => `${n} ${n === 1 ? 'favourite' : 'favourites'}`;
 
 /** The favourites of the current type that the catalogue holds, newest first, in the grid's look. */
@@ -73,60 +67,64 @@ export function FavouritesScreen() {
 
 function FavouritesGrid({ names }: { names: readonly string[] }) {
   const { resourceBase } = useServices();
-  const { smallLogoSize } = useSizes();
-  const scrollController = useRef<HTMLDivElement>(null);
-  const { built } = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
+  const { smallLogoSize, screenWidth } = useSizes();
+  const gridScroller = useRef<HTMLDivElement>(null);
+  const list = useRef<WindowedListHandle>(null);
   const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
-  // A cell in rows not built yet: its group's stand-in comes into view, which builds it.
-  const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(names.length, (index) =>
-    scrollController.current?.querySelector(`[data-group="${Math.floor(index / GROUP_CELLS)}"]`)?.scrollIntoView({ block: 'nearest' }),
-  );
+  // A cell in a row not built: the row is brought into view, which builds it.
+  const { gridRef, tabStop, onFocusCell, onKeyDown, cellsBuilt } = useGridKeys(names.length, (index) => list.current?.scrollToRow(Math.floor(index / GRID_COLUMNS)));
+  const rowCount = Math.ceil(names.length / GRID_COLUMNS);
+  // Square cells across the panel; each row measures itself, this is only the first guess.
+  const rowGuess = (screenWidth - 2 * (PANEL_MARGIN + GRID_PADDING) - (GRID_COLUMNS - 1) * COLUMN_GAP) / GRID_COLUMNS + ROW_GAP;
 
-  const groups = [];
-  for (let g = 0; g * GROUP_CELLS < names.length; g++) {
-    const cells = names.slice(g * GROUP_CELLS, (g + 1) * GROUP_CELLS);
-    groups.push(
-      built.has(g) ? (
-        <div key={g} className="photo-list__grid favourites__group" data-group={g}>
-          {cells.map((name, i) => {
-            const index = g * GROUP_CELLS + i;
-            const url = thumbnailUrl(resourceBase, name);
-            const image = (
-              <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
-            );
-            return (
-              <PhotoCell
-                key={name}
-                index={index}
-                name={name}
-                url={url}
-                image={image}
-                favourite
-                heart={smallLogoSize}
-                tabStop={index === tabStop}
-                onFocusCell={onFocusCell}
-                open={open}
-              />
-            );
-          })}
-        </div>
-      ) : (
-        // As tall as the rows it stands for, so the scrollbar is right before they are built.
-        <div key={g} className="favourites__group" data-group={g} style={{ aspectRatio: `${GRID_COLUMNS} / ${Math.ceil(cells.length / GRID_COLUMNS)}` }} />
-      ),
-    );
-  }
+  const row = (r: number) =>
+    names.slice(r * GRID_COLUMNS, (r + 1) * GRID_COLUMNS).map((name, i) => {
+      const index = r * GRID_COLUMNS + i;
+      const url = thumbnailUrl(resourceBase, name);
+      const image = (
+        <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
+      );
+      return (
+        <PhotoCell
+          key={name}
+          index={index}
+          name={name}
+          url={url}
+          image={image}
+          favourite
+          heart={smallLogoSize}
+          tabStop={index === tabStop}
+          onFocusCell={onFocusCell}
+          open={open}
+        />
+      );
+    });
 
   return (
     <div className="photo-list favourites__list">
-      <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
-        <div ref={scrollController} className="photo-list__scroll">
-          <div ref={gridRef} role="group" aria-label={FAVOURITES_TITLE} onKeyDown={onKeyDown}>
-            {groups}
-          </div>
-        </div>
+      <CustomScrollbar scrollRef={gridScroller} className="photo-list__frame">
+        <WindowedList
+          scroller={gridScroller}
+          scrollerClassName="photo-list__scroll"
+          listRef={gridRef}
+          listProps={{ role: 'group', 'aria-label': FAVOURITES_TITLE, onKeyDown }}
+          handle={list}
+          rowCount={rowCount}
+          rowSize={rowGuess}
+          measured
+          paddingStart={GRID_PADDING}
+          paddingEnd={GRID_PADDING - ROW_GAP}
+          rowClassName="favourites__row"
+          row={row}
+          onRowsDrawn={cellsBuilt}
+        />
       </CustomScrollbar>
     </div>
   );
 }
 
+// The grid's measures, as PhotoList.css and FavouritesScreen.css draw them.
+const PANEL_MARGIN = 8;
+const GRID_PADDING = 8;
+const COLUMN_GAP = 5;
+const ROW_GAP = 2;

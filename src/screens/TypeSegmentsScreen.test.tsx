@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thumbnailUrl } from '../catalog/addresses.ts';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { PhotoType } from '../state/PhotoType.ts';
+import { layOutScrollers } from '../test/layout.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../test/renderApp.tsx';
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
@@ -21,12 +22,14 @@ function openSegments(count: number) {
 }
 
 beforeEach(() => {
+  layOutScrollers({ width: 360, height: 600 });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 15, 12));
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('segments list', () => {
@@ -73,40 +76,27 @@ describe('segments list', () => {
     expect(within(photo!).queryByRole('button', { name: 'img-0299.jpg' })).toBeNull();
   });
 
-  it('a thousand rows: opens on empty boxes of the right heights and builds the groups that come near', () => {
-    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-          report = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    const { route } = openSegments(100_000);
+  it('a thousand rows: only those near the viewport are built, the list is as tall as all of them, and a scroll far builds the rows there and takes the first ones down', () => {
+    const { route, rows } = openSegments(100_000);
     const list = route.querySelector<HTMLElement>('.segments__list')!;
-    const group = (g: number) => list.querySelector<HTMLElement>(`[data-group="${g}"]`)!;
-    const near = (...gs: number[]) => act(() => report(gs.map((g) => ({ target: group(g), isIntersecting: true }))));
-    // The first three groups have boxes of their own, the other 970 rows one box; no row yet.
-    expect(list.children).toHaveLength(4);
-    expect(within(list).queryAllByRole('button')).toHaveLength(0);
-    // An empty group keeps the height its rows will take: 10 rows of 74 (a tenth of 740) with 10 between.
-    expect(group(2).style.height).toBe(`${10 * 74 + 9 * 10}px`);
-    expect((list.lastElementChild as HTMLElement).style.height).toBe(`${970 * 74 + 969 * 10}px`);
+    // Rows of 74 (a tenth of 740) with 10 below each; 16 above the first, 24 below the last.
+    expect(list.style.height).toBe(`${16 + 1000 * 84 - 10 + 24}px`);
+    const built = rows();
+    expect(built.length).toBeGreaterThan(0);
+    // The viewport's 8 rows and about a screen of rows below them.
+    expect(built.length).toBeLessThanOrEqual(20);
+    expect(built[0]).toHaveTextContent('Glimmerkin 3-2024');
 
-    near(0);
-    // Once the near group is in, every group has its box.
-    expect(list.querySelectorAll('[data-group]')).toHaveLength(100);
-    expect(group(99).style.height).toBe(`${10 * 74 + 9 * 10}px`);
-    expect(within(group(0)).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 3-2024');
-    near(7);
-    expect(within(list).getAllByRole('button')).toHaveLength(20);
-    // Row 70 is the first of group 7: 70 months before March 2024.
-    expect(within(group(7)).getAllByRole('button')[0]).toHaveTextContent('Glimmerkin 5-2018');
-    expect(within(group(9)).queryAllByRole('button')).toHaveLength(0);
-    vi.unstubAllGlobals();
+    const scroller = route.querySelector<HTMLElement>('.segments__scroll')!;
+    act(() => {
+      scroller.scrollTop = 16 + 500 * 84;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const names = rows().map((r) => r.textContent);
+    // Row 500 is 500 months before March 2024: November 1982.
+    expect(names).toContain('Glimmerkin 11-1982');
+    expect(names).not.toContain('Glimmerkin 3-2024');
+    expect(rows().length).toBeLessThanOrEqual(30);
   });
 
   it('the back chevron returns home and leaves the segment index alone', () => {

@@ -8,7 +8,7 @@ import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
 import { Helpers } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ChevronLeftIcon } from '../ui/icons.tsx';
-import { useNearGroups } from '../ui/nearGroups.ts';
+import { WindowedList } from '../ui/WindowedList.tsx';
 import { useSizes } from '../ui/scaling.tsx';
 import './TypeSegmentsScreen.css';
 
@@ -18,7 +18,7 @@ export function TypeSegmentsScreen() {
   const nav = useNavigator();
   const { mediumTextSize } = useSizes();
   useDocumentTitle(Data.getNameByType(game.currPhotoType));
-  const scrollController = useRef<HTMLDivElement>(null);
+  const listScroller = useRef<HTMLDivElement>(null);
 
   return (
     <AdBannerTemplate
@@ -32,60 +32,37 @@ export function TypeSegmentsScreen() {
             title={Data.getNameByType(game.currPhotoType)}
             titleSize={mediumTextSize}
           />
-          <BodyWidget scrollController={scrollController} />
+          <BodyWidget listScroller={listScroller} />
         </div>
       }
     />
   );
 }
 
-// Rows come in groups of 10, a little more than a screenful. A group is built once it comes
-// within a screen of the viewport and stays built; until then it is an empty box of the same
-// height. So opening a list of a thousand rows costs a frame per screenful near the viewport,
-// and groups scrolled away, built or not, cost neither style nor layout. The screen opens with
-// boxes for the first groups only and one box for all the others, split up once those are in.
-export const GROUP_ROWS = 10;
-const FIRST_BOXES = 3;
-
-function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
+// Only the rows near the viewport are built; a list of a thousand costs what a screenful does.
+function BodyWidget({ listScroller }: { listScroller: RefObject<HTMLDivElement | null> }) {
   const game = useGame();
   const { sh, menuSpaceSize: gap } = useSizes();
-  const count = game.segmentCount;
-  const groupCount = Math.ceil(count / GROUP_ROWS);
-  const { built, shown } = useNearGroups(scrollController, groupCount, FIRST_BOXES);
-
   const rowHeight = sh(0.1);
-  const groups = [];
-  for (let g = 0; g < shown; g++) {
-    const first = g * GROUP_ROWS;
-    const last = Math.min(count, first + GROUP_ROWS);
-    const height = (last - first) * rowHeight + (last - first - 1) * gap;
-    if (!built.has(g)) {
-      groups.push(<div key={g} className="segments__group" data-group={g} style={{ height }} />);
-      continue;
-    }
-    const rows = [];
-    for (let index = first; index < last; index++) rows.push(<SegmentItem key={index} index={index} />);
-    groups.push(
-      <div key={g} className="segments__group" data-group={g} style={{ gap, containIntrinsicSize: `auto ${height}px` }}>
-        {rows}
-      </div>,
-    );
-  }
-  const rest = count - shown * GROUP_ROWS;
-  // As tall as the groups it stands for with the gaps between them.
-  if (rest > 0) groups.push(<div key="rest" className="segments__rest" style={{ height: rest * rowHeight + (rest - 1) * gap }} />);
-
   return (
-    <CustomScrollbar scrollRef={scrollController} className="segments__body">
-      <div ref={scrollController} className="segments__scroll">
-        <div className="segments__list" style={{ gap }}>
-          {groups}
-        </div>
-      </div>
+    <CustomScrollbar scrollRef={listScroller} className="segments__body">
+      <WindowedList
+        scroller={listScroller}
+        scrollerClassName="segments__scroll"
+        rowCount={game.segmentCount}
+        rowSize={rowHeight + gap}
+        paddingStart={LIST_PADDING_TOP}
+        paddingEnd={LIST_PADDING_BOTTOM - gap}
+        className="segments__list"
+        rowClassName="segments__row"
+        row={(index) => <SegmentItem index={index} />}
+      />
     </CustomScrollbar>
   );
 }
+
+const LIST_PADDING_TOP = 16;
+const LIST_PADDING_BOTTOM = 24;
 
 function SegmentItem({ index }: { index: number }) {
   const game = useGame();

@@ -18,6 +18,8 @@ export interface GridKeys {
   tabStop: number;
   onFocusCell: (index: number) => void;
   onKeyDown: (e: KeyboardEvent<HTMLElement>) => void;
+  /** Call when cells were built outside the grid's own drawing: a cell asked for takes focus. */
+  cellsBuilt: () => void;
 }
 
 /**
@@ -41,12 +43,15 @@ export function useGridKeys(count: number, reveal?: (index: number) => void): Gr
     return true;
   };
 
-  useEffect(() => {
+  const cellsBuilt = () => {
     if (pending.current === null) return;
-    // Focus taken elsewhere meanwhile is left there.
-    if (!gridRef.current?.contains(document.activeElement)) pending.current = null;
+    // Focus taken elsewhere meanwhile is left there; focus lost with a cell taken down is not.
+    const active = document.activeElement;
+    const lost = active === null || active === document.body;
+    if (!lost && !gridRef.current?.contains(active)) pending.current = null;
     else if (focusCell(pending.current)) pending.current = null;
-  });
+  };
+  useEffect(cellsBuilt);
 
   // A tapped cell takes focus on the press: moving the tab stop there redraws the whole grid, so
   // it waits until the tap's own frame is out instead of lengthening it.
@@ -67,5 +72,5 @@ export function useGridKeys(count: number, reveal?: (index: number) => void): Gr
     reveal?.(next);
   };
 
-  return { gridRef, tabStop, onFocusCell, onKeyDown };
+  return { gridRef, tabStop, onFocusCell, onKeyDown, cellsBuilt };
 }
