@@ -22,9 +22,8 @@ function run(duration: number, steps: number[]) {
 const round = (xs: number[]) => xs.map((x) => Math.round(x * 1000) / 1000);
 
 describe('EndlessAnimationController', () => {
-  it('starts active at time 0 without an animation', () => {
+  it('starts at time 0 without an animation', () => {
     const c = new EndlessAnimationController();
-    expect(c.isActive).toBe(true);
     expect(c.elapsedTime).toBe(0);
     expect(c.animation).toBeNull();
   });
@@ -107,6 +106,17 @@ describe('lottieArtboard', () => {
     expect(frames).toEqual([30, 0, 59]);
   });
 
+  it('the star that ships has an animation named "Untitled"', async () => {
+    const star = (await import('../assets/images/star.json')).default;
+    const a = lottieArtboard(item, star);
+    expect(a.animations.find((x) => x.name === 'Untitled')?.duration).toBeGreaterThan(1);
+  });
+});
+
+describe('performance: lottieArtboard', () => {
+  const frames: number[] = [];
+  const item = { goToAndStop: (v: number, isFrame?: boolean) => frames.push(isFrame ? v : NaN) };
+
   // The star is authored at 30 frames a second: a display at 60 Hz would otherwise draw every
   // frame twice over, each time restyling and repainting the page.
   it("draws the animation's own frames, each once while it lasts", () => {
@@ -116,11 +126,5 @@ describe('lottieArtboard', () => {
     expect(frames).toEqual([0, 1, 2, 3, 4, 5]);
     a.goToTime(0);
     expect(frames.at(-1)).toBe(0);
-  });
-
-  it('the star that ships has an animation named "Untitled"', async () => {
-    const star = (await import('../assets/images/star.json')).default;
-    const a = lottieArtboard(item, star);
-    expect(a.animations.find((x) => x.name === 'Untitled')?.duration).toBeGreaterThan(1);
   });
 });

@@ -19,8 +19,6 @@ export interface Artboard {
 }
 
 export class EndlessAnimationController {
-  /** Never turns false: the player keeps running the frame step while the view lives. */
-  readonly isActive = true;
   elapsedTime = 0;
   animation: ArtboardAnimation | null = null;
 

@@ -4,7 +4,7 @@ import { usePlatform } from '../app/services.tsx';
 import { useNavigator } from '../app/Navigator.tsx';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { createTestGame, renderApp } from '../test/renderApp.tsx';
-import { Helpers, menuTarget, QUIT_BARRIER } from './Helpers.tsx';
+import { Helpers, catalogueScreenRoute, QUIT_BARRIER } from './Helpers.tsx';
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${i}.jpg`);
 
@@ -49,7 +49,7 @@ describe('Helpers.getMenuBox', () => {
     vi.spyOn(game, 'setCurrPhotoType').mockImplementation(() => {
       throw new Error('broken');
     });
-    expect(() => menuTarget(game)).toThrow('broken');
+    expect(() => catalogueScreenRoute(game)).toThrow('broken');
   });
 
   it('has its logo xLargeLogoSize high: 42 on a phone, ipadIconSize on a tablet', () => {

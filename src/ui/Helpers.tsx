@@ -33,7 +33,7 @@ const ICONS = {
 export type IconName = keyof typeof ICONS;
 
 /** Where the menu box leads for the current catalogue, or null while it is not loaded. */
-export function menuTarget(game: GameProvider): string | null {
+export function catalogueScreenRoute(game: GameProvider): string | null {
   try {
     game.setCurrPhotoType(PhotoType.Glimmerkin);
   } catch (e) {
@@ -70,7 +70,7 @@ function MenuBox() {
   const nav = useNavigator();
   const side = useSizes().xLargeLogoSize;
   const open = () => {
-    const target = menuTarget(game);
+    const target = catalogueScreenRoute(game);
     if (target) nav.pushNamed(target);
   };
   return <MenuBoxLook picture={<img className="menu-box__logo" src={logo} alt="" width={side} height={side} />} title={MENU_TITLE} onOpen={open} />;
@@ -82,7 +82,7 @@ function FavouritesBox() {
   const nav = useNavigator();
   const side = useSizes().xLargeLogoSize;
   const open = () => {
-    if (menuTarget(game)) nav.pushNamed(FAVOURITES);
+    if (catalogueScreenRoute(game)) nav.pushNamed(FAVOURITES);
   };
   const heart = (
     <span className="menu-box__logo menu-box__heart" style={{ width: side, height: side }}>

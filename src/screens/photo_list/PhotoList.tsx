@@ -47,13 +47,13 @@ export interface PhotoListProps {
   /** The height the grid's box animates to. */
   height: number;
   /** The grid's scroller, owned by the photo view, which listens to it. */
-  scrollController: RefObject<HTMLDivElement | null>;
+  gridScroller: RefObject<HTMLDivElement | null>;
   /** The favourites the hearts are drawn for; the grid redraws when they change. */
   favourites: string;
 }
 
 /** The segment's thumbnails, five to a row, with hearts on favourites. */
-export const PhotoList = memo(function PhotoList({ height, scrollController, favourites }: PhotoListProps) {
+export const PhotoList = memo(function PhotoList({ height, gridScroller, favourites }: PhotoListProps) {
   const game = useGame();
 
   // Taken once: the grid shows the segment it was opened on for as long as it exists.
@@ -94,12 +94,12 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
     [firstSettled, firstCount],
   );
   useEffect(() => {
-    const scroller = scrollController.current;
+    const scroller = gridScroller.current;
     if (restAsked || !scroller) return;
     const ask = () => setRestAsked(true);
     scroller.addEventListener('scroll', ask, { passive: true, once: true });
     return () => scroller.removeEventListener('scroll', ask);
-  }, [restAsked, scrollController]);
+  }, [restAsked, gridScroller]);
 
   // One set of image views per stage; header, favourite and second-stage redraws reuse the first.
   const firstImages = useMemo(() => thumbnailImagesOf(segment.urls.slice(0, FIRST_STAGE_CELLS), 0, true, onFirstSettled), [segment, onFirstSettled]);
@@ -144,8 +144,8 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
 
   return (
     <div className="photo-list" style={{ height }}>
-      <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
-        <div ref={scrollController} className="photo-list__scroll">
+      <CustomScrollbar scrollRef={gridScroller} className="photo-list__frame">
+        <div ref={gridScroller} className="photo-list__scroll">
           <div ref={gridRef} className="photo-list__grid" role="group" aria-label="Thumbnails" onKeyDown={onKeyDown}>
             {cells}
           </div>

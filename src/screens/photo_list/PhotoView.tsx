@@ -65,14 +65,14 @@ export function PhotoView() {
   // Side by side in landscape: the cover stands beside the grid and never has to give way.
   const isHeaderExpanded = headerState || landscape;
   const [measured, setMeasured] = useState(false);
-  const coverAreaKey = useRef<HTMLDivElement>(null);
-  const scrollController = useRef<HTMLDivElement>(null);
+  const coverArea = useRef<HTMLDivElement>(null);
+  const gridScroller = useRef<HTMLDivElement>(null);
   const scrollState = useRef(INITIAL_GESTURE_SCROLL);
   const isLandscape = useStableCallback(() => landscape);
 
   // Once, after the first frame has been laid out, while the header is still expanded.
   useLayoutEffect(() => {
-    const area = coverAreaKey.current;
+    const area = coverArea.current;
     if (!area) return;
     // The first measurement starts the cover's growth; later sizes follow from the window.
     const take = () => setMeasured(true);
@@ -88,7 +88,7 @@ export function PhotoView() {
   }, []);
 
   useEffect(() => {
-    const scroller = scrollController.current;
+    const scroller = gridScroller.current;
     if (!scroller) return;
     let idle: ReturnType<typeof setTimeout> | undefined;
     let offset = scroller.scrollTop;
@@ -177,7 +177,7 @@ export function PhotoView() {
     <div className="photo-view" data-header={isHeaderExpanded ? 'expanded' : 'collapsed'}>
       <div className="photo-view__header" style={side ? { height: side.paneHeight, width: side.paneWidth } : { height: open.headerHeight }}>
         <div
-          ref={coverAreaKey}
+          ref={coverArea}
           className="photo-view__cover-area"
           style={{ height: side ? side.paneHeight - badge : isHeaderExpanded ? open.headerHeight - badge : shut.headerHeight }}
         >
@@ -204,7 +204,7 @@ export function PhotoView() {
             : { top: shut.headerHeight, transform: isHeaderExpanded ? `translateY(${travel}px)` : 'none' }
         }
       >
-        <PhotoList height={side ? side.gridHeight : v.gridHeight} scrollController={scrollController} favourites={favourites} />
+        <PhotoList height={side ? side.gridHeight : v.gridHeight} gridScroller={gridScroller} favourites={favourites} />
       </div>
     </div>
   );
