@@ -76,29 +76,31 @@ test('only the title of the page in view sweeps its highlight; the next page tak
   expect(await sweep(2)).toBe('paused');
 });
 
-test('a step builds the new neighbour first and takes the page left behind down later, in a step of its own', async ({ app, page }) => {
-  await app.open();
-  await openImage(page, 'img-0003.jpg');
-  for (const i of [2, 3, 4]) await expect(pictureOf(pageOf(page, i)).frame).toHaveCount(1);
-  // When each page gets or loses its frame, on the page's clock.
-  await imagePage(page).pager.evaluate((pager) => {
-    const log: { page: string; built: boolean; at: number }[] = [];
-    (window as unknown as { __pages: typeof log }).__pages = log;
-    new MutationObserver((changes) => {
-      for (const c of changes) {
-        const target = c.target as HTMLElement;
-        if (!target.classList.contains('pager__page')) continue;
-        if (c.addedNodes.length > 0) log.push({ page: target.dataset.page ?? '', built: true, at: performance.now() });
-        if (c.removedNodes.length > 0) log.push({ page: target.dataset.page ?? '', built: false, at: performance.now() });
-      }
-    }).observe(pager, { childList: true, subtree: true });
+test.describe('performance', () => {
+  test('a step builds the new neighbour first and takes the page left behind down later, in a step of its own', async ({ app, page }) => {
+    await app.open();
+    await openImage(page, 'img-0003.jpg');
+    for (const i of [2, 3, 4]) await expect(pictureOf(pageOf(page, i)).frame).toHaveCount(1);
+    // When each page gets or loses its frame, on the page's clock.
+    await imagePage(page).pager.evaluate((pager) => {
+      const log: { page: string; built: boolean; at: number }[] = [];
+      (window as unknown as { __pages: typeof log }).__pages = log;
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          const target = c.target as HTMLElement;
+          if (!target.classList.contains('pager__page')) continue;
+          if (c.addedNodes.length > 0) log.push({ page: target.dataset.page ?? '', built: true, at: performance.now() });
+          if (c.removedNodes.length > 0) log.push({ page: target.dataset.page ?? '', built: false, at: performance.now() });
+        }
+      }).observe(pager, { childList: true, subtree: true });
+    });
+    await imagePage(page).control('Next image').click();
+    await expect(pictureOf(pageOf(page, 5)).frame).toHaveCount(1);
+    await expect(pictureOf(pageOf(page, 2)).frame).toHaveCount(0);
+    const log = await page.evaluate(() => (window as unknown as { __pages: { page: string; built: boolean; at: number }[] }).__pages);
+    const built = log.find((e) => e.page === '5' && e.built);
+    const gone = log.find((e) => e.page === '2' && !e.built);
+    expect(log.filter((e) => e.page !== '2' && e.page !== '5')).toEqual([]);
+    expect(built && gone && gone.at - built.at).toBeGreaterThanOrEqual(100);
   });
-  await imagePage(page).control('Next image').click();
-  await expect(pictureOf(pageOf(page, 5)).frame).toHaveCount(1);
-  await expect(pictureOf(pageOf(page, 2)).frame).toHaveCount(0);
-  const log = await page.evaluate(() => (window as unknown as { __pages: { page: string; built: boolean; at: number }[] }).__pages);
-  const built = log.find((e) => e.page === '5' && e.built);
-  const gone = log.find((e) => e.page === '2' && !e.built);
-  expect(log.filter((e) => e.page !== '2' && e.page !== '5')).toEqual([]);
-  expect(built && gone && gone.at - built.at).toBeGreaterThanOrEqual(100);
 });

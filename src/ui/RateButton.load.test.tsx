@@ -1,5 +1,5 @@
 import { act, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubCanvas } from '../test/canvas.ts';
 import { renderApp } from '../test/renderApp.tsx';
 import { EndlessAnimationController } from './EndlessAnimationController.ts';
@@ -40,17 +40,19 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-it('builds the star on a frame after a paint once the player has arrived, never in the task that ran its code', async () => {
-  renderApp(<RateButton controller={new EndlessAnimationController()} />);
-  // The home screen has been painted long before the player arrives.
-  await paint();
-  await paint();
-  player.open();
-  // Either the star is built at once, or it asks for the next paint first.
-  await waitFor(() => expect(player.built + frames.length).toBeGreaterThan(0));
-  expect(player.built).toBe(0);
-  await paint();
-  // Built on the first frame of the star, the one after that paint.
-  await paint();
-  expect(player.built).toBe(1);
+describe('performance: the star\'s first drawing', () => {
+  it('builds the star on a frame after a paint once the player has arrived, never in the task that ran its code', async () => {
+    renderApp(<RateButton controller={new EndlessAnimationController()} />);
+    // The home screen has been painted long before the player arrives.
+    await paint();
+    await paint();
+    player.open();
+    // Either the star is built at once, or it asks for the next paint first.
+    await waitFor(() => expect(player.built + frames.length).toBeGreaterThan(0));
+    expect(player.built).toBe(0);
+    await paint();
+    // Built on the first frame of the star, the one after that paint.
+    await paint();
+    expect(player.built).toBe(1);
+  });
 });

@@ -116,7 +116,7 @@ describe('RateButton', () => {
   });
 });
 
-describe('RateButton frames', () => {
+describe('performance: the star\'s frames', () => {
   beforeEach(() => vi.stubGlobal('devicePixelRatio', 3));
   const starCanvas = (i: number) => document.querySelectorAll<HTMLCanvasElement>('.rate-button canvas')[i]!;
 

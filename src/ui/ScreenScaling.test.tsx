@@ -72,7 +72,7 @@ describe('ScreenScaling', () => {
     expect(await screen.findByText('412 x 915, top 0')).toBeInTheDocument();
   });
 
-  it('follows a turn and a change of insets, and draws nothing again for a notice that changes nothing', async () => {
+  it('follows a turn and a change of insets, and the named sizes with them', async () => {
     space = { width: 360, height: 740 };
     render(
       <ScreenScaling>
@@ -80,9 +80,6 @@ describe('ScreenScaling', () => {
       </ScreenScaling>,
     );
     await screen.findByText('360 x 740, top 0');
-    const drawn = renders.mock.calls.length;
-    resize({ width: 360, height: 740 });
-    expect(renders).toHaveBeenCalledTimes(drawn);
     resize({ width: 740, height: 360 });
     expect(screen.getByText('740 x 360, top 0')).toBeInTheDocument();
     resize({ width: 740, height: 360 }, '24px');
@@ -91,5 +88,20 @@ describe('ScreenScaling', () => {
     expect(screen.getByText('text 19')).toBeInTheDocument();
     resize({ width: 768, height: 1024 });
     expect(screen.getByText('text 25.6')).toBeInTheDocument();
+  });
+
+  describe('performance', () => {
+    it('draws nothing again for a notice that changes nothing', async () => {
+      space = { width: 360, height: 740 };
+      render(
+        <ScreenScaling>
+          <Sizes />
+        </ScreenScaling>,
+      );
+      await screen.findByText('360 x 740, top 0');
+      const drawn = renders.mock.calls.length;
+      resize({ width: 360, height: 740 });
+      expect(renders).toHaveBeenCalledTimes(drawn);
+    });
   });
 });

@@ -13,7 +13,7 @@ const canvas = (label?: string) => {
   return c;
 };
 
-describe('FrameSheet', () => {
+describe('performance: FrameSheet', () => {
   it('keeps each frame once in a cell of its own and copies it back over what a canvas showed', () => {
     const sheet = new FrameSheet(10, 10, 5);
     const screen = canvas('old');
@@ -61,7 +61,7 @@ describe('FrameSheet', () => {
   });
 });
 
-describe('frameSheetFor', () => {
+describe('performance: frameSheetFor', () => {
   it('shares one sheet per name and size, and lets go of sizes two changes back', () => {
     const a = frameSheetFor('star', 10, 10, 3);
     expect(frameSheetFor('star', 10, 10, 3)).toBe(a);

@@ -49,7 +49,7 @@ async function load(cache: Awaited<ReturnType<typeof freshCache>>, url: string) 
   return ready;
 }
 
-describe('the decoded-image cache', () => {
+describe('performance: the decoded-image cache', () => {
   beforeEach(() => {
     FakeImage.made = [];
     FakeImage.inMemory = new Set();

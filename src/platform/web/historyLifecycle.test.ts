@@ -57,23 +57,25 @@ describe('browser history as the system back', () => {
     expect(history.state).toEqual({ glimmerkinDepth: 1 });
   });
 
-  it('pushes the guard a few entries per task, and whole at once when the app needs the history first', async () => {
-    const depths = () => push.mock.calls.map(([state]) => (state as { glimmerkinDepth: number }).glimmerkinDepth);
-    const guard = Array.from({ length: BACK_GUARD_ENTRIES }, (_, i) => i + 2 - BACK_GUARD_ENTRIES);
-    const push = vi.spyOn(history, 'pushState');
-    createHistoryLifecycle(window, 'ended.html', scope.signal);
-    expect(push).toHaveBeenCalledTimes(GUARD_ENTRIES_PER_TASK);
-    await vi.waitFor(() => expect(history.state).toEqual({ glimmerkinDepth: 1 }));
-    expect(depths()).toEqual(guard);
-    scope.abort();
-    scope = new AbortController();
+  describe('performance', () => {
+    it('pushes the guard a few entries per task, and whole at once when the app needs the history first', async () => {
+      const depths = () => push.mock.calls.map(([state]) => (state as { glimmerkinDepth: number }).glimmerkinDepth);
+      const guard = Array.from({ length: BACK_GUARD_ENTRIES }, (_, i) => i + 2 - BACK_GUARD_ENTRIES);
+      const push = vi.spyOn(history, 'pushState');
+      createHistoryLifecycle(window, 'ended.html', scope.signal);
+      expect(push).toHaveBeenCalledTimes(GUARD_ENTRIES_PER_TASK);
+      await vi.waitFor(() => expect(history.state).toEqual({ glimmerkinDepth: 1 }));
+      expect(depths()).toEqual(guard);
+      scope.abort();
+      scope = new AbortController();
 
-    push.mockClear();
-    const app = createHistoryLifecycle(window, 'ended.html', scope.signal);
-    app.routeDepthChanged(1);
-    expect(history.state).toEqual({ glimmerkinDepth: 2 });
-    for (let i = 0; i < 6; i++) await nextTask();
-    expect(depths()).toEqual([...guard, 2]);
-    expect(history.state).toEqual({ glimmerkinDepth: 2 });
+      push.mockClear();
+      const app = createHistoryLifecycle(window, 'ended.html', scope.signal);
+      app.routeDepthChanged(1);
+      expect(history.state).toEqual({ glimmerkinDepth: 2 });
+      for (let i = 0; i < 6; i++) await nextTask();
+      expect(depths()).toEqual([...guard, 2]);
+      expect(history.state).toEqual({ glimmerkinDepth: 2 });
+    });
   });
 });
