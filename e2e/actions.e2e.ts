@@ -223,8 +223,8 @@ test.describe('image actions on the web', () => {
 });
 
 test.describe('an image that is not one is never reported as done', () => {
-  // Starts and ends like a JPEG, but nothing in between is a picture.
-  const JUNK = String.fromCharCode(0xff, 0xd8, 0xff, 0xe0) + 'x'.repeat(4000) + String.fromCharCode(0xff, 0xd9);
+  // Starts, scans and ends like a JPEG, but nothing in between is a picture.
+  const JUNK = String.fromCharCode(0xff, 0xd8, 0xff, 0xda, 0x00, 0x02) + 'x'.repeat(4000) + String.fromCharCode(0xff, 0xd9);
   const BODIES = { 'empty.jpg': '', 'page.jpg': '<!doctype html><title>Not found</title><p>Sorry.</p>', 'junk.jpg': Buffer.from(JUNK, 'latin1') };
 
   test.beforeEach(async ({ app }) => {

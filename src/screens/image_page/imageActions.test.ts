@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
-import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type Platform } from '../../platform/types.ts';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize, showMessage } from './imageActions.ts';
@@ -12,8 +12,8 @@ vi.mock('../../ui/toast.tsx', () => ({
   showToast: (r: ToastRequest) => sink.calls?.push({ facility: 'toast', method: r.text, args: [r] }),
 }));
 
-// The smallest whole JPEG as far as the checks go: start-of-image, a marker, end-of-image.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
+// The smallest whole JPEG as far as the checks go: start-of-image, a scan, end-of-image.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x11, 0xff, 0xd9]);
 const URL_A = 'http://127.0.0.1:1/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/img-0007.jpg';
 const NAME_A = 'img-0007.jpg';
 
@@ -138,6 +138,15 @@ describe('set as wallpaper', () => {
     expect(fake.logLines).toHaveLength(1);
   });
 
+  it('when the system refuses (a managed profile, no wallpaper service): says the device does not allow it, not that setting failed', async () => {
+    const actions = setup();
+    fake.wallpaper.fail = new WallpaperNotAllowedError('This device does not let apps set the wallpaper');
+    await actions.setAsWallpaper(URL_A, NAME_A);
+    expect(toasts().map((t) => t.text)).toEqual(['Setting........', "This device can't set wallpapers. The picture was saved to your gallery."]);
+    expect(fake.gallery.saved).toHaveLength(1);
+    expect(fake.logLines).toEqual([expect.stringContaining('does not let apps set the wallpaper')]);
+  });
+
   it.each([
     { name: 'web' as const, where: 'downloads' },
     { name: 'ios' as const, where: 'Photos' },
@@ -208,6 +217,28 @@ describe('set as wallpaper where only the user can (iOS)', () => {
 describe('share', () => {
   const bytesOf = (r: unknown) => (r as { bytes: Uint8Array }).bytes;
   const picture = { status: 200, text: '', bytes: JPEG };
+
+  it.each([
+    { outcome: 'shared', fail: null, shown: [] },
+    { outcome: 'refused as no whole picture', fail: new Error('The server sent no whole picture (cut short)'), shown: ['Share failed'] },
+  ])('a platform that shares from the address gets the address, never the bytes: $outcome', async ({ fail, shown }) => {
+    const requests: unknown[] = [];
+    const platform: Platform = {
+      ...fake.platform,
+      share: {
+        async shareFromAddress(request) {
+          requests.push(request);
+          if (fail) throw fail;
+        },
+      },
+    };
+    const actions = setup({ platform });
+    await actions.shareImage(URL_A, NAME_A);
+    expect(requests).toEqual([{ title: 'Share picture', fileName: NAME_A, url: URL_A, mimeType: 'image/jpeg', text: 'My optional text.' }]);
+    expect(fake.callsOf('http', 'getBytes')).toEqual([]);
+    expect(fake.callsOf('ads', 'show')).toHaveLength(1);
+    expect(toasts().map((t) => t.text)).toEqual(shown);
+  });
 
   it('requests the interstitial first, then shares the fetched bytes as a JPEG file named as in the catalogue', async () => {
     const actions = setup();

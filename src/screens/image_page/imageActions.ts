@@ -3,7 +3,7 @@
 // to the debug log and to the user in one short message, and the returned promise always
 // settles without rejecting.
 import { assertJpeg } from '../../catalog/jpeg.ts';
-import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
+import { HOME_SCREEN, WallpaperNotAllowedError, type Platform, type WallpaperLocation } from '../../platform/types.ts';
 import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { showToast } from '../../ui/toast.tsx';
 
@@ -123,7 +123,8 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         await platform.wallpaper.setFromFile(path, location);
       } catch (e) {
         log(`set wallpaper from ${name} failed: ${describeError(e)}`);
-        say(WALLPAPER_FAILED);
+        // The picture is saved by then; the device, not the app, said no.
+        say(e instanceof WallpaperNotAllowedError ? cannotSetWallpaperMessage(platform.name) : WALLPAPER_FAILED);
         return;
       }
       say(WALLPAPER_DONE);
@@ -142,9 +143,16 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         log(`interstitial request failed: ${describeError(e)}`);
       }
       try {
-        const bytes = await platform.http.getBytes(url);
-        assertJpeg(bytes, name);
-        await platform.share.shareFile({ title: SHARE_TITLE, fileName: name, bytes, mimeType: SHARE_MIME, text: SHARE_TEXT });
+        const request = { title: SHARE_TITLE, fileName: name, mimeType: SHARE_MIME, text: SHARE_TEXT };
+        const sheet = platform.share;
+        if (sheet.shareFromAddress) {
+          // The platform downloads the picture into a file and checks it with the same JPEG rule.
+          await sheet.shareFromAddress({ ...request, url });
+        } else {
+          const bytes = await platform.http.getBytes(url);
+          assertJpeg(bytes, name);
+          await sheet.shareFile({ ...request, bytes });
+        }
       } catch (e) {
         log(`error: ${describeError(e)}`);
         // Closing the share sheet without choosing is the user's own answer, not a failure.

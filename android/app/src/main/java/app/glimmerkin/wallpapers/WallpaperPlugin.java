@@ -67,8 +67,9 @@ public class WallpaperPlugin extends Plugin {
     private void apply(PluginCall call, String path, int which) throws IOException {
         Context context = getContext();
         WallpaperManager manager = WallpaperManager.getInstance(context);
-        if (!manager.isWallpaperSupported() || !manager.isSetWallpaperAllowed()) {
-            call.reject("This device does not let apps set the wallpaper");
+        Failure refused = Failure.wallpaperRefusal(manager.isWallpaperSupported(), manager.isSetWallpaperAllowed(), null);
+        if (refused != null) {
+            call.reject(refused.message, refused.code);
             return;
         }
         BitmapFactory.Options bounds = new BitmapFactory.Options();
@@ -94,8 +95,9 @@ public class WallpaperPlugin extends Plugin {
         Bitmap bitmap = render(context, path, plan);
         try {
             Rect hint = new Rect(plan.hintLeft, plan.hintTop, plan.hintRight, plan.hintBottom);
-            if (manager.setBitmap(bitmap, hint, true, which) == 0) {
-                call.reject("The wallpaper service did not take the picture");
+            refused = Failure.wallpaperRefusal(true, true, manager.setBitmap(bitmap, hint, true, which));
+            if (refused != null) {
+                call.reject(refused.message, refused.code);
                 return;
             }
         } finally {
