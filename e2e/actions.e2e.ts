@@ -278,3 +278,42 @@ test.describe('an image that is not one is never reported as done', () => {
     await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('a whole JPEG is one with its end marker after its scan, wherever that lies', () => {
+  test.beforeEach(async ({ app }) => {
+    const real = await imageOnDisk(NAME);
+    // A phone's motion photo: the picture, then a video after its end marker.
+    const motion = Buffer.concat([real, Buffer.from('\0\0\0\x18ftypmp42'), Buffer.alloc(6000, 0x7e)]);
+    // The same picture cut off before its end.
+    const cut = real.subarray(0, real.length - 600);
+    app.catalog.setOptions({ root: await makeOwnCatalog({ 'motion.jpg': motion, 'cut.jpg': cut }) });
+  });
+
+  test('a motion photo downloads and shares whole', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { image: 'motion.jpg' });
+    const saved = page.waitForEvent('download');
+    await action(page, 'Download').click();
+    expect((await saved).suggestedFilename()).toBe('motion.jpg');
+    await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
+    const shared = page.waitForEvent('download');
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    expect((await shared).suggestedFilename()).toBe('motion.jpg');
+    expect(await shownMessages(page)).toEqual(['Downloaded']);
+  });
+
+  test('a picture cut off before its end marker is neither downloaded nor shared', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { waitForImage: false, image: 'cut.jpg' });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await action(page, 'Download').click();
+    await expect(messages(page).getByText('Download failed', { exact: true })).toBeVisible();
+    await action(page, 'Share').click();
+    await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
+    expect(downloads).toBe(0);
+  });
+});
