@@ -101,6 +101,25 @@ public class PictureSaveTest {
     }
 
     @Test
+    public void aDifferentPictureUnderTheNameLeavesTheNextFreeNameOnTheLegacyPath() {
+        assertEquals("star one (1).jpg", PictureSave.numbered("star one.jpg", 1));
+        assertEquals("photo-55c64d0f (12).jpg", PictureSave.numbered("photo-55c64d0f.jpg", 12));
+        String cut = PictureSave.numbered("x".repeat(251) + ".jpg", 3);
+        assertEquals(255, cut.getBytes(StandardCharsets.UTF_8).length);
+        assertTrue(cut, cut.endsWith("x (3).jpg"));
+    }
+
+    @Test
+    public void theShareCacheTakesAnyCatalogueNameThatIsOneFile() {
+        for (String name : new String[] { "star one.jpg", "what?.jpg", "Sunset.JPG", "100% glimmer.jpg", ".hidden.jpg" }) {
+            assertTrue(name, PictureSave.isPlainFileName(name));
+        }
+        for (String name : new String[] { null, "", ".", "..", "a/b.jpg", "nul\0.jpg", "x".repeat(256) }) {
+            assertFalse(String.valueOf(name), PictureSave.isPlainFileName(name));
+        }
+    }
+
+    @Test
     public void onlyTheHiddenPartFilesOfKilledSavesAreLeftovers() {
         assertEquals(".a b.jpg.part", PictureSave.partialNameFor("a b.jpg"));
         assertTrue(PictureSave.isLeftover(PictureSave.partialNameFor("a b.jpg")));
