@@ -3,10 +3,10 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, pagerAtRest, test, type AppUnderTest } from './fixtures.ts';
+import { routeOf as route, Screens } from './screens.ts';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const current = (page: Page) => route(page, '/selectedTattoo').locator('[data-current]');
-const advertOf = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const current = (page: Page) => new Screens(page).image.current;
+const advertOf = (page: Page) => new Screens(page).interstitial;
 
 /** Where focus is: the route it is on and its accessible name or text. */
 function focused(page: Page) {
@@ -68,10 +68,10 @@ test('each screen has one heading and its own title; focus moves into it and bac
 test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pager keeps focus on the pressed arrow and says which image it shows', async ({ app, page }) => {
   await toSegments(app, page);
   await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-  const grid = route(page, '/imageScreen').locator('.photo-list__grid');
+  const grid = new Screens(page).photos.grid;
   await expect(grid.getByRole('button', { name: 'img-0000.jpg', exact: true })).toBeVisible();
   // Exactly one cell takes Tab.
-  expect(await grid.locator('button:not([tabindex="-1"])').count()).toBe(1);
+  expect(await new Screens(page).photos.tabStop.count()).toBe(1);
   await grid.getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
@@ -89,7 +89,7 @@ test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pag
   await expect(current(page)).toHaveAttribute('data-page', '7');
   await expect.poll(() => focused(page)).toBe('/selectedTattoo: Next image');
   await expect(current(page)).toHaveAccessibleName('image 8 of 100');
-  await expect(route(page, '/selectedTattoo').locator('[aria-live="polite"]')).toHaveText('image 8 of 100');
+  await expect(new Screens(page).image.announcement).toHaveText('image 8 of 100');
 
   // Left and Right turn the pages too.
   await page.keyboard.press('ArrowLeft');

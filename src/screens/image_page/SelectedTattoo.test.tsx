@@ -12,14 +12,20 @@ import { SelectedTattoo } from './SelectedTattoo.tsx';
 
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
-function openPage(catalog: string[], tapped: string, segment: number | null = null, arrange = (_fake: FakePlatform) => {}) {
+function openPage(
+  catalog: string[],
+  tapped: string,
+  segment: number | null = null,
+  arrange = (_fake: FakePlatform) => {},
+  size?: { width: number; height: number },
+) {
   const fake = createFakePlatform();
   arrange(fake);
   AdHelpers.configure(fake.platform.ads, DEFAULT_SETTINGS.ads.android);
   const game = createTestGame(fake, catalog);
   game.setCurrPhotoType(PhotoType.Glimmerkin);
   game.currentSegmentIndex = segment;
-  const view = renderApp(<div />, { fake, game, routeName: '/imageScreen' });
+  const view = renderApp(<div />, { fake, game, routeName: '/imageScreen', size });
   act(() => void view.nav.push(new FadeRoute({ name: IMAGE_PAGE_ROUTE }, <SelectedTattoo imageUrl={thumbnailUrl(TEST_RESOURCE_BASE, tapped)} />)));
   const route = () => view.container.querySelector<HTMLElement>(`[data-route="${IMAGE_PAGE_ROUTE}"]`);
   const page = (i: number) => route()!.querySelector<HTMLElement>(`[data-page="${i}"]`)!;
@@ -111,6 +117,16 @@ describe('controls', () => {
     expect(fake.callsOf('gallery', 'saveImage').map((c) => c.args)).toEqual([
       [fullImageUrl(TEST_RESOURCE_BASE, 'img-0005.jpg'), 'img-0005.jpg'],
     ]);
+  });
+
+  it.each([
+    { device: 'phone', size: { width: 360, height: 740 }, expected: '19px' },
+    { device: 'tablet', size: { width: 768, height: 1024 }, expected: '25.6px' },
+  ])('says "Downloaded" at the small text size of a $device', async ({ size, expected }) => {
+    const { current, container } = openPage(numbered(12), 'img-0002.jpg', null, undefined, size);
+    await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Download' })));
+    const message = within(container).getByText('Downloaded');
+    expect(message.style.fontSize).toBe(expected);
   });
 
   it('wallpaper saves and sets the picture; share shows an interstitial and shares the bytes', async () => {

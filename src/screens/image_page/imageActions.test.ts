@@ -3,8 +3,7 @@ import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize, showMessage } from './imageActions.ts';
+import { cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
 
 // Messages are written into the fake's own call list, so one list shows the order of everything.
 const sink = vi.hoisted(() => ({ calls: null as { facility: string; method: string; args: unknown[] }[] | null }));
@@ -53,7 +52,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sink.calls = null;
-  ResponsiveHelper.deviceSize = null;
 });
 
 describe('download', () => {
@@ -288,14 +286,9 @@ describe('messages', () => {
     expect(toasts().map((t) => t.fontSize)).toEqual([25.6, 30]);
   });
 
-  it.each([
-    { device: 'phone', size: { width: 360, height: 740 }, expected: 19 },
-    { device: 'tablet', size: { width: 768, height: 1024 }, expected: (768 / 24) * 0.8 },
-  ])('are 19 on a $device-sized screen, or the tablet text size x 0.8, short unless asked', ({ size, expected }) => {
-    ResponsiveHelper.deviceSize = size;
-    expect(messageFontSize()).toBeCloseTo(expected);
-    showMessage('plain');
-    showMessage('long one', true);
+  it.each([19, 25.6])('are shown at the size given (%f), short unless asked', (expected) => {
+    showMessage('plain', false, expected);
+    showMessage('long one', true, expected);
     expect(toasts()).toEqual([
       { text: 'plain', long: false, fontSize: expect.closeTo(expected, 5) },
       { text: 'long one', long: true, fontSize: expect.closeTo(expected, 5) },

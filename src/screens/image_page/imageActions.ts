@@ -4,7 +4,6 @@
 // settles without rejecting.
 import { assertJpeg } from '../../catalog/jpeg.ts';
 import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { showToast } from '../../ui/toast.tsx';
 
 export const DOWNLOADED = 'Downloaded';
@@ -18,13 +17,8 @@ export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
 
-/** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
-export function messageFontSize(): number {
-  return ResponsiveHelper.smallTextSize;
-}
-
-/** Shows a centred transient message and returns at once. */
-export function showMessage(text: string, isLong = false, fontSize: number = messageFontSize()): void {
+/** Shows a centred transient message at `fontSize` (the window's small text size) and returns at once. */
+export function showMessage(text: string, isLong: boolean, fontSize: number): void {
   showToast({ text, long: isLong, fontSize });
 }
 
