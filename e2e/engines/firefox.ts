@@ -81,6 +81,9 @@ export async function firefoxEngine(options: { executablePath: string; downloads
           await new Promise((r) => setTimeout(r, 100));
         }
       },
+      async press(key) {
+        await page.keyboard.press(key);
+      },
       // The app's back entries are same-document: puppeteer's goBack waits for a navigation that
       // Firefox never reports for them, so the history step is taken from the page.
       async back() {
