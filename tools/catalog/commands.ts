@@ -49,6 +49,7 @@ async function check(command: Extract<Command, { kind: 'check' }>): Promise<numb
     ...report.unlisted.map((file) => `  listed by no name: ${file}`),
     ...report.unreadable.map(({ file, reason }) => `  unreadable: ${file}: ${reason}`),
     ...report.badSizes.map(({ name, problem }) => `  size: ${name}: ${problem}`),
+    ...report.badCopies.map(({ name, file, problem }) => `  display copy ${file} of ${name}: ${problem}`),
   ];
   const count = problemCount(report);
   console.log(`check: ${report.listed} listed, ${count === 0 ? 'no problems' : `${count} problem${count === 1 ? '' : 's'}:`}`);

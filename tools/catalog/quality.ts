@@ -12,13 +12,13 @@ const WINDOW = 8;
 const C1 = (0.01 * 255) ** 2;
 const C2 = (0.03 * 255) ** 2;
 
-interface Plane {
+export interface Plane {
   width: number;
   height: number;
   data: Float64Array;
 }
 
-async function luma(image: Sharp): Promise<Plane> {
+export async function luma(image: Sharp): Promise<Plane> {
   const { data, info } = await image.flatten({ background: '#ffffff' }).toColourspace('srgb').removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const out = new Float64Array(info.width * info.height);
   const c = info.channels;
