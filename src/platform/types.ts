@@ -13,6 +13,11 @@ export interface PreferencesStore {
   setText(key: string, value: string): Promise<void>;
   /** Calls `listener` when something other than this app instance changed `key` (another tab). */
   watch(key: string, listener: () => void): Unsubscribe;
+  /**
+   * Runs `task` while no other instance of the app (another tab) runs one for `key`, so a read,
+   * change and write of the key is never interleaved with another's.
+   */
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
 }
 
 export interface Connectivity {
@@ -117,6 +122,8 @@ export interface ShareSheet {
 export interface AppLifecycle {
   /** Back requests from the system (Android back button, browser back). */
   onBack(handler: () => void): Unsubscribe;
+  /** The app came back into view or got the focus again (a tab switched to, the app resumed). */
+  onResume(handler: () => void): Unsubscribe;
   /** Mirrors the route stack depth so the system back has something to go back to. */
   routeDepthChanged(depth: number): void;
   /** False where apps must not end themselves (iOS): no control that ends the app is offered. */

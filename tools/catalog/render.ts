@@ -1,10 +1,11 @@
 import sharp, { type Sharp } from 'sharp';
 import type { Scene } from './artwork.ts';
 import { mulberry32 } from './prng.ts';
+import { thumbnailSize } from './sizes.ts';
 import { ART_HEIGHT, ART_WIDTH, type Layer } from './svg.ts';
 
-const THUMB_WIDTH = 360;
-const THUMB_HEIGHT = Math.round((THUMB_WIDTH * ART_HEIGHT) / ART_WIDTH);
+// The same thumbnail rule as a built catalogue, so `check` passes the sample.
+const THUMB = thumbnailSize({ width: ART_WIDTH, height: ART_HEIGHT });
 const BACKDROP_SCALE = 0.5;
 const QUALITY = 82;
 const GRAIN_TILE = 256;
@@ -84,7 +85,7 @@ export async function renderPixels(scene: Scene, grainSeed: number): Promise<Ren
     `<image width="${width}" height="${height}" preserveAspectRatio="none" href="${dataUri('image/jpeg', plate)}"/>` +
     `${scene.subject.toSvg(width, height)}<rect width="${width}" height="${height}" fill="url(#grain)"/></svg>`;
   const pixels = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
-  return { pixels, full: FULL, thumbnail: { width: THUMB_WIDTH, height: THUMB_HEIGHT } };
+  return { pixels, full: FULL, thumbnail: THUMB };
 }
 
 /** The pixels of one kind of picture, as sharp input: the full size, or scaled to the thumbnail. */

@@ -7,6 +7,8 @@ import { downloadBlob, fetchPicture } from './downloads.ts';
 import { createHistoryLifecycle } from './historyLifecycle.ts';
 import { createHouseAds } from './houseAds.ts';
 import { registerShellWorker } from './serviceWorker.ts';
+import { createResumeWatch } from './resumeWatch.ts';
+import { createStorageLock } from './storageLock.ts';
 import { createStorageWatch } from './storageWatch.ts';
 
 export interface WebPlatformOptions {
@@ -65,7 +67,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   return {
     name: 'web',
-    preferences: { ...capacitorPreferences, watch: createStorageWatch(window, WEB_STORAGE_PREFIX) },
+    preferences: {
+      ...capacitorPreferences,
+      watch: createStorageWatch(window, WEB_STORAGE_PREFIX),
+      exclusive: createStorageLock(window, WEB_STORAGE_PREFIX),
+    },
     connectivity: createBrowserConnectivity(window),
     http: fetchHttp,
     review,
@@ -73,7 +79,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     gallery,
     wallpaper,
     share,
-    app: createHistoryLifecycle(window, 'ended.html'),
+    app: { ...createHistoryLifecycle(window, 'ended.html'), onResume: createResumeWatch(window) },
     debug,
   } satisfies Platform;
 }

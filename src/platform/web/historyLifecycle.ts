@@ -90,5 +90,5 @@ export function createHistoryLifecycle(win: Window, endedPage: string, signal?: 
     exit() {
       win.location.replace(new URL(endedPage, win.document.baseURI).href);
     },
-  } satisfies AppLifecycle;
+  } satisfies Omit<AppLifecycle, 'onResume'>;
 }

@@ -38,7 +38,8 @@ export interface PageActions {
   /** Null where the device cannot choose the screens. */
   chooseScreens: ((url: string, name: string) => void) | null;
   download(url: string, name: string): void;
-  toggleFavourite(name: string): void;
+  /** `mark`: the heart the user tapped showed empty. */
+  toggleFavourite(name: string, mark: boolean): void;
   share(url: string, name: string): void;
   /** The page's full image has arrived or failed. */
   settled(index: number): void;
@@ -112,7 +113,7 @@ function PageControls({ url, name, favourite, landscape, actions, pager, childre
   const setAsWallpaper = useCallback(() => actions.setAsWallpaper(url, name), [actions, url, name]);
   const choose = useCallback(() => chooseScreens?.(url, name), [chooseScreens, url, name]);
   const download = useCallback(() => actions.download(url, name), [actions, url, name]);
-  const toggleFavourite = useCallback(() => actions.toggleFavourite(name), [actions, name]);
+  const toggleFavourite = useCallback(() => actions.toggleFavourite(name, !favourite), [actions, name, favourite]);
   const share = useCallback(() => actions.share(url, name), [actions, url, name]);
   const close = <CustomButton icon={closeIcon} color={WHITE} label="Close" onTap={actions.close} />;
   const actionButtons = [

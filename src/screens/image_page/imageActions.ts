@@ -4,7 +4,6 @@
 // settles without rejecting.
 import { assertJpeg } from '../../catalog/jpeg.ts';
 import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { showToast } from '../../ui/toast.tsx';
 
 export const DOWNLOADED = 'Downloaded';
@@ -18,13 +17,8 @@ export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
 
-/** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
-export function messageFontSize(): number {
-  return ResponsiveHelper.smallTextSize;
-}
-
-/** Shows a centred transient message and returns at once. */
-export function showMessage(text: string, isLong = false, fontSize: number = messageFontSize()): void {
+/** Shows a centred transient message at `fontSize` (the window's small text size) and returns at once. */
+export function showMessage(text: string, isLong: boolean, fontSize: number): void {
   showToast({ text, long: isLong, fontSize });
 }
 
@@ -52,8 +46,8 @@ function isErrorLike(error: unknown): error is { name: string; message: string }
 
 export interface ImageActionDeps {
   platform: Platform;
-  /** Resolves false when the favourite could not be stored. */
-  toggleFavorite: (name: string) => Promise<boolean>;
+  /** Marks or unmarks, as the heart the user tapped asked; resolves false when that could not be stored. */
+  toggleFavorite: (name: string, mark: boolean) => Promise<boolean>;
   showInterstitial: () => void;
   fontSize: () => number;
 }
@@ -63,7 +57,8 @@ export interface ImageActions {
   /** A tap sets the home screen; a long press on Android picks the screens. */
   setAsWallpaper(url: string, name: string, location?: WallpaperLocation): Promise<void>;
   shareImage(url: string, name: string): Promise<void>;
-  toggleFavourite(name: string): Promise<void>;
+  /** `mark`: the heart showed empty, so the tap marks; otherwise it unmarks. */
+  toggleFavourite(name: string, mark: boolean): Promise<void>;
 }
 
 // Pictures kept for a wallpaper the user sets by hand, per platform for the whole run, so that
@@ -129,9 +124,9 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       say(WALLPAPER_DONE);
     },
 
-    async toggleFavourite(name) {
+    async toggleFavourite(name, mark) {
       // The heart follows the store either way; only a failure has something to say.
-      if (!(await deps.toggleFavorite(name))) say(FAVOURITE_NOT_SAVED);
+      if (!(await deps.toggleFavorite(name, mark))) say(FAVOURITE_NOT_SAVED);
     },
 
     async shareImage(url, name) {
