@@ -16,6 +16,15 @@ function focused(page: Page) {
   });
 }
 
+/** Whether a control of the page behind a layer can still take focus (it must not, while modal). */
+function behindTakesFocus(page: Page, css: string) {
+  return page.evaluate((css) => {
+    const el = document.querySelector<HTMLElement>(css);
+    el?.focus();
+    return !!el && document.activeElement === el;
+  }, css);
+}
+
 async function toSegments(app: AppUnderTest, page: Page) {
   await app.open();
   await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).focus();
@@ -110,7 +119,7 @@ test('the interstitial is modal: focus inside, Tab stays, Escape closes it; the 
   await expect.poll(() => focused(page)).toBe('outside: Close');
   for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   await expect.poll(() => focused(page)).toBe('outside: Close');
-  expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  expect(await behindTakesFocus(page, '[data-route="/selectedTattoo"] [data-current] button')).toBe(false);
   await page.keyboard.press('Escape');
   await expect(advert).toHaveCount(0);
   // Only the advert went; focus is back where it was.

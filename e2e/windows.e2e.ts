@@ -34,8 +34,11 @@ function audit(page: Page): Promise<Audit> {
       return false;
     };
     const outOfReach: string[] = [];
+    // While a modal dialog is open, the browser makes everything outside it inert.
+    const modal = Array.from(document.querySelectorAll('dialog')).find((d) => d.matches(':modal'));
     for (const el of Array.from(document.querySelectorAll('button, a[href], [role="button"]'))) {
-      if (el.closest('[inert]') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (el.closest('[inert]') || (modal && !modal.contains(el))) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || clippedAway(el, r)) continue;
       const name = nameOf(el);
@@ -102,6 +105,20 @@ async function openImagePage(page: Page, image: string) {
   await expect(full).toHaveCSS('opacity', '1');
 }
 
+/** One favourite, stored before the app starts, so the Favourites screen has a cell. */
+async function seedFavourite(page: Page, image: string) {
+  await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.favoriteImagesStr', text), `Glimmerkin__${image}`);
+}
+
+/** From the photo screen back home, then into the Favourites screen. */
+async function photoScreenToFavourites(page: Page) {
+  await page.locator('[data-route="/imageScreen"] .photo-screen__bar').getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-route="/typeSegments"] .segments__bar').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-route="/typeSegments"]')).toHaveCount(0);
+  await page.locator('[data-route="/home"]').getByRole('button', { name: 'Favourites', exact: true }).click();
+  await expect(page.locator('[data-route="/favourites"]').getByText('1 favourite', { exact: true })).toBeVisible();
+}
+
 async function toHome(app: AppUnderTest, page: Page) {
   await app.open();
   await inReach(page, 'home');
@@ -125,6 +142,7 @@ for (const w of WINDOWS) {
     test.use({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.scale ?? 1 });
 
     test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page }) => {
+      await seedFavourite(page, 'img-0007.jpg');
       await app.open({ skipSplash: false });
       await inReach(page, 'start screen');
       await page.clock.fastForward(4000);
@@ -170,6 +188,9 @@ for (const w of WINDOWS) {
       await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
       await inReach(page, 'photo screen');
+
+      await photoScreenToFavourites(page);
+      await inReach(page, 'favourites');
     });
   });
 }
@@ -185,6 +206,7 @@ test.describe('rotation', () => {
   };
 
   test('412x915 to 915x412 and back on each screen keeps every control in reach and the same image shown', async ({ app, page }) => {
+    await seedFavourite(page, 'img-0007.jpg');
     await toHome(app, page);
     await turn(page, 'home');
     await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
@@ -206,6 +228,11 @@ test.describe('rotation', () => {
     await inReach(page, 'image page, turned back');
     await expect(current).toHaveAttribute('data-page', '2');
     await expect(current.locator('.image-frame__full')).toHaveAttribute('alt', 'img-0002.jpg');
+
+    await current.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
+    await photoScreenToFavourites(page);
+    await turn(page, 'favourites');
   });
 });
 
@@ -253,23 +280,58 @@ test.describe('segment rows', () => {
 test.describe('a window of another shape', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test('the image page buttons and the hearts of the grid beneath take the size of the new window', async ({ app, page }) => {
+  const PHONE = { width: 412, height: 915 };
+  // A tablet's shape: the sizes follow the window's width (720 / 24 for text, 720 / 15 for glyphs).
+  const TABLET = { width: 720, height: 900 };
+  const px = (value: string | null) => Math.round(Number.parseFloat(value ?? '') * 10) / 10;
+  const glyph = async (l: Locator) => px(await l.getAttribute('width'));
+  const font = async (l: Locator) => px(await l.evaluate((el) => getComputedStyle(el).fontSize));
+
+  /** Turns the window to the tablet's shape and back, with the sizes expected in each. */
+  async function follows(page: Page, sizes: () => Promise<Record<string, number>>, phone: Record<string, number>, tablet: Record<string, number>) {
+    await expect.poll(sizes).toEqual(phone);
+    await page.setViewportSize(TABLET);
+    await expect.poll(sizes).toEqual(tablet);
+    await page.setViewportSize(PHONE);
+    await expect.poll(sizes).toEqual(phone);
+  }
+
+  test('every screen takes the sizes of the new window: home, segments, grid, image page, favourites', async ({ app, page }) => {
+    await seedFavourite(page, 'img-0002.jpg');
     await toHome(app, page);
+    const home = page.locator('[data-route="/home"]');
+    await follows(
+      page,
+      async () => ({ star: px(await home.getByRole('button', { name: 'Rate this app' }).evaluate((el: HTMLElement) => el.style.width)), rate: await font(home.getByText('Rate', { exact: true })) }),
+      { star: 42, rate: 22 },
+      { star: 48, rate: 30 },
+    );
+
     await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+    const row = page.getByRole('button', { name: 'Glimmerkin 12-2026' });
+    await expect(row).toBeVisible();
+    await follows(page, async () => ({ row: await font(row.getByText('Glimmerkin 12-2026')) }), { row: 17 }, { row: 18 });
+
     await openImagePage(page, 'img-0002.jpg');
     const current = page.locator('[data-route="/selectedTattoo"] [data-current]');
-    await current.getByRole('button', { name: 'Favourite' }).click();
-    await expect(current.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
-    const width = async (glyph: Locator) => Math.round(Number(await glyph.getAttribute('width')) * 10) / 10;
-    const sizes = async () => ({
-      button: await width(current.getByRole('button', { name: 'Next image' }).locator('svg')),
-      heart: await width(page.locator('[data-route="/imageScreen"] .photo-cell__heart')),
-    });
-    await expect.poll(sizes).toEqual({ button: 30, heart: 20 });
-    // A tablet's shape: the glyphs follow the window's width.
-    await page.setViewportSize({ width: 720, height: 900 });
-    await expect.poll(sizes).toEqual({ button: 48, heart: 38.4 });
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expect.poll(sizes).toEqual({ button: 30, heart: 20 });
+    await follows(
+      page,
+      async () => ({
+        button: await glyph(current.getByRole('button', { name: 'Next image' }).locator('svg')),
+        heart: await glyph(page.locator('[data-route="/imageScreen"] .photo-cell__heart')),
+      }),
+      { button: 30, heart: 20 },
+      { button: 48, heart: 38.4 },
+    );
+    await current.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
+    await photoScreenToFavourites(page);
+    const favourites = page.locator('[data-route="/favourites"]');
+    await follows(
+      page,
+      async () => ({ count: await font(favourites.getByText('1 favourite', { exact: true })), heart: await glyph(favourites.locator('.photo-cell__heart')) }),
+      { count: 19, heart: 20 },
+      { count: 24, heart: 38.4 },
+    );
   });
 });

@@ -9,6 +9,7 @@ import {
   useState,
   startTransition,
 } from 'react';
+import { DialogBackdropProvider } from '../ui/Dialog.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
 import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
 import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
@@ -120,16 +121,9 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
           />
         ))}
         {dialogs.map((d) => (
-          <div
-            key={d.id}
-            className="dialog-barrier"
-            style={{ background: d.options.barrierColor }}
-            onClick={(ev) => {
-              if (ev.target === ev.currentTarget && d.options.barrierDismissible) d.close(undefined);
-            }}
-          >
+          <DialogBackdropProvider key={d.id} value={{ color: d.options.barrierColor, dismissible: d.options.barrierDismissible }}>
             {d.node}
-          </div>
+          </DialogBackdropProvider>
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -8,6 +8,12 @@ describe('build settings', () => {
     expect(readSettings({ RESOURCE_HOST: '  ', ANDROID_AD_APP_ID: '', AD_APP_ID: ' ' })).toEqual(DEFAULT_SETTINGS);
   });
 
+  it('caps the ads at a general audience unless a build says otherwise, and names a bad value', () => {
+    expect(readSettings({}).adMaxContentRating).toBe('General');
+    expect(readSettings({ AD_MAX_CONTENT_RATING: 'Teen' }).adMaxContentRating).toBe('Teen');
+    expect(() => readSettings({ AD_MAX_CONTENT_RATING: 'G' })).toThrow(/^AD_MAX_CONTENT_RATING: "G" is not one of General, ParentalGuidance/);
+  });
+
   it.each([
     ['https://cdn.example.com', 'https://cdn.example.com'],
     ['https://cdn.example.com/', 'https://cdn.example.com'],

@@ -10,10 +10,16 @@ export interface AdIds {
 
 export type AdPlatform = 'android' | 'ios';
 
+/** The most mature ads the network may serve, in the advertising plugin's words (both platforms take it). */
+export const AD_CONTENT_RATINGS = ['General', 'ParentalGuidance', 'Teen', 'MatureAudience'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
 export interface Settings {
   /** Scheme, host and optional path ahead of the resource prefix, without a trailing slash. */
   resourceHost: string;
   ads: Readonly<Record<AdPlatform, AdIds>>;
+  /** Caps the ads' content rating; a general audience by default. */
+  adMaxContentRating: AdContentRating;
   appId: string;
   appleAppId: string;
   storeListingUrl: string;
@@ -38,6 +44,7 @@ export const DEFAULT_SETTINGS: Settings = {
       interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
     },
   },
+  adMaxContentRating: 'General',
   appId: 'app.glimmerkin.wallpapers',
   appleAppId: '6740000000',
   storeListingUrl: 'https://play.google.com/store/apps/details?id=app.glimmerkin.wallpapers',
@@ -160,6 +167,12 @@ function validateListingUrl(value: string): string {
   return url.href;
 }
 
+function validateContentRating(value: string): AdContentRating {
+  const rating = AD_CONTENT_RATINGS.find((r) => r === value);
+  if (!rating) throw new SettingsError('AD_MAX_CONTENT_RATING', `"${value}" is not one of ${AD_CONTENT_RATINGS.join(', ')}`);
+  return rating;
+}
+
 function validateAppId(value: string): string {
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(value)) {
     throw new SettingsError('APP_ID', `"${value}" is not a reverse-domain application id`);
@@ -192,6 +205,7 @@ export function readSettings(env: SettingsEnv): Settings {
   return {
     resourceHost: validateHostAddress('RESOURCE_HOST', pick('RESOURCE_HOST', d.resourceHost)),
     ads: readAdIds(pick),
+    adMaxContentRating: validateContentRating(pick('AD_MAX_CONTENT_RATING', d.adMaxContentRating)),
     appId: validateAppId(pick('APP_ID', d.appId)),
     appleAppId: validateAppleAppId(pick('APPLE_APP_ID', d.appleAppId)),
     storeListingUrl: validateListingUrl(pick('STORE_LISTING_URL', d.storeListingUrl)),

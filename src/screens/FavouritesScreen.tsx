@@ -9,7 +9,7 @@ import { FAVOURITES_TITLE } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ArrowBackIcon } from '../ui/icons.tsx';
 import { useNearGroups } from '../ui/nearGroups.ts';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
+import { useSizes } from '../ui/scaling.tsx';
 import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
 import { PhotoCell } from './photo_list/PhotoCell.tsx';
@@ -32,6 +32,7 @@ export function FavouritesScreen() {
   const game = useGameSubscription();
   const nav = useNavigator();
   const { isTop } = useRoute();
+  const { smallTextSize } = useSizes();
 
   // While an image page is open above, the list stays as it was opened (a heart taken back there
   // can be given again); it follows the favourites whenever the screen is on top.
@@ -50,13 +51,13 @@ export function FavouritesScreen() {
             className="favourites__bar"
             back={{ icon: <ArrowBackIcon size={26} color="#1d1240" />, onTap: () => nav.pop(), round: true }}
             title={FAVOURITES_TITLE}
-            titleSize={ResponsiveHelper.smallTextSize}
+            titleSize={smallTextSize}
           />
-          <p className="favourites__count" style={{ fontSize: ResponsiveHelper.smallTextSize }}>
+          <p className="favourites__count" style={{ fontSize: smallTextSize }}>
             {favouritesCount(names.length)}
           </p>
           {names.length === 0 ? (
-            <p className="favourites__empty" style={{ fontSize: ResponsiveHelper.smallTextSize }}>
+            <p className="favourites__empty" style={{ fontSize: smallTextSize }}>
               {NO_FAVOURITES}
             </p>
           ) : (
@@ -70,6 +71,7 @@ export function FavouritesScreen() {
 
 function FavouritesGrid({ names }: { names: readonly string[] }) {
   const { resourceBase } = useServices();
+  const { smallLogoSize } = useSizes();
   const scrollController = useRef<HTMLDivElement>(null);
   const { built } = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
   const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
@@ -98,7 +100,7 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
                 url={url}
                 image={image}
                 favourite
-                heart={ResponsiveHelper.smallLogoSize}
+                heart={smallLogoSize}
                 tabStop={index === tabStop}
                 onFocusCell={onFocusCell}
                 open={open}

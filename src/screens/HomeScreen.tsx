@@ -1,16 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
-import { useDocumentTitle, useNavigator, useWillPop } from '../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../app/Navigator.tsx';
 import { useServices } from '../app/services.tsx';
 import bg from '../assets/images/bg.jpg';
 import exitImage from '../assets/images/exit.png';
 import logo from '../assets/images/logo.png';
+import { Dialog } from '../ui/Dialog.tsx';
 import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts';
 import { Helpers, MENU_TITLE } from '../ui/Helpers.tsx';
 import { ImageButton } from '../ui/ImageButton.tsx';
 import { RateButton } from '../ui/RateButton.tsx';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../ui/scaling.tsx';
+import { useSizes } from '../ui/scaling.tsx';
 import { Shimmer } from '../ui/Shimmer.tsx';
 import { HomeCatalog } from '../catalog/homeCatalog.ts';
 import './HomeScreen.css';
@@ -25,8 +25,10 @@ export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
 export function HomeScreen() {
   const { platform, resourceBase, game } = useServices();
   const nav = useNavigator();
-  const { sp, sw } = useScreenUtil();
+  const { sp, sw } = useSizes();
   const [isConnected, setIsConnected] = useState(true);
+  // The notice covers home alone: it waits while another screen is over home.
+  const { isTop } = useRoute();
 
   useEffect(() => {
     const catalog = new HomeCatalog(
@@ -64,14 +66,24 @@ export function HomeScreen() {
           }
         />
       </div>
-      {!isConnected && (
-        <div className="home-notice" role="alert">
-          <div className="home-notice__box" style={{ width: sw(0.7), height: 100, fontSize: sp(20) }}>
-            {NO_INTERNET_TEXT}
-          </div>
-        </div>
-      )}
+      {!isConnected && isTop && <OfflineNotice width={sw(0.7)} fontSize={sp(20)} />}
     </div>
+  );
+}
+
+/**
+ * While there is no catalogue and no connection: a modal notice that cannot be dismissed. It takes
+ * focus on its text, which is also its name, and gives it back when it goes.
+ */
+function OfflineNotice({ width, fontSize }: { width: number; fontSize: number }) {
+  const textId = useId();
+  const text = useRef<HTMLHeadingElement>(null);
+  return (
+    <Dialog role="alertdialog" labelledBy={textId} initialFocus={text} onCancel={() => {}} dismissible={false} backdrop="rgba(0, 0, 0, 0.87)" className="home-notice__box" style={{ width, minHeight: 100, fontSize }}>
+      <h2 ref={text} id={textId} className="home-notice__text" tabIndex={-1}>
+        {NO_INTERNET_TEXT}
+      </h2>
+    </Dialog>
   );
 }
 
@@ -79,12 +91,11 @@ export const PRIVACY_CHOICES = 'Privacy choices';
 
 function HomeHeader({ onQuit }: { onQuit: () => void }) {
   const { platform } = useServices();
-  const ipad = ResponsiveHelper.isIpad;
-  const tabletSide = ResponsiveHelper.ipadFontSize() * 1.2;
-  const exitHeight = ipad ? tabletSide : ResponsiveHelper.xlargeTextSize;
+  const { isIpad: ipad, ipadFontSize, xlargeTextSize, smallTextSize: titleSize } = useSizes();
+  const tabletSide = ipadFontSize * 1.2;
+  const exitHeight = ipad ? tabletSide : xlargeTextSize;
   const exitWidth = ipad ? tabletSide : 30;
   const logoSide = ipad ? tabletSide : 30;
-  const titleSize = ResponsiveHelper.smallTextSize;
   return (
     <header className="home-header">
       {platform.app.canExit ? (
@@ -108,11 +119,9 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
 
 function BodyWidget() {
   const { platform } = useServices();
-  const { sw, screenWidth, safeHeight, landscape } = useScreenUtil();
-  const ipad = ResponsiveHelper.isIpad;
+  const { sw, screenWidth, safeHeight, landscape, isIpad: ipad, menuSpaceSize: gap } = useSizes();
   // In landscape the logo stands beside the menu; it never grows past what the body can show.
   const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, safeHeight - LANDSCAPE_CHROME)) : screenWidth * 0.4;
-  const gap = ResponsiveHelper.menuSpaceSize;
   const menuWidth = landscape ? Math.min(sw(0.48), 420) : Math.min(sw(ipad ? 0.66 : 0.9), 560);
   const buttonWidth = landscape ? Math.min(sw(0.34), 300) : Math.min(sw(ipad ? 0.42 : 0.6), 400);
   return (

@@ -80,11 +80,11 @@ describe('first build', () => {
   });
 
   it.each([
-    ['wide.jpg', [2000, 1000], [512, 256]],
-    ['tall.jpg', [1600, 3200], [256, 512]],
+    ['wide.jpg', [2000, 1000], [720, 360]],
+    ['tall.jpg', [1600, 3200], [360, 720]],
     ['small.jpg', [200, 100], [200, 100]],
     ['rotated.jpg', [200, 300], [200, 300]],
-    ['huge.jpg', [2133, 3200], [256, 384]],
+    ['huge.jpg', [2133, 3200], [360, 540]],
   ])('makes %s a progressive %j full image and a %j thumbnail', async (name, fullSize, thumbSize) => {
     const { images, thumbnails } = catalogPaths(outDir);
     const full = await sharp(join(images, name)).metadata();

@@ -4,6 +4,8 @@ import sharp from 'sharp';
 import { rejectionOf } from '../../src/catalog/document.ts';
 import { compareNames } from '../../src/catalog/names.ts';
 import { catalogPaths } from './layout.ts';
+import { notAJpeg } from '../../src/catalog/jpeg.ts';
+import { forEachLimited } from './pool.ts';
 import { sizeProblem } from './sizes.ts';
 
 export interface CheckReport {
@@ -42,11 +44,21 @@ async function listedEntries(path: string): Promise<unknown[]> {
   return data as unknown[];
 }
 
+/**
+ * The size of a published picture, read as the app reads it: the bytes must be a whole JPEG by
+ * the app's own rule (a cut file still has a readable header), then decode as one.
+ */
 async function sizeOf(path: string): Promise<{ width: number; height: number }> {
-  const meta = await sharp(path, { failOn: 'error' }).metadata();
+  const bytes = await readFile(path);
+  const why = notAJpeg(bytes);
+  if (why !== null) throw new Error(`not a whole JPEG (${why})`);
+  const meta = await sharp(bytes, { failOn: 'error' }).metadata();
   if (meta.format !== 'jpeg' || !meta.width || !meta.height) throw new Error(`not a JPEG picture (${meta.format})`);
   return { width: meta.width, height: meta.height };
 }
+
+/** Pictures looked at at once. */
+const CHECK_LIMIT = 16;
 
 export const problemCount = (r: CheckReport): number =>
   r.unusable.length + r.duplicates.length + r.incomplete.length + r.unlisted.length + r.unreadable.length + r.badSizes.length;
@@ -72,11 +84,11 @@ export async function checkCatalog(dir: string): Promise<CheckReport> {
     names.add(name);
   }
 
-  for (const name of [...names].sort(compareNames)) {
+  await forEachLimited([...names].sort(compareNames), CHECK_LIMIT, async (name) => {
     const missing = [...(imageSet.has(name) ? [] : ['IMG' as const]), ...(thumbnailSet.has(name) ? [] : ['thumbnail' as const])];
     if (missing.length > 0) {
       report.incomplete.push({ name, missing });
-      continue;
+      return;
     }
     const sizes = await Promise.all(
       [join(paths.images, name), join(paths.thumbnails, name)].map((path, i) =>
@@ -87,10 +99,14 @@ export async function checkCatalog(dir: string): Promise<CheckReport> {
       ),
     );
     const [full, thumbnail] = sizes;
-    if (!full || !thumbnail) continue;
+    if (!full || !thumbnail) return;
     const problem = sizeProblem(full, thumbnail);
     if (problem !== null) report.badSizes.push({ name, problem });
-  }
+  });
+  // Looked at in parallel: the lists are put back in catalogue order.
+  report.incomplete.sort((a, b) => compareNames(a.name, b.name));
+  report.unreadable.sort((a, b) => compareNames(a.file, b.file));
+  report.badSizes.sort((a, b) => compareNames(a.name, b.name));
 
   for (const [folder, files] of [['IMG', images], ['thumbnail', thumbnails]] as const) {
     for (const file of [...files].sort(compareNames)) if (!names.has(file)) report.unlisted.push(`${folder}/${file}`);

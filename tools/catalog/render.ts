@@ -1,10 +1,11 @@
 import sharp from 'sharp';
 import type { Scene } from './artwork.ts';
 import { mulberry32 } from './prng.ts';
+import { thumbnailSize } from './sizes.ts';
 import { ART_HEIGHT, ART_WIDTH, type Layer } from './svg.ts';
 
-const THUMB_WIDTH = 360;
-const THUMB_HEIGHT = Math.round((THUMB_WIDTH * ART_HEIGHT) / ART_WIDTH);
+// The same thumbnail rule as a built catalogue, so `check` passes the sample.
+const THUMB = thumbnailSize({ width: ART_WIDTH, height: ART_HEIGHT });
 const BACKDROP_SCALE = 0.5;
 const QUALITY = 82;
 const GRAIN_TILE = 256;
@@ -78,7 +79,7 @@ export async function renderPicture(scene: Scene, grainSeed: number): Promise<Re
   const raw = { raw: { ...FULL, channels: 3 as const } };
   const [full, thumbnail] = await Promise.all([
     sharp(pixels, raw).jpeg({ quality: QUALITY }).toBuffer(),
-    sharp(pixels, raw).resize(THUMB_WIDTH, THUMB_HEIGHT).jpeg({ quality: QUALITY }).toBuffer(),
+    sharp(pixels, raw).resize(THUMB.width, THUMB.height).jpeg({ quality: QUALITY }).toBuffer(),
   ]);
   return { full, thumbnail };
 }

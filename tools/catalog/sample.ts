@@ -66,7 +66,7 @@ export function sampleNames(count: number, trickyNames: boolean): string[] {
 /** Identifies the drawing code and the renderer, so a change to either redraws old samples. */
 async function generatorId(): Promise<string> {
   const hash = createHash('sha256').update(sharp.versions.vips ?? '');
-  for (const file of ['artwork.ts', 'creature.ts', 'scenery.ts', 'svg.ts', 'palette.ts', 'color.ts', 'prng.ts', 'render.ts', 'sample.ts']) {
+  for (const file of ['artwork.ts', 'creature.ts', 'scenery.ts', 'svg.ts', 'palette.ts', 'color.ts', 'prng.ts', 'render.ts', 'sizes.ts', 'sample.ts']) {
     hash.update(await readFile(new URL(file, import.meta.url)));
   }
   return hash.digest('hex');

@@ -20,7 +20,7 @@ export function createNativePlatform(settings: Settings): Platform {
     connectivity: capacitorConnectivity,
     http: fetchHttp,
     review: createStoreReview(os, settings),
-    ads: createAdmobAds(settings.ads[os], log),
+    ads: createAdmobAds({ os, ids: settings.ads[os], maxContentRating: settings.adMaxContentRating, connectivity: capacitorConnectivity, log }),
     gallery: createNativeGallery(os),
     wallpaper: createNativeWallpaper(os),
     share: nativeShare,

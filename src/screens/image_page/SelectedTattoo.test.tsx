@@ -12,14 +12,20 @@ import { SelectedTattoo } from './SelectedTattoo.tsx';
 
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
-function openPage(catalog: string[], tapped: string, segment: number | null = null, arrange = (_fake: FakePlatform) => {}) {
+function openPage(
+  catalog: string[],
+  tapped: string,
+  segment: number | null = null,
+  arrange = (_fake: FakePlatform) => {},
+  size?: { width: number; height: number },
+) {
   const fake = createFakePlatform();
   arrange(fake);
   AdHelpers.configure(fake.platform.ads, DEFAULT_SETTINGS.ads.android);
   const game = createTestGame(fake, catalog);
   game.setCurrPhotoType(PhotoType.Glimmerkin);
   game.currentSegmentIndex = segment;
-  const view = renderApp(<div />, { fake, game, routeName: '/imageScreen' });
+  const view = renderApp(<div />, { fake, game, routeName: '/imageScreen', size });
   act(() => void view.nav.push(new FadeRoute({ name: IMAGE_PAGE_ROUTE }, <SelectedTattoo imageUrl={thumbnailUrl(TEST_RESOURCE_BASE, tapped)} />)));
   const route = () => view.container.querySelector<HTMLElement>(`[data-route="${IMAGE_PAGE_ROUTE}"]`);
   const page = (i: number) => route()!.querySelector<HTMLElement>(`[data-page="${i}"]`)!;
@@ -113,10 +119,20 @@ describe('controls', () => {
     ]);
   });
 
+  it.each([
+    { device: 'phone', size: { width: 360, height: 740 }, expected: '19px' },
+    { device: 'tablet', size: { width: 768, height: 1024 }, expected: '25.6px' },
+  ])('says "Downloaded" at the small text size of a $device', async ({ size, expected }) => {
+    const { current, container } = openPage(numbered(12), 'img-0002.jpg', null, undefined, size);
+    await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Download' })));
+    const message = within(container).getByText('Downloaded');
+    expect(message.style.fontSize).toBe(expected);
+  });
+
   it('wallpaper saves and sets the picture; share shows an interstitial and shares the bytes', async () => {
     const { current, fake } = openPage(numbered(12), 'img-0002.jpg');
     const url = fullImageUrl(TEST_RESOURCE_BASE, 'img-0002.jpg');
-    fake.respond(url, { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9]) });
+    fake.respond(url, { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]) });
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Set as wallpaper' })));
     expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1);
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Share' })));
@@ -126,7 +142,7 @@ describe('controls', () => {
 
   describe('a long press on "Set as wallpaper"', () => {
     const press = (el: HTMLElement) => act(async () => void fireEvent.contextMenu(el));
-    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
+    const dialog = () => within(document.body).queryByRole('dialog', { name: 'Set as wallpaper' });
     const choosing = (f: FakePlatform) => (f.wallpaper.canChooseScreen = true);
 
     it.each([
@@ -149,7 +165,8 @@ describe('controls', () => {
       const { current, fake } = openPage(numbered(12), 'img-0002.jpg', null, choosing);
       const button = within(current()).getByRole('button', { name: 'Set as wallpaper' });
       await press(button);
-      await act(async () => void fireEvent.keyDown(dialog()!, { key: 'Escape' }));
+      // What the browser sends a modal dialog on Escape.
+      await act(async () => void fireEvent(dialog()!, new Event('cancel', { cancelable: true })));
       expect(dialog()).toBeNull();
       expect(fake.callsOf('gallery')).toEqual([]);
       await act(async () => {

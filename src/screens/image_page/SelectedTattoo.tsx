@@ -7,9 +7,9 @@ import type { WallpaperLocation } from '../../platform/types.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
 import { Utils } from '../../state/Utils.ts';
 import { QUIT_BARRIER } from '../../ui/Helpers.tsx';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../../ui/scaling.tsx';
-import { createImageActions, messageFontSize, type ImageActions } from './imageActions.ts';
+import { useSizes } from '../../ui/scaling.tsx';
+import { useStableCallback } from '../../ui/useStableCallback.ts';
+import { createImageActions, type ImageActions } from './imageActions.ts';
 import { ImagePage, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
@@ -34,15 +34,18 @@ export function imageFrameHeight(windowShortSide: number, safeHeight: number, ti
 /** The one place the page's buttons reach the download, wallpaper and share actions. */
 function useImageActions(game: GameProvider): ImageActions {
   const platform = usePlatform();
+  // A message is drawn at the size of the window it appears in, which may have turned since the tap.
+  const { smallTextSize } = useSizes();
+  const messageSize = useStableCallback(() => smallTextSize);
   return useMemo(
     () =>
       createImageActions({
         platform,
         toggleFavorite: (name, mark) => game.setFavoriteImgs(name, mark),
         showInterstitial: () => AdHelpers.showInterstitialAd(),
-        fontSize: messageFontSize,
+        fontSize: messageSize,
       }),
-    [platform, game],
+    [platform, game, messageSize],
   );
 }
 
@@ -71,8 +74,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   });
   const { imageNames } = opening;
 
-  const { screenWidth, screenHeight, safeHeight, landscape, windowShortSide } = useScreenUtil();
-  const titleSize = ResponsiveHelper.smallTextSize;
+  const { screenWidth, screenHeight, safeHeight, landscape, windowShortSide, smallTextSize: titleSize } = useSizes();
   const frameHeight = imageFrameHeight(windowShortSide, safeHeight, titleSize, landscape);
   const title = givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex, false);
 

@@ -3,8 +3,7 @@ import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { ACTION_TIME_LIMIT_MS, cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize, showMessage } from './imageActions.ts';
+import { ACTION_TIME_LIMIT_MS, cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
 
 // Messages are written into the fake's own call list, so one list shows the order of everything.
 const sink = vi.hoisted(() => ({ calls: null as { facility: string; method: string; args: unknown[] }[] | null }));
@@ -12,8 +11,8 @@ vi.mock('../../ui/toast.tsx', () => ({
   showToast: (r: ToastRequest) => sink.calls?.push({ facility: 'toast', method: r.text, args: [r] }),
 }));
 
-// The smallest whole JPEG as far as the checks go: start-of-image, a marker, end-of-image.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
+// The smallest whole JPEG: start, an empty scan header, one byte of scan, end.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]);
 const URL_A = 'http://127.0.0.1:1/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/img-0007.jpg';
 const NAME_A = 'img-0007.jpg';
 
@@ -53,7 +52,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sink.calls = null;
-  ResponsiveHelper.deviceSize = null;
 });
 
 describe('download', () => {
@@ -327,14 +325,9 @@ describe('messages', () => {
     expect(toasts().map((t) => t.fontSize)).toEqual([25.6, 30]);
   });
 
-  it.each([
-    { device: 'phone', size: { width: 360, height: 740 }, expected: 19 },
-    { device: 'tablet', size: { width: 768, height: 1024 }, expected: (768 / 24) * 0.8 },
-  ])('are 19 on a $device-sized screen, or the tablet text size x 0.8, short unless asked', ({ size, expected }) => {
-    ResponsiveHelper.deviceSize = size;
-    expect(messageFontSize()).toBeCloseTo(expected);
-    showMessage('plain');
-    showMessage('long one', true);
+  it.each([19, 25.6])('are shown at the size given (%f), short unless asked', (expected) => {
+    showMessage('plain', false, expected);
+    showMessage('long one', true, expected);
     expect(toasts()).toEqual([
       { text: 'plain', long: false, fontSize: expect.closeTo(expected, 5) },
       { text: 'long one', long: true, fontSize: expect.closeTo(expected, 5) },

@@ -4,7 +4,6 @@
 // settles without rejecting. No run waits for ever: a host that never answers ends it after
 // ACTION_TIME_LIMIT_MS with its failure message.
 import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
 import { showToast } from '../../ui/toast.tsx';
 
 export const DOWNLOADED = 'Downloaded';
@@ -45,13 +44,8 @@ export async function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<
   }
 }
 
-/** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
-export function messageFontSize(): number {
-  return ResponsiveHelper.smallTextSize;
-}
-
-/** Shows a centred transient message and returns at once. */
-export function showMessage(text: string, isLong = false, fontSize: number = messageFontSize()): void {
+/** Shows a centred transient message at `fontSize` (the window's small text size) and returns at once. */
+export function showMessage(text: string, isLong: boolean, fontSize: number): void {
   showToast({ text, long: isLong, fontSize });
 }
 

@@ -2,8 +2,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { useGridKeys } from '../../ui/gridKeys.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../../ui/scaling.tsx';
+import { useSizes } from '../../ui/scaling.tsx';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
@@ -139,9 +138,7 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
 
   const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(shownThumbnailUrls.length);
 
-  // Drawn again with the window: the hearts' size follows it.
-  useScreenUtil();
-  const heart = ResponsiveHelper.smallLogoSize;
+  const heart = useSizes().smallLogoSize;
   // Answers from the favourites the grid is drawn for; with none, no cell asks.
   const isFavourite = useCallback((name: string) => favourites !== '' && game.isFavoriteImage(name), [game, favourites]);
   // The cells are drawn again only for what they show: the header's change of form resizes the

@@ -1,8 +1,7 @@
 import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useGameSubscription } from '../../app/services.tsx';
 import { Utils } from '../../state/Utils.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../../ui/scaling.tsx';
+import { useSizes } from '../../ui/scaling.tsx';
 import { Shimmer } from '../../ui/Shimmer.tsx';
 import {
   BADGE_LINE_HEIGHT,
@@ -56,8 +55,7 @@ function sideBySide(screenWidth: number, safeHeight: number, badge: number) {
 export function PhotoView() {
   const game = useGameSubscription();
   // The window without the system's bars: the grid's last row stays above a bottom inset.
-  const { screenWidth, safeHeight, landscape } = useScreenUtil();
-  const t = ResponsiveHelper.smallTextSize;
+  const { screenWidth, safeHeight, landscape, smallTextSize: t } = useSizes();
 
   const [headerState, setHeaderExpanded] = useState(true);
   // Side by side in landscape: the cover stands beside the grid and never has to give way.

@@ -81,11 +81,13 @@ public class WallpaperPlugin extends Plugin {
             return;
         }
         int[] screen = screenSize();
+        boolean tablet = context.getResources().getConfiguration().smallestScreenWidthDp >= WallpaperPlan.TABLET_SMALLEST_WIDTH_DP;
         WallpaperPlan plan = WallpaperPlan.forScreen(
             bounds.outWidth,
             bounds.outHeight,
             screen[0],
             screen[1],
+            tablet,
             manager.getDesiredMinimumWidth(),
             manager.getDesiredMinimumHeight()
         );
