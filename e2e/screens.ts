@@ -108,7 +108,7 @@ export class HomeScreen extends Screen {
   get scroller(): Locator {
     return this.root.locator('.home-body__scroll');
   }
-  /** The offline notice over the home screen. */
+  /** The offline notice over the home screen: a modal notice named by its text. */
   get offlineNotice(): Locator {
     return this.page.getByRole('alertdialog', { name: /No Internet!/ });
   }
