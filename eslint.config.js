@@ -32,6 +32,13 @@ const scheduling = ['requestAnimationFrame', 'cancelAnimationFrame', 'requestIdl
   (name) => ({ name, message: 'Put work later through src/lib/schedule.ts.' }),
 );
 
+// The app state is written through GameProvider's methods only, so every write has one place.
+const stateFields = 'favoriteImagesStr|adInterCount|currPhotoType|currentSegmentIndex|isFirstUse|catalogImageNames|catalogPictures|allShortImageNames';
+const stateWrites = {
+  selector: `AssignmentExpression > MemberExpression.left > Identifier.property[name=/^(${stateFields})$/]`,
+  message: "Change the app state through GameProvider's methods.",
+};
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.sample-catalog/', 'test-results/', 'e2e/.out/', 'bench/.out/'],
@@ -46,8 +53,13 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', { patterns: [...nativeImports.patterns, ...sizeImports] }],
       'no-restricted-properties': ['error', ...windowSizes],
+      'no-restricted-syntax': ['error', stateWrites],
       'no-restricted-globals': ['error', ...windowSizes.map(({ property, message }) => ({ name: property, message })), ...scheduling],
     },
+  },
+  {
+    files: ['src/state/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/lib/schedule.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],

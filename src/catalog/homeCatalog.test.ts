@@ -8,7 +8,12 @@ const BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
 type Answer = HttpText | Error | 'never' | 'held';
 
 function setup(answers: Answer[], catalog: string[] | null = null) {
-  const game = { catalogImageNames: catalog };
+  const game = {
+    catalogImageNames: catalog,
+    setCatalog(names: string[]) {
+      game.catalogImageNames = names;
+    },
+  };
   const urls: string[] = [];
   const signals: AbortSignal[] = [];
   const pending = [...answers];

@@ -23,7 +23,7 @@ export class HttpStatusError extends Error {
 }
 
 export interface HomeCatalogDeps {
-  game: { catalogImageNames: string[] | null; catalogPictures?: PicturesPart };
+  game: { readonly catalogImageNames: string[] | null; setCatalog(names: string[], pictures?: PicturesPart): void };
   http: Pick<Http, 'getText'>;
   resourceBase: string;
   log: (line: string) => void;
@@ -113,8 +113,7 @@ export class HomeCatalog {
       const doc = parseCatalog(response.text, log);
       // A document without "data" stores nothing; the next connected report fetches again.
       if (doc.kind === 'names') {
-        game.catalogPictures = doc.pictures;
-        game.catalogImageNames = doc.names;
+        game.setCatalog(doc.names, doc.pictures);
       }
       ok = true;
     } catch (e) {

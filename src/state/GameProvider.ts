@@ -94,6 +94,17 @@ export class GameProvider {
 
   // ---- catalogue ----
 
+  /** Takes the catalogue document's names and, where announced, its display copies. */
+  setCatalog(names: string[], pictures: PicturesPart = NO_PICTURES): void {
+    this.catalogPictures = pictures;
+    this.catalogImageNames = names;
+  }
+
+  /** The segment the photo screen shows next; null for its first one. */
+  setCurrentSegmentIndex(index: number | null): void {
+    this.currentSegmentIndex = index;
+  }
+
   setCurrPhotoType(type: PhotoType): void {
     // Throws while the catalogue is absent; the lists then keep their previous contents.
     const names = Data.getListImageNameByType(type, this);

@@ -46,7 +46,7 @@ export function catalogueScreenRoute(game: GameProvider): string | null {
 
 /** Opens the photo screen on segment `index`; the index is written before the push. */
 export function openSegment(game: GameProvider, nav: Pick<NavigatorApi, 'pushNamed'>, index: number): void {
-  game.currentSegmentIndex = index;
+  game.setCurrentSegmentIndex(index);
   nav.pushNamed(IMAGE_SCREEN);
 }
 

@@ -12,7 +12,7 @@ import './PhotoScreen.css';
 
 /** The photo screen shows segment 0 again the next time it is opened directly. */
 function unsetSegment(game: GameProvider): void {
-  game.currentSegmentIndex = null;
+  game.setCurrentSegmentIndex(null);
 }
 
 /** One segment: a collapsing header with its cover and month above its thumbnail grid. */
