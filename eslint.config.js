@@ -39,6 +39,26 @@ const stateWrites = {
   message: "Change the app state through GameProvider's methods.",
 };
 
+// The layers, top to bottom: main → app → screens → ads → ui → lib / state / catalog / platform.
+// A layer imports only from the layers below it; a type may be named from above (the navigator's
+// own types), which makes no import at run time.
+const above = (...layers) =>
+  layers.map((layer) => ({ regex: `^\\.\\.?/(?:.*/)?${layer}/`, allowTypeImports: true, message: `This layer sits below ${layer}/.` }));
+const layerZones = [
+  { files: ['src/screens/**/*.{ts,tsx}'], patterns: above('app') },
+  { files: ['src/ads/**/*.{ts,tsx}'], patterns: above('app', 'screens') },
+  { files: ['src/ui/**/*.{ts,tsx}'], patterns: above('app', 'screens', 'ads') },
+  { files: ['src/lib/**/*.{ts,tsx}', 'src/catalog/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'], patterns: above('app', 'screens', 'ads', 'ui', 'platform') },
+  { files: ['src/platform/**/*.{ts,tsx}'], patterns: above('app', 'screens', 'ads', 'ui') },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
+    patterns: [
+      ...above('app', 'screens', 'ads', 'ui', 'platform'),
+      { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'src/state/ is plain TypeScript.' },
+    ],
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.sample-catalog/', 'test-results/', 'e2e/.out/', 'bench/.out/'],
@@ -67,7 +87,7 @@ export default tseslint.config(
   },
   {
     // The screen scaling measures the window and works the named sizes out once per window.
-    files: ['src/ui/scaling.tsx', 'src/ui/ResponsiveHelper.test.ts'],
+    files: ['src/ui/hooks/useSizes.tsx', 'src/ui/components/ScreenScaling.tsx', 'src/ui/helpers/ResponsiveHelper.test.ts'],
     rules: { 'no-restricted-imports': ['error', nativeImports], 'no-restricted-properties': 'off', 'no-restricted-globals': ['error', ...scheduling] },
   },
   {
@@ -90,6 +110,28 @@ export default tseslint.config(
       ],
       'no-restricted-globals': ['error', 'document', 'window', 'localStorage', 'navigator'],
     },
+  },
+  // Layer zones: each keeps what the rules above forbid, and adds the layers above it.
+  ...layerZones.map(({ files, patterns }) => ({
+    files,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(files.some((f) => f.startsWith('src/platform')) ? [] : nativeImports.patterns),
+            ...sizeImports,
+            ...patterns,
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    // The screen scaling works the named sizes out once per window.
+    files: ['src/ui/hooks/useSizes.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...nativeImports.patterns, ...above('app', 'screens', 'ads')] }] },
   },
   {
     files: ['tools/**/*.{ts,mjs}', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{ts,js}'],

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useNavigator, useRoute } from '../app/Navigator.tsx';
-import { ArrowBackIcon } from '../ui/icons.tsx';
+import { useNavigator, useRoute } from '../ui/hooks/navigation.ts';
+import { ArrowBackIcon } from '../ui/components/icons.tsx';
 import { BANNER_HEIGHT, BANNER_TOP_OFFSET } from './AdHelpers.ts';
 
 export const TOP_BAR_HEIGHT = 56;

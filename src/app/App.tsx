@@ -4,12 +4,12 @@ import type { Settings } from '../config/settings.ts';
 import type { Platform } from '../platform/types.ts';
 import { SplashScreen } from '../screens/SplashScreen.tsx';
 import { GameProvider } from '../state/GameProvider.ts';
-import { ScreenScaling } from '../ui/scaling.tsx';
-import { ToastHost } from '../ui/toast.tsx';
+import { ScreenScaling } from '../ui/components/ScreenScaling.tsx';
+import { ToastHost } from '../ui/components/toast.tsx';
 import { Navigator, type NavigatorApi } from './Navigator.tsx';
 import { generateRoute, preloadScreens } from './routeGeneration.tsx';
-import { ScaleRoute } from './routes.ts';
-import { ServicesProvider, type Services } from './services.tsx';
+import { ScaleRoute } from '../lib/routes.ts';
+import { ServicesProvider, type Services } from '../ui/hooks/services.tsx';
 import { whenIdle } from '../lib/schedule.ts';
 
 export interface AppProps {

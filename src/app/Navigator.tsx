@@ -1,7 +1,5 @@
 import {
-  createContext,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -11,59 +9,16 @@ import {
   type FocusEvent,
   type RefObject,
 } from 'react';
-import { DialogBackdropProvider } from '../ui/Dialog.tsx';
-import { prefersReducedMotion } from '../ui/motion.ts';
-import { useStableCallback } from '../ui/useStableCallback.ts';
+import { DialogBackdropProvider } from '../ui/components/Dialog.tsx';
+import { prefersReducedMotion } from '../ui/helpers/motion.ts';
+import { NavigatorContext, RouteContext, type NavigatorApi, type RouteInfo } from '../ui/hooks/navigation.ts';
 import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
 import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
-import { HOME } from './routeNames.ts';
-import { CALM_ENTER, CALM_EXIT, type PageRoute, type RouteSettings, type Transition } from './routes.ts';
+import { HOME } from '../lib/routeNames.ts';
+import { CALM_ENTER, CALM_EXIT, type PageRoute, type RouteSettings, type Transition } from '../lib/routes.ts';
 
 export type { DialogOptions, WillPop } from './navigatorStore.ts';
-
-/** What screens use of the navigator. */
-export type NavigatorApi = Pick<
-  NavigatorStore,
-  'push' | 'pushNamed' | 'replaceNamed' | 'pop' | 'canPop' | 'maybePop' | 'showDialog' | 'depth'
->;
-
-export interface RouteInfo {
-  route: PageRoute;
-  registerWillPop: (w: WillPop) => () => void;
-  isTop: boolean;
-  /** True on every route above the first one. */
-  canPop: boolean;
-}
-
-const NavigatorContext = createContext<NavigatorStore | null>(null);
-const RouteContext = createContext<RouteInfo | null>(null);
-
-export function useNavigator(): NavigatorApi {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useNavigator outside the Navigator');
-  return nav;
-}
-
-export function useRoute(): RouteInfo {
-  const r = useContext(RouteContext);
-  if (!r) throw new Error('useRoute outside a route');
-  return r;
-}
-
-/** The document's title while this route is the top one. */
-export function useDocumentTitle(title: string): void {
-  const { isTop } = useRoute();
-  useEffect(() => {
-    if (isTop) document.title = title;
-  }, [isTop, title]);
-}
-
-/** Registers a back handler for the route this component is on. */
-export function useWillPop(handler: WillPop): void {
-  const { registerWillPop } = useRoute();
-  const latest = useStableCallback(handler);
-  useEffect(() => registerWillPop(latest), [registerWillPop, latest]);
-}
+export type { NavigatorApi, RouteInfo } from '../ui/hooks/navigation.ts';
 
 export interface NavigatorProps {
   initialRoute: PageRoute;

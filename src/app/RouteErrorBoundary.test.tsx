@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorApi } from './Navigator.tsx';
-import { ScaleRoute, type RouteSettings } from './routes.ts';
+import { ScaleRoute, type RouteSettings } from '../lib/routes.ts';
 
 function Broken(): never {
   throw new URIError('URI malformed');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorStore } from './navigatorStore.ts';
-import { FadeRoute, ScaleRoute, type RouteSettings } from './routes.ts';
+import { FadeRoute, ScaleRoute, type RouteSettings } from '../lib/routes.ts';
 
 const gen = (s: RouteSettings) => new ScaleRoute(s, null);
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageRoute, RouteSettings } from './routes.ts';
+import type { PageRoute, RouteSettings } from '../lib/routes.ts';
 
 /** Answers whether a back request may pop the route; may do something else instead. */
 export type WillPop = () => boolean;

@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { HomeScreen } from '../screens/HomeScreen.tsx';
-import { FAVOURITES, HOME, TYPE_SEGMENTS } from './routeNames.ts';
-import { ScaleRoute, type RouteSettings } from './routes.ts';
+import { FAVOURITES, HOME, TYPE_SEGMENTS } from '../lib/routeNames.ts';
+import { ScaleRoute, type RouteSettings } from '../lib/routes.ts';
 
 export interface LaterScreens {
   TypeSegmentsScreen: ComponentType;

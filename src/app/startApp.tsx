@@ -4,7 +4,7 @@ import { AdHelpers } from '../ads/AdHelpers.ts';
 import { resourceBase, settings } from '../config/index.ts';
 import { createPlatform } from '../platform/createPlatform.ts';
 import { linkPreloadedStyles } from '../screens/bootSplash.ts';
-import { applyFocusColours } from '../ui/palette.ts';
+import { applyFocusColours } from '../ui/helpers/palette.ts';
 import { App } from './App.tsx';
 
 /**

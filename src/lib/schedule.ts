@@ -19,9 +19,11 @@
 // neighbours' full images after 2 s (SelectedTattoo), a tap's bound on a thumbnail that never
 // answers (useOpenImagePage), the header's gesture end after 200 ms of rest (PhotoView), a
 // long press (longPress), message durations (messageQueue), the pager's take-down of pages left
-// behind (Pager), the catalogue's retry with backoff (homeCatalog), and a download link's
-// address kept for a minute (web downloads). Tests drive them with fake timers and Playwright's
-// clock, never with a setting of the app.
+// behind (Pager), the catalogue's retry with backoff (homeCatalog), the rest of a grid asked
+// for when its first screenful stalls (PhotoList), an action's overall time limit
+// (imageActions), the favourites' read retry (GameProvider), the storage lock's wait for the
+// other tab (web storageLock), and a download link's address kept for a minute (web downloads).
+// Tests drive them with fake timers and Playwright's clock, never with a setting of the app.
 
 /** A way to take back work not yet run. */
 export type Cancel = () => void;

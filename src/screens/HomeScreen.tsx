@@ -1,18 +1,19 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
-import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../app/Navigator.tsx';
-import { useServices } from '../app/services.tsx';
+import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../ui/hooks/navigation.ts';
+import { useServices } from '../ui/hooks/services.tsx';
 import bg from '../assets/images/bg.jpg';
 import exitImage from '../assets/images/exit.png';
 import logo from '../assets/images/logo.png';
-import { Dialog } from '../ui/Dialog.tsx';
-import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts';
-import { Helpers, MENU_TITLE } from '../ui/Helpers.tsx';
-import { ImageButton } from '../ui/ImageButton.tsx';
-import { RateButton } from '../ui/RateButton.tsx';
-import { useSizes } from '../ui/scaling.tsx';
-import { Shimmer } from '../ui/Shimmer.tsx';
+import { Dialog } from '../ui/components/Dialog.tsx';
+import { EndlessAnimationController } from '../ui/helpers/EndlessAnimationController.ts';
+import { Helpers, MENU_TITLE } from '../ui/helpers/Helpers.tsx';
+import { ImageButton } from '../ui/components/ImageButton.tsx';
+import { RateButton } from '../ui/components/RateButton.tsx';
+import { useSizes } from '../ui/hooks/useSizes.tsx';
+import { Shimmer } from '../ui/components/Shimmer.tsx';
 import { HomeCatalog } from '../catalog/homeCatalog.ts';
+import { FavouritesBox, MenuBox } from './MenuBoxes.tsx';
 import './HomeScreen.css';
 
 // The top bar, the banner's clearance, the header and the body's padding, above and below the
@@ -137,8 +138,8 @@ function BodyWidget() {
             draggable={false}
           />
           <div className="home-body__menu" style={{ width: menuWidth, gap }}>
-            {Helpers.getMenuBox()}
-            {Helpers.getFavouritesBox()}
+            <MenuBox />
+            <FavouritesBox />
             <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>
               <ImageButton
                 label="Rate"

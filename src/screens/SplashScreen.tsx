@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useDocumentTitle, useNavigator } from '../app/Navigator.tsx';
-import { HOME } from '../app/routeNames.ts';
-import { useGame, usePlatform } from '../app/services.tsx';
+import { useDocumentTitle, useNavigator } from '../ui/hooks/navigation.ts';
+import { HOME } from '../lib/routeNames.ts';
+import { useGame, usePlatform } from '../ui/hooks/services.tsx';
 import logo from '../assets/images/logo.png';
-import { MENU_TITLE } from '../ui/Helpers.tsx';
-import { useSizes } from '../ui/scaling.tsx';
-import { SHIMMER_ON_SPLASH } from '../ui/palette.ts';
-import { Shimmer } from '../ui/Shimmer.tsx';
+import { MENU_TITLE } from '../ui/helpers/Helpers.tsx';
+import { useSizes } from '../ui/hooks/useSizes.tsx';
+import { SHIMMER_ON_SPLASH } from '../ui/helpers/palette.ts';
+import { Shimmer } from '../ui/components/Shimmer.tsx';
 import { bootLogo, takeOverBootSplash } from './bootSplash.ts';
 
 export const SPLASH_MS = 4000;

@@ -1,15 +1,15 @@
 import { useRef, type RefObject } from 'react';
 import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
-import { useDocumentTitle, useNavigator } from '../app/Navigator.tsx';
-import { useGame } from '../app/services.tsx';
+import { useDocumentTitle, useNavigator } from '../ui/hooks/navigation.ts';
+import { useGame } from '../ui/hooks/services.tsx';
 import { Data } from '../state/Data.ts';
 import { Utils } from '../state/Utils.ts';
-import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
-import { Helpers } from '../ui/Helpers.tsx';
-import { HeaderBar } from '../ui/HeaderBar.tsx';
-import { ChevronLeftIcon } from '../ui/icons.tsx';
-import { WindowedList } from '../ui/WindowedList.tsx';
-import { useSizes } from '../ui/scaling.tsx';
+import { CustomScrollbar } from '../ui/components/CustomScrollbar.tsx';
+import { HeaderBar } from './HeaderBar.tsx';
+import { ChevronLeftIcon } from '../ui/components/icons.tsx';
+import { WindowedList } from '../ui/components/WindowedList.tsx';
+import { useSizes } from '../ui/hooks/useSizes.tsx';
+import { SegmentMenuBox } from './MenuBoxes.tsx';
 import './TypeSegmentsScreen.css';
 
 /** One row per segment of 100 images, the current month first. */
@@ -68,5 +68,5 @@ function SegmentItem({ index }: { index: number }) {
   const game = useGame();
   const pictureUrl = game.getFullImageSegment(index)[0] ?? '';
   const name = Utils.getSegmentName(game, index);
-  return Helpers.getSegmentMenuBox({ pictureUrl, index, name });
+  return <SegmentMenuBox pictureUrl={pictureUrl} index={index} name={name} />;
 }

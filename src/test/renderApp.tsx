@@ -1,18 +1,19 @@
 // Renders a screen inside the app's real providers, with the fake platform and a fixed screen.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, type NavigatorApi } from '../app/Navigator.tsx';
+import { type NavigatorApi } from '../ui/hooks/navigation.ts';
+import { Navigator } from '../app/Navigator.tsx';
 import { routeGeneration } from '../app/routeGeneration.tsx';
-import { ScaleRoute } from '../app/routes.ts';
-import { ServicesProvider } from '../app/services.tsx';
+import { ScaleRoute } from '../lib/routes.ts';
+import { ServicesProvider } from '../ui/hooks/services.tsx';
 import { DEFAULT_SETTINGS } from '../config/settings.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { GameProvider } from '../state/GameProvider.ts';
 import { FavouritesScreen } from '../screens/FavouritesScreen.tsx';
 import { PhotoScreen } from '../screens/photo_list/PhotoScreen.tsx';
 import { TypeSegmentsScreen } from '../screens/TypeSegmentsScreen.tsx';
-import { createSizes, SizesProvider } from '../ui/scaling.tsx';
-import { ToastHost } from '../ui/toast.tsx';
+import { createSizes, SizesProvider } from '../ui/hooks/useSizes.tsx';
+import { ToastHost } from '../ui/components/toast.tsx';
 
 export const TEST_RESOURCE_BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
 

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { useLongPress } from '../../ui/longPress.ts';
-import { useSizes } from '../../ui/scaling.tsx';
+import { useLongPress } from '../../ui/hooks/longPress.ts';
+import { useSizes } from '../../ui/hooks/useSizes.tsx';
 import './CustomButton.css';
 
 export interface CustomButtonProps {

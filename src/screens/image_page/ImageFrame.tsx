@@ -2,10 +2,10 @@ import { memo, useCallback, useState, type ReactNode, type SyntheticEvent } from
 import loadingGif from '../../assets/images/loading.gif';
 import { ZoomViewer } from './ZoomViewer.tsx';
 import type { PictureAddresses } from '../../catalog/pictures.ts';
-import { showJpegOrHide } from '../../ui/pictureFallback.ts';
-import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
+import { showJpegOrHide } from '../../ui/hooks/pictureFallback.ts';
+import { stopDownloadWhenGone } from '../../ui/helpers/stopDownloadWhenGone.ts';
 import { afterDecode } from '../../lib/schedule.ts';
-import { useStableCallback } from '../../ui/useStableCallback.ts';
+import { useStableCallback } from '../../ui/hooks/useStableCallback.ts';
 
 type FullImageState = 'loading' | 'shown' | 'failed';
 

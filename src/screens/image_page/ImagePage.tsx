@@ -1,8 +1,8 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import type { PictureAddresses } from '../../catalog/pictures.ts';
-import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
-import { SHIMMER_ON_DARK } from '../../ui/palette.ts';
-import { Shimmer } from '../../ui/Shimmer.tsx';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon } from '../../ui/components/icons.tsx';
+import { SHIMMER_ON_DARK } from '../../ui/helpers/palette.ts';
+import { Shimmer } from '../../ui/components/Shimmer.tsx';
 import { CustomButton } from './CustomButton.tsx';
 import { ImageFrame } from './ImageFrame.tsx';
 import type { PagerControls } from './Pager.tsx';

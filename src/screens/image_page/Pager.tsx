@@ -1,6 +1,6 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { nextFrame, type Cancel } from '../../lib/schedule.ts';
-import { prefersReducedMotion } from '../../ui/motion.ts';
+import { prefersReducedMotion } from '../../ui/helpers/motion.ts';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
 import './Pager.css';
 

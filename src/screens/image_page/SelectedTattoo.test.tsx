@@ -1,8 +1,8 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
-import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
-import { FadeRoute } from '../../app/routes.ts';
+import { IMAGE_PAGE_ROUTE } from '../../lib/routeNames.ts';
+import { FadeRoute } from '../../lib/routes.ts';
 import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
 import { DEFAULT_SETTINGS } from '../../config/settings.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type WallpaperLocation } from '../../platform/types.ts';
-import { Dialog } from '../../ui/Dialog.tsx';
-import '../../ui/QuitDialog.css';
+import { Dialog } from '../../ui/components/Dialog.tsx';
+import '../../ui/components/QuitDialog.css';
 import './WallpaperScreensDialog.css';
 
 export const SCREEN_CHOICES: readonly { label: string; location: WallpaperLocation }[] = [

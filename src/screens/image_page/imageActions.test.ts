@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError, type Platform } from '../../platform/types.ts';
-import type { ToastRequest } from '../../ui/toast.tsx';
+import type { ToastRequest } from '../../ui/components/toast.tsx';
 import { ACTION_TIME_LIMIT_MS, cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
 
 // Messages are written into the fake's own call list, so one list shows the order of everything.
 const sink = vi.hoisted(() => ({ calls: null as { facility: string; method: string; args: unknown[] }[] | null }));
-vi.mock('../../ui/toast.tsx', () => ({
+vi.mock('../../ui/components/toast.tsx', () => ({
   showToast: (r: ToastRequest) => sink.calls?.push({ facility: 'toast', method: r.text, args: [r] }),
 }));
 

@@ -4,7 +4,7 @@
 // settles without rejecting. No run waits for ever: a host that never answers ends it after
 // ACTION_TIME_LIMIT_MS with its failure message.
 import { HOME_SCREEN, WallpaperNotAllowedError, type Platform, type WallpaperLocation } from '../../platform/types.ts';
-import { showToast } from '../../ui/toast.tsx';
+import { showToast } from '../../ui/components/toast.tsx';
 
 export const DOWNLOADED = 'Downloaded';
 export const SETTING = 'Setting........';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../app/Navigator.tsx';
-import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
-import { FadeRoute } from '../../app/routes.ts';
-import { useGame } from '../../app/services.tsx';
-import { preloadImage } from '../../ui/imageCache.ts';
+import { useNavigator, useRoute } from '../../ui/hooks/navigation.ts';
+import { IMAGE_PAGE_ROUTE } from '../../lib/routeNames.ts';
+import { FadeRoute } from '../../lib/routes.ts';
+import { useGame } from '../../ui/hooks/services.tsx';
+import { preloadImage } from '../../ui/helpers/imageCache.ts';
 
 /** The longest a tap waits for its thumbnail before opening the image page anyway. */
 export const TAP_PRELOAD_LIMIT_MS = 2000;

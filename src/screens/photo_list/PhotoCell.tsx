@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { HEART_RED, HeartIcon } from '../../ui/icons.tsx';
+import { HEART_RED, HeartIcon } from '../../ui/components/icons.tsx';
 
 /** One grid cell: its picture as a button named by the image, and the heart of a favourite. */
 export interface PhotoCellProps {

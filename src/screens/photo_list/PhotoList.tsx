@@ -1,16 +1,16 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type RefObject, type SyntheticEvent } from 'react';
 import { afterDecode } from '../../lib/schedule.ts';
-import { useGame } from '../../app/services.tsx';
-import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
-import { useGridKeys } from '../../ui/gridKeys.ts';
-import { useSizes } from '../../ui/scaling.tsx';
-import { useStableCallback } from '../../ui/useStableCallback.ts';
-import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
+import { useGame } from '../../ui/hooks/services.tsx';
+import { CustomScrollbar } from '../../ui/components/CustomScrollbar.tsx';
+import { useGridKeys } from '../../ui/hooks/gridKeys.ts';
+import { useSizes } from '../../ui/hooks/useSizes.tsx';
+import { useStableCallback } from '../../ui/hooks/useStableCallback.ts';
+import { FIRST_STAGE_CELLS } from '../../ui/helpers/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
 import type { PictureAddresses } from '../../catalog/pictures.ts';
-import { showJpegOrHide } from '../../ui/pictureFallback.ts';
-import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
+import { showJpegOrHide } from '../../ui/hooks/pictureFallback.ts';
+import { stopDownloadWhenGone } from '../../ui/helpers/stopDownloadWhenGone.ts';
 import { PhotoCell } from './PhotoCell.tsx';
 import './PhotoList.css';
 

@@ -5,11 +5,11 @@ import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { FAVORITES_KEY } from '../../state/GameProvider.ts';
 import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
-import { preloadImage } from '../../ui/imageCache.ts';
+import { preloadImage } from '../../ui/helpers/imageCache.ts';
 import { FIRST_STAGE_STALL_MS } from './PhotoList.tsx';
 
 // jsdom never loads pictures; each test decides when a preload settles.
-vi.mock('../../ui/imageCache.ts', () => ({ preloadImage: vi.fn() }));
+vi.mock('../../ui/helpers/imageCache.ts', () => ({ preloadImage: vi.fn() }));
 const preload = vi.mocked(preloadImage);
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);

@@ -1,12 +1,12 @@
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
-import { useDocumentTitle, useNavigator, useWillPop } from '../../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator, useWillPop } from '../../ui/hooks/navigation.ts';
 import { Utils } from '../../state/Utils.ts';
-import { useGame } from '../../app/services.tsx';
+import { useGame } from '../../ui/hooks/services.tsx';
 import { Data } from '../../state/Data.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
-import { HeaderBar } from '../../ui/HeaderBar.tsx';
-import { ArrowBackIcon } from '../../ui/icons.tsx';
-import { useSizes } from '../../ui/scaling.tsx';
+import { HeaderBar } from '../HeaderBar.tsx';
+import { ArrowBackIcon } from '../../ui/components/icons.tsx';
+import { useSizes } from '../../ui/hooks/useSizes.tsx';
 import { PhotoView } from './PhotoView.tsx';
 import './PhotoScreen.css';
 

@@ -1,10 +1,10 @@
 import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useGameSubscription } from '../../app/services.tsx';
+import { useGameSubscription } from '../../ui/hooks/services.tsx';
 import { nextFrame } from '../../lib/schedule.ts';
-import { useStableCallback } from '../../ui/useStableCallback.ts';
+import { useStableCallback } from '../../ui/hooks/useStableCallback.ts';
 import { Utils } from '../../state/Utils.ts';
-import { useSizes } from '../../ui/scaling.tsx';
-import { Shimmer } from '../../ui/Shimmer.tsx';
+import { useSizes } from '../../ui/hooks/useSizes.tsx';
+import { Shimmer } from '../../ui/components/Shimmer.tsx';
 import {
   BADGE_LINE_HEIGHT,
   BADGE_MARGIN,
@@ -22,8 +22,8 @@ import {
   type GestureScrollState,
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
-import { usePictureError } from '../../ui/pictureFallback.ts';
-import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
+import { usePictureError } from '../../ui/hooks/pictureFallback.ts';
+import { stopDownloadWhenGone } from '../../ui/helpers/stopDownloadWhenGone.ts';
 import './PhotoView.css';
 
 const SHADOWS: Record<number, string> = {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createSizes } from './scaling.tsx';
+import { createSizes } from './useSizes.tsx';
 
 describe('createSizes', () => {
   it.each([

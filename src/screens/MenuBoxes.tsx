@@ -1,36 +1,18 @@
-import type { CSSProperties, Key, ReactNode } from 'react';
-import type { NavigatorApi } from '../app/Navigator.tsx';
-import { useNavigator } from '../app/Navigator.tsx';
-import { FAVOURITES, IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeNames.ts';
-import { useGame } from '../app/services.tsx';
-import exitIcon from '../assets/images/exit.png';
+// The home screen's menu boxes and the segments list's rows: the ways into the catalogue.
+import type { ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
-import starIcon from '../assets/images/star.png';
-import type { Platform } from '../platform/types.ts';
+import { FAVOURITES, IMAGE_SCREEN, TYPE_SEGMENTS } from '../lib/routeNames.ts';
 import { CatalogNotLoadedError } from '../state/Data.ts';
 import type { GameProvider } from '../state/GameProvider.ts';
 import { PhotoType } from '../state/PhotoType.ts';
-import { HEART_RED, HeartIcon } from './icons.tsx';
-import { QuitDialog } from './QuitDialog.tsx';
-import { useSizes } from './scaling.tsx';
-import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
-import { usePictureError } from './pictureFallback.ts';
-import { stopDownloadWhenGone } from './stopDownloadWhenGone.ts';
-import './Helpers.css';
-
-export const MENU_TITLE = 'Glimmerkin Wallpapers';
-export const FAVOURITES_TITLE = 'Favourites';
-/** More images than this are listed by segments first. */
-export const DIRECT_LIMIT = 100;
-export const QUIT_BARRIER = 'rgba(0,0,0,0.54)';
-
-// The icons we ship, with their proportions, so a row keeps its height before they load.
-const ICONS = {
-  exit: { url: exitIcon, ratio: 1 },
-  star: { url: starIcon, ratio: 1 },
-} satisfies Record<string, { url: string; ratio: number }>;
-
-export type IconName = keyof typeof ICONS;
+import { HEART_RED, HeartIcon } from '../ui/components/icons.tsx';
+import { DIRECT_LIMIT, FAVOURITES_TITLE, Helpers, MENU_TITLE } from '../ui/helpers/Helpers.tsx';
+import { prefetchFirstThumbnails } from '../ui/helpers/thumbnailPrefetch.ts';
+import { stopDownloadWhenGone } from '../ui/helpers/stopDownloadWhenGone.ts';
+import { type NavigatorApi, useNavigator } from '../ui/hooks/navigation.ts';
+import { usePictureError } from '../ui/hooks/pictureFallback.ts';
+import { useGame } from '../ui/hooks/services.tsx';
+import { useSizes } from '../ui/hooks/useSizes.tsx';
 
 /** Where the menu box leads for the current catalogue, or null while it is not loaded. */
 export function catalogueScreenRoute(game: GameProvider): string | null {
@@ -65,7 +47,8 @@ function MenuBoxLook({ picture, title, onOpen }: { picture: ReactNode; title: st
   );
 }
 
-function MenuBox() {
+/** The home screen's entry into the catalogue. */
+export function MenuBox() {
   const game = useGame();
   const nav = useNavigator();
   const side = useSizes().xLargeLogoSize;
@@ -77,7 +60,7 @@ function MenuBox() {
 }
 
 /** The way into the favourites: the menu box's look with a heart; like it, nothing before the catalogue. */
-function FavouritesBox() {
+export function FavouritesBox() {
   const game = useGame();
   const nav = useNavigator();
   const side = useSizes().xLargeLogoSize;
@@ -124,48 +107,3 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
   );
 }
 
-/** Builders of the app's recurring pieces of screen. */
-export class Helpers {
-  /** The home screen's entry into the catalogue. */
-  static getMenuBox() {
-    return <MenuBox />;
-  }
-
-  /** The home screen's entry into the favourites. */
-  static getFavouritesBox() {
-    return <FavouritesBox />;
-  }
-
-  static getSegmentMenuBox({ pictureUrl, index, name, key }: SegmentBoxProps & { key?: Key }) {
-    return <SegmentMenuBox key={key} pictureUrl={pictureUrl} index={index} name={name} />;
-  }
-
-  /** The raised-card look: a new style object each call, so callers may add to it. */
-  static boxDecoration(): CSSProperties {
-    return {
-      borderRadius: 20,
-      border: '1px solid rgba(29, 18, 64, 0.55)',
-      background: 'linear-gradient(145deg, #ffffff 0%, #f1ecff 55%, #ddd3fb 100%)',
-      boxShadow: '-4px -4px 10px rgba(255, 255, 255, 0.35), 5px 5px 12px rgba(8, 3, 24, 0.6)',
-    };
-  }
-
-  /** An asset icon ("assets/images/<name>.png") `width` wide, its height following its proportions. */
-  static getImage(name: IconName, width: number) {
-    const { url, ratio } = ICONS[name];
-    return <img className="asset-icon" src={url} alt="" width={width} height={width * ratio} draggable={false} />;
-  }
-
-  /**
-   * Asks whether to quit. Resolves false on "No", undefined when dismissed or where the app may
-   * not end itself; "Yes" ends the app and never resolves.
-   */
-  static onWillPop(nav: Pick<NavigatorApi, 'showDialog'>, platform: Platform): Promise<boolean | undefined> {
-    // Where the app may not end itself (iOS) there is nothing to ask: no dialog, no "Yes".
-    if (!platform.app.canExit) return Promise.resolve(undefined);
-    return nav.showDialog<boolean>((close) => <QuitDialog close={close} onYes={() => platform.app.exit()} />, {
-      barrierColor: QUIT_BARRIER,
-      barrierDismissible: true,
-    });
-  }
-}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stubCanvas, type FakeDrawing } from '../test/canvas.ts';
+import { stubCanvas, type FakeDrawing } from '../../test/canvas.ts';
 import { FrameSheet, frameSheetFor } from './frameSheet.ts';
 
 let drawing: FakeDrawing;

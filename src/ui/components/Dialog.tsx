@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { focusedElement, returnFocus } from '../lib/focusReturn.ts';
+import { focusedElement, returnFocus } from '../../lib/focusReturn.ts';
 import './Dialog.css';
 
 /** What the layer that shows a dialog asks of its backdrop (the navigator's `showDialog` options). */

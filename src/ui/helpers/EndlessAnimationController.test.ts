@@ -107,7 +107,7 @@ describe('lottieArtboard', () => {
   });
 
   it('the star that ships has an animation named "Untitled"', async () => {
-    const star = (await import('../assets/images/star.json')).default;
+    const star = (await import('../../assets/images/star.json')).default;
     const a = lottieArtboard(item, star);
     expect(a.animations.find((x) => x.name === 'Untitled')?.duration).toBeGreaterThan(1);
   });

@@ -1,7 +1,7 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Settings } from '../config/settings.ts';
-import type { Platform } from '../platform/types.ts';
-import type { GameProvider } from '../state/GameProvider.ts';
+import type { Settings } from '../../config/settings.ts';
+import type { Platform } from '../../platform/types.ts';
+import type { GameProvider } from '../../state/GameProvider.ts';
 
 export interface Services {
   platform: Platform;

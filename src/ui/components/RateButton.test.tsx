@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
-import { stubCanvas, type FakeDrawing } from '../test/canvas.ts';
-import { renderApp } from '../test/renderApp.tsx';
-import { EndlessAnimationController } from './EndlessAnimationController.ts';
+import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
+import { stubCanvas, type FakeDrawing } from '../../test/canvas.ts';
+import { renderApp } from '../../test/renderApp.tsx';
+import { EndlessAnimationController } from '../helpers/EndlessAnimationController.ts';
 import { RateButton } from './RateButton.tsx';
-import { resetStar } from './star.ts';
+import { resetStar } from '../helpers/star.ts';
 
 const player = vi.hoisted(() => ({
   items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],

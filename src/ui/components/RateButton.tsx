@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../app/services.tsx';
-import type { EndlessAnimationController } from './EndlessAnimationController.ts';
-import { playStar } from './star.ts';
-import { useSizes } from './scaling.tsx';
+import { usePlatform } from '../hooks/services.tsx';
+import type { EndlessAnimationController } from '../helpers/EndlessAnimationController.ts';
+import { playStar } from '../helpers/star.ts';
+import { useSizes } from '../hooks/useSizes.tsx';
 import './RateButton.css';
 
 /** The animated star that opens the app's store listing. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CustomScrollbar } from './CustomScrollbar.tsx';
-import { thumbGeometry } from './scrollThumb.ts';
+import { thumbGeometry } from '../helpers/scrollThumb.ts';
 
 describe('thumbGeometry', () => {
   const cases = [

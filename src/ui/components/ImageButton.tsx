@@ -1,5 +1,5 @@
-import { Helpers, type IconName } from './Helpers.tsx';
-import { useSizes } from './scaling.tsx';
+import { Helpers, type IconName } from '../helpers/Helpers.tsx';
+import { useSizes } from '../hooks/useSizes.tsx';
 import { Shimmer } from './Shimmer.tsx';
 import './ImageButton.css';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactElement, type RefObject } from 'react';
-import { thumbGeometry } from './scrollThumb.ts';
-import { nextFrame, type Cancel } from '../lib/schedule.ts';
+import { thumbGeometry } from '../helpers/scrollThumb.ts';
+import { nextFrame, type Cancel } from '../../lib/schedule.ts';
 import './CustomScrollbar.css';
 
 // Space kept free at each end of the track, so the rounded ends stay clear of the box corners.

@@ -2,7 +2,7 @@
 // the frame sheet its frames are kept on, its loop, and when it plays. A star plays while its
 // page shows and motion is welcome; a page hidden under another one, or a request for less
 // motion, stops its loop until that changes (told by events, never checked per frame).
-import { afterNextPaint, nextFrame, type Cancel } from '../lib/schedule.ts';
+import { afterNextPaint, nextFrame, type Cancel } from '../../lib/schedule.ts';
 import { lottieArtboard, lottieFrameCount, type EndlessAnimationController, type LottieItem, type LottieTimeline } from './EndlessAnimationController.ts';
 import { frameSheetFor, forgetFrameSheets } from './frameSheet.ts';
 import { reducedMotionQuery } from './motion.ts';
@@ -14,7 +14,7 @@ let playerParts: Promise<[Player, unknown]> | null = null;
 function loadPlayer() {
   playerParts ??= Promise.all([
     import('lottie-web/build/player/lottie_light_canvas').then((m) => m.default),
-    import('../assets/images/star.json').then((m) => m.default as unknown),
+    import('../../assets/images/star.json').then((m) => m.default as unknown),
   ]);
   return playerParts;
 }

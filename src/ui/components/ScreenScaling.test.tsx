@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenScaling, useSizes } from './scaling.tsx';
+import { useSizes } from '../hooks/useSizes.tsx';
+import { ScreenScaling } from './ScreenScaling.tsx';
 
 // jsdom lays nothing out: the space and the probe's padding (the insets) are set by each test,
 // and the observer's notices are sent by hand.

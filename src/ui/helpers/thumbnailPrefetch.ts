@@ -1,5 +1,5 @@
-import { nextTask } from '../lib/schedule.ts';
-import type { GameProvider } from '../state/GameProvider.ts';
+import { nextTask } from '../../lib/schedule.ts';
+import type { GameProvider } from '../../state/GameProvider.ts';
 
 /** Cells the thumbnail grid builds on its first frame; the rest of the segment follows later. */
 export const FIRST_STAGE_CELLS = 30;

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
-import { EndlessAnimationController } from './EndlessAnimationController.ts';
-import { RateButton } from './RateButton.tsx';
-import { Shimmer } from './Shimmer.tsx';
+import { EndlessAnimationController } from '../ui/helpers/EndlessAnimationController.ts';
+import { RateButton } from '../ui/components/RateButton.tsx';
+import { Shimmer } from '../ui/components/Shimmer.tsx';
 import './HeaderBar.css';
 
 /**

@@ -3,7 +3,7 @@
 // Bounded by the bytes those bitmaps take (4 per pixel), not by their count: one full image
 // weighs as much as a hundred thumbnails.
 
-import { afterDecode } from '../lib/schedule.ts';
+import { afterDecode } from '../../lib/schedule.ts';
 
 export const MAX_DECODED_BYTES = 64 * 1024 * 1024;
 

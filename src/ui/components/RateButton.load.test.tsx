@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubCanvas } from '../test/canvas.ts';
-import { renderApp } from '../test/renderApp.tsx';
-import { EndlessAnimationController } from './EndlessAnimationController.ts';
+import { stubCanvas } from '../../test/canvas.ts';
+import { renderApp } from '../../test/renderApp.tsx';
+import { EndlessAnimationController } from '../helpers/EndlessAnimationController.ts';
 import { RateButton } from './RateButton.tsx';
 
 // The player arrives when the test lets it: its code is running when the gate opens.

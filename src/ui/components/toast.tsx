@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { MessageQueue, type QueuedMessage } from './messageQueue.ts';
+import { MessageQueue, type QueuedMessage } from '../helpers/messageQueue.ts';
 
 export interface ToastRequest {
   text: string;

@@ -1,7 +1,7 @@
 import { useCallback, type SyntheticEvent } from 'react';
-import { useGame } from '../app/services.tsx';
-import type { PictureAddresses } from '../catalog/pictures.ts';
-import { hideImage } from './hideImage.ts';
+import { useGame } from './services.tsx';
+import type { PictureAddresses } from '../../catalog/pictures.ts';
+import { hideImage } from '../helpers/hideImage.ts';
 
 /**
  * An image's onError: a display copy that fails (missing, or not a picture) gives way to its

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { SHIMMER_ON_LIGHT } from './palette.ts';
+import { SHIMMER_ON_LIGHT } from '../helpers/palette.ts';
 
 /** Text with a highlight sweeping across it from left to right every 1.5 s (CSS only). */
 export function Shimmer({
