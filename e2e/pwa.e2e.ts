@@ -1,12 +1,12 @@
 import { appSplash, expect, test } from './fixtures.ts';
 
 test.describe('installable web app', () => {
-  test('links a manifest with the name, icons and portrait orientation', async ({ app, page, request }) => {
+  test('links a manifest with the name, icons and any orientation', async ({ app, page, request }) => {
     await app.open();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
     const manifest = await (await request.get(new URL(href!, page.url()).href)).json();
-    expect(manifest).toMatchObject({ name: 'Glimmerkin Wallpapers', orientation: 'portrait', display: 'standalone' });
+    expect(manifest).toMatchObject({ name: 'Glimmerkin Wallpapers', orientation: 'any', display: 'standalone' });
     const icons = manifest.icons as { src: string; sizes: string }[];
     expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     for (const icon of icons) expect((await request.get(new URL(icon.src, page.url()).href)).status()).toBe(200);
