@@ -27,8 +27,8 @@ export interface Connectivity {
 
 export interface Http {
   getText(url: string, init?: { signal?: AbortSignal; cache?: RequestCache }): Promise<HttpText>;
-  /** The whole body; rejects on a status other than 2xx. */
-  getBytes(url: string): Promise<Uint8Array>;
+  /** The whole body, only when it is a whole JPEG picture that decodes; rejects on anything else, a status other than 2xx included. */
+  getPicture(url: string, init?: { signal?: AbortSignal }): Promise<Uint8Array>;
 }
 
 export interface HttpText {
@@ -80,9 +80,9 @@ export interface Advertising {
 export interface Gallery {
   /**
    * Saves the image at `url` into the picture gallery; resolves with its identifier, if any.
-   * Rejects, saving nothing, when the answer is not a whole picture.
+   * Rejects, saving nothing, when the answer is not a whole picture. `signal` asks it to give up.
    */
-  saveImage(url: string, fileName: string): Promise<string | undefined>;
+  saveImage(url: string, fileName: string, signal?: AbortSignal): Promise<string | undefined>;
   /** Local file path of a saved image. */
   pathOf(id: string | undefined): Promise<string>;
 }

@@ -3,7 +3,7 @@ import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
-import { cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
+import { ACTION_TIME_LIMIT_MS, cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
 
 // Messages are written into the fake's own call list, so one list shows the order of everything.
 const sink = vi.hoisted(() => ({ calls: null as { facility: string; method: string; args: unknown[] }[] | null }));
@@ -243,9 +243,9 @@ describe('share', () => {
     fake.respond(URL_A, picture);
     await actions.shareImage(URL_A, NAME_A);
     // The fresh interstitial's load is the advertising's own business; leave it out of the order.
-    expect(timeline().filter((s) => s !== 'ads.load')).toEqual(['ads.show', 'http.getBytes', 'share.shareFile']);
+    expect(timeline().filter((s) => s !== 'ads.load')).toEqual(['ads.show', 'http.getPicture', 'share.shareFile']);
     expect(fake.callsOf('ads', 'show')[0]!.args[0]).toMatchObject({ kind: 'interstitial' });
-    expect(fake.callsOf('http', 'getBytes')[0]!.args).toEqual([URL_A]);
+    expect(fake.callsOf('http', 'getPicture')[0]!.args).toEqual([URL_A]);
     const request = fake.share.shared[0]!;
     expect(request).toMatchObject({ title: 'Share picture', fileName: NAME_A, mimeType: 'image/jpeg', text: 'My optional text.' });
     expect(bytesOf(request)).toEqual(JPEG);
@@ -260,8 +260,8 @@ describe('share', () => {
   const failures: { what: string; arrange: () => void; line: string; shown: string[]; sheet?: boolean }[] = [
     { what: 'the host is unreachable', arrange: () => fake.respond(URL_A, new TypeError('Failed to fetch')), line: 'error: Failed to fetch', shown: ['Share failed'] },
     { what: 'the host answers 500', arrange: () => fake.respond(URL_A, { status: 500, text: 'server error page' }), line: `error: GET ${URL_A} failed: HTTP 500`, shown: ['Share failed'] },
-    { what: 'an empty body comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '' }), line: `error: ${NAME_A}: empty`, shown: ['Share failed'] },
-    { what: 'an HTML page comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '<html>oops</html>' }), line: `error: ${NAME_A}: not a JPEG`, shown: ['Share failed'] },
+    { what: 'an empty body comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '' }), line: `error: ${URL_A}: empty`, shown: ['Share failed'] },
+    { what: 'an HTML page comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '<html>oops</html>' }), line: `error: ${URL_A}: not a JPEG`, shown: ['Share failed'] },
     { what: 'the share sheet fails', arrange: sheet(new Error('No app can take it\n  at sheet')), line: 'error: No app can take it at sheet', shown: ['Share failed'], sheet: true },
     { what: 'the user closes the native sheet', arrange: sheet(new Error('Share canceled')), line: 'error: Share canceled', shown: [], sheet: true },
     { what: 'the user closes the web sheet', arrange: sheet(new DOMException('Share canceled.', 'AbortError')), line: 'error: Share canceled.', shown: [], sheet: true },
@@ -291,6 +291,44 @@ describe('share', () => {
     await throwing.shareImage(URL_A, NAME_A);
     expect(fake.share.shared).toHaveLength(2);
     expect(fake.logLines.filter((l) => l.startsWith('error: '))).toEqual([]);
+  });
+});
+
+describe('a host that never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const never = () => new Promise<never>(() => {});
+
+  it.each([
+    { action: 'download', run: (a: ReturnType<typeof setup>) => a.downloadToGallery(URL_A, NAME_A), shown: ['Download failed'] },
+    { action: 'wallpaper', run: (a: ReturnType<typeof setup>) => a.setAsWallpaper(URL_A, NAME_A), shown: ['Setting........', 'Set wallpaper failed'] },
+    { action: 'share', run: (a: ReturnType<typeof setup>) => a.shareImage(URL_A, NAME_A), shown: ['Share failed'] },
+  ])('$action: each run ends with its failure message at the time limit, not before, and hands nothing on', async ({ run, shown }) => {
+    const actions = setup();
+    fake.gallery.hang = true;
+    fake.respond(URL_A, never);
+    const runs = [run(actions), run(actions)];
+    await vi.advanceTimersByTimeAsync(ACTION_TIME_LIMIT_MS - 1);
+    expect(toasts().map((t) => t.text)).toEqual(shown.slice(0, -1).flatMap((t) => [t, t]));
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(Promise.all(runs)).resolves.toEqual([undefined, undefined]);
+    expect(toasts().map((t) => t.text).filter((t) => t === shown.at(-1))).toHaveLength(2);
+    expect(fake.logLines.filter((l) => l.includes('no answer within 45 s'))).toHaveLength(2);
+    expect(fake.callsOf('share', 'shareFile')).toEqual([]);
+    expect(fake.callsOf('wallpaper', 'setFromFile')).toEqual([]);
+  });
+
+  it('the time the user spends in the share sheet is not counted', async () => {
+    const actions = setup();
+    fake.respond(URL_A, { status: 200, text: '', bytes: JPEG });
+    let close = () => {};
+    vi.spyOn(fake.platform.share, 'shareFile').mockImplementation(() => new Promise<void>((r) => (close = r)));
+    const run = actions.shareImage(URL_A, NAME_A);
+    await vi.advanceTimersByTimeAsync(ACTION_TIME_LIMIT_MS * 3);
+    close();
+    await run;
+    expect(toasts()).toEqual([]);
   });
 });
 
