@@ -44,6 +44,8 @@ export function FavouritesScreen() {
 
   return (
     <AdBannerTemplate
+      // The bar's round arrow is the screen's Back: the frame's stays for touch only.
+      ownBack
       child={
         <div className="favourites">
           <HeaderBar

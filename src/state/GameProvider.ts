@@ -249,6 +249,9 @@ export class GameProvider {
         }
         this._showFavorites(next);
         return true;
+      }).catch((e: unknown) => {
+        log(`preferences: updating ${FAVORITES_KEY} failed: ${String(e)}`);
+        return false;
       }),
     );
   }

@@ -1,3 +1,4 @@
+import { assertJpeg } from '../../catalog/jpeg.ts';
 import type {
   AdAnchor,
   AdObject,
@@ -30,7 +31,7 @@ function gate(): Gate {
   return { promise, open };
 }
 
-/** `bytes`, when given, is the body `getBytes` answers with instead of the encoded text. */
+/** `bytes`, when given, is the body `getPicture` answers with instead of the encoded text. */
 export type FakeAnswer = HttpText & { bytes?: Uint8Array };
 export type FakeResponse = FakeAnswer | Error | (() => Promise<FakeAnswer>);
 
@@ -172,14 +173,18 @@ export function createFakePlatform(options: { connected?: boolean; sharedWith?: 
       if (typeof r === 'function') return r();
       return r;
     },
-    async getBytes(url) {
-      record('http', 'getBytes', [url]);
+    async getPicture(url, init) {
+      record('http', 'getPicture', [url]);
+      init?.signal?.throwIfAborted();
       const r = responses.get(url);
       if (r instanceof Error) throw r;
       if (r === undefined) throw new Error(`no response for ${url}`);
       const answer = typeof r === 'function' ? await r() : r;
       if (answer.status < 200 || answer.status > 299) throw new Error(`GET ${url} failed: HTTP ${answer.status}`);
-      return answer.bytes ?? new TextEncoder().encode(answer.text);
+      const bytes = answer.bytes ?? new TextEncoder().encode(answer.text);
+      // The JPEG rule as the real one applies it; decoding needs a browser.
+      assertJpeg(bytes, url);
+      return bytes;
     },
   } satisfies Http;
 
@@ -223,11 +228,12 @@ export function createFakePlatform(options: { connected?: boolean; sharedWith?: 
     },
   } satisfies Advertising;
 
-  const galleryControl = { fail: null as Error | null, saved: [] as { url: string; fileName: string; id: string }[] };
+  const galleryControl = { fail: null as Error | null, hang: false, saved: [] as { url: string; fileName: string; id: string }[] };
   const gallery = {
     async saveImage(url, fileName) {
       record('gallery', 'saveImage', [url, fileName]);
       if (galleryControl.fail) throw galleryControl.fail;
+      if (galleryControl.hang) await new Promise(() => {});
       const id = `img-${galleryControl.saved.length + 1}`;
       galleryControl.saved.push({ url, fileName, id });
       return id;

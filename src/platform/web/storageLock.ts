@@ -56,7 +56,12 @@ export function createStorageLock(win: Window, prefix: string): PreferencesStore
       await caughtUp();
       const result = await task();
       const written = generation() + 1;
-      win.localStorage.setItem(generationKey, String(written));
+      try {
+        win.localStorage.setItem(generationKey, String(written));
+      } catch {
+        // A full store: the task's own outcome stands; the next holder just does not wait.
+        return result;
+      }
       // Kept until the lock below is released, so the next holder sees the announcement.
       await announce(written);
       return result;

@@ -14,6 +14,12 @@ import './PhotoList.css';
 
 /** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
+/**
+ * The rest asks for its pictures once the first screenful is in, or once none of it has come
+ * for this long: a thumbnail that never answers holds back nothing, a slow line that still
+ * brings pictures keeps the bandwidth for them.
+ */
+export const FIRST_STAGE_STALL_MS = 3000;
 
 /**
  * Image views for `urls`, numbered from `from`. `settled` hears of each picture that came in or
@@ -86,17 +92,31 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
   // Filled from load and error events only, never read while drawing.
   const [firstSettled] = useState(() => new Set<number>());
   const firstCount = Math.min(FIRST_STAGE_CELLS, segment.urls.length);
+  const [stall] = useState(() => ({ timer: undefined as ReturnType<typeof setTimeout> | undefined }));
+  const waitForStall = useCallback(() => {
+    clearTimeout(stall.timer);
+    stall.timer = setTimeout(() => startTransition(() => setRestAsked(true)), FIRST_STAGE_STALL_MS);
+  }, [stall]);
+  useEffect(() => {
+    if (restAsked) return;
+    waitForStall();
+    return () => clearTimeout(stall.timer);
+  }, [restAsked, waitForStall, stall]);
   const onFirstSettled = useCallback(
     (k: number, loaded?: HTMLImageElement) => {
       firstSettled.add(k);
-      if (firstSettled.size < firstCount) return;
+      if (firstSettled.size < firstCount) {
+        waitForStall();
+        return;
+      }
+      clearTimeout(stall.timer);
       // The frame that shows the last of the screenful goes first: the rest waits until that
       // picture is decoded, and then draws as a transition.
       const askRest = () => startTransition(() => setRestAsked(true));
       if (loaded && typeof loaded.decode === 'function') loaded.decode().then(askRest, askRest);
       else askRest();
     },
-    [firstSettled, firstCount],
+    [firstSettled, firstCount, waitForStall, stall],
   );
   useEffect(() => {
     const scroller = scrollController.current;

@@ -15,6 +15,8 @@ import {
   measuredCover,
   onGestureEnd,
   onGestureScroll,
+  onPullAtTop,
+  SCROLL_SLACK,
   type GestureScrollState,
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
@@ -93,6 +95,8 @@ export function PhotoView() {
     const scroller = scrollController.current;
     if (!scroller) return;
     let idle: ReturnType<typeof setTimeout> | undefined;
+    let offset = scroller.scrollTop;
+    let touchY: number | null = null;
     const take = (next: GestureScrollState) => {
       if (next === scrollState.current) return;
       scrollState.current = next;
@@ -100,22 +104,42 @@ export function PhotoView() {
     };
     const endGesture = () => {
       clearTimeout(idle);
-      // Only a gesture that switched the header needs the offset: reading it otherwise would lay
-      // the page out in the middle of a tap's press.
-      if (scrollState.current.switchedInGesture) take(onGestureEnd(scrollState.current, scroller.scrollTop));
+      take(onGestureEnd(scrollState.current));
     };
     const onScroll = () => {
       if (landscapeRef.current) return;
-      take(onGestureScroll(scrollState.current, scroller.scrollTop));
+      const from = offset;
+      offset = scroller.scrollTop;
+      take(onGestureScroll(scrollState.current, offset, from));
       clearTimeout(idle);
       idle = setTimeout(endGesture, GESTURE_IDLE_MS);
     };
+    // Trying to scroll up at the top moves nothing, so no scroll event tells of it.
+    const pullAtTop = () => {
+      if (!landscapeRef.current && scroller.scrollTop <= 0) take(onPullAtTop(scrollState.current));
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY < 0) pullAtTop();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      touchY = e.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (touchY !== null && y !== undefined && y - touchY > SCROLL_SLACK) pullAtTop();
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     // A new touch starts a new gesture.
     scroller.addEventListener('pointerdown', endGesture, { passive: true });
     return () => {
       clearTimeout(idle);
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
       scroller.removeEventListener('pointerdown', endGesture);
     };
   }, []);
