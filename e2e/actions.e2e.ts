@@ -137,7 +137,7 @@ test.describe('image actions on the web', () => {
     await expect(page.getByText('Set wallpaper: Done!')).toHaveCount(0);
   });
 
-  test('messages queue: the result waits until "Setting........" has had its 3.5 s, then has its own time', async ({ app, page }) => {
+  test('messages queue: "Setting........" gives way to the result once it has had 1 s; the result then has its own time', async ({ app, page }) => {
     await app.open();
     await openImagePage(app, page);
     await app.pauseClock();
@@ -146,13 +146,38 @@ test.describe('image actions on the web', () => {
     const toasts = new Screens(page).toasts;
     await expect(toasts).toHaveText(['Setting........']);
     await download;
-    // The result is in; it waits its turn rather than showing beside or under the long message.
-    await page.clock.runFor(3499);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('a[download]').length)).toBe(0);
+    await page.clock.runFor(999);
     await expect(toasts).toHaveText(['Setting........']);
     await page.clock.runFor(1);
     await expect(toasts).toHaveText([CANNOT_SET]);
-    await page.clock.runFor(3500);
+    // Nothing waits behind it: the whole short duration.
+    await page.clock.runFor(1999);
+    await expect(toasts).toHaveText([CANNOT_SET]);
+    await page.clock.runFor(1);
     await expect(toasts).toHaveCount(0);
+  });
+
+  test('a failure message comes within about a second per message ahead of it, and every message is shown', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page);
+    await app.pauseClock();
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    for (let i = 0; i < 6; i++) await action(page, 'Download').click();
+    await expect.poll(() => downloads.length).toBe(6);
+    // The host fails from now on (a routed request skips the browser's cache).
+    await page.route(`**${IMG_PATH}`, (route) => route.fulfill({ status: 500, body: 'oops' }));
+    await action(page, 'Download').click();
+    let seconds = 0;
+    while (seconds < 15 && (await page.locator('.toast').getByText('Download failed', { exact: true }).count()) === 0) {
+      await page.clock.runFor(1000);
+      seconds += 1;
+    }
+    // Six "Downloaded" ahead of it, about a second each: not their whole two seconds each.
+    expect(seconds).toBeLessThanOrEqual(6);
+    expect(await shownMessages(page)).toEqual([...Array<string>(6).fill('Downloaded'), 'Download failed']);
   });
 
   test('closing the page while a download runs still gives the download and "Downloaded"', async ({ app, page }) => {
@@ -185,6 +210,28 @@ test.describe('image actions on the web', () => {
     await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
     expect(await shownMessages(page)).toEqual(['Share failed']);
     expect(await handOvers(page)).toEqual(['advert']);
+    expect(downloads).toBe(0);
+  });
+
+  test('a full image that never answers: each run of download, wallpaper and share ends with its failure message', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    app.catalog.setOptions({ faults: [{ path: IMG_PATH, hang: true }] });
+    await openImagePage(app, page, { waitForImage: false });
+    await app.pauseClock();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await action(page, 'Download').click();
+    await action(page, 'Download').click();
+    await action(page, 'Set as wallpaper').click();
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    await advert(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => app.requestedPaths('IMG')).toContain(IMG_PATH);
+    await page.clock.runFor(30_000);
+    await page.clock.runFor(30_000);
+    for (let s = 0; s < 20; s++) await page.clock.runFor(1000);
+    expect(await shownMessages(page)).toEqual(['Setting........', 'Download failed', 'Download failed', 'Set wallpaper failed', 'Share failed']);
     expect(downloads).toBe(0);
   });
 
@@ -226,8 +273,8 @@ test.describe('image actions on the web', () => {
 });
 
 test.describe('an image that is not one is never reported as done', () => {
-  // Starts and ends like a JPEG, but nothing in between is a picture.
-  const JUNK = String.fromCharCode(0xff, 0xd8, 0xff, 0xe0) + 'x'.repeat(4000) + String.fromCharCode(0xff, 0xd9);
+  // Starts, scans and ends like a JPEG, but nothing in between is a picture.
+  const JUNK = String.fromCharCode(0xff, 0xd8, 0xff, 0xda, 0x00, 0x02) + 'x'.repeat(4000) + String.fromCharCode(0xff, 0xd9);
   const BODIES = { 'empty.jpg': '', 'page.jpg': '<!doctype html><title>Not found</title><p>Sorry.</p>', 'junk.jpg': Buffer.from(JUNK, 'latin1') };
 
   test.beforeEach(async ({ app }) => {
@@ -260,7 +307,7 @@ test.describe('an image that is not one is never reported as done', () => {
     });
   }
 
-  test('bytes that only look like a JPEG are not downloaded', async ({ app, page }) => {
+  test('bytes that only look like a JPEG are neither downloaded nor shared', async ({ app, page }) => {
     await recordMessages(page);
     await app.open();
     await openImagePage(app, page, { waitForImage: false, image: 'junk.jpg' });
@@ -268,6 +315,10 @@ test.describe('an image that is not one is never reported as done', () => {
     page.on('download', () => downloads++);
     await action(page, 'Download').click();
     await expect(messages(page).getByText('Download failed', { exact: true })).toBeVisible();
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
+    expect(await handOvers(page)).toEqual(['advert']);
     expect(downloads).toBe(0);
   });
 
@@ -279,5 +330,44 @@ test.describe('an image that is not one is never reported as done', () => {
     await action(page, 'Download').click();
     expect((await download).suggestedFilename()).toBe('good.jpg');
     await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a whole JPEG is one with its end marker after its scan, wherever that lies', () => {
+  test.beforeEach(async ({ app }) => {
+    const real = await imageOnDisk(NAME);
+    // A phone's motion photo: the picture, then a video after its end marker.
+    const motion = Buffer.concat([real, Buffer.from('\0\0\0\x18ftypmp42'), Buffer.alloc(6000, 0x7e)]);
+    // The same picture cut off before its end.
+    const cut = real.subarray(0, real.length - 600);
+    app.catalog.setOptions({ root: await makeOwnCatalog({ 'motion.jpg': motion, 'cut.jpg': cut }) });
+  });
+
+  test('a motion photo downloads and shares whole', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { image: 'motion.jpg' });
+    const saved = page.waitForEvent('download');
+    await action(page, 'Download').click();
+    expect((await saved).suggestedFilename()).toBe('motion.jpg');
+    await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
+    const shared = page.waitForEvent('download');
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    expect((await shared).suggestedFilename()).toBe('motion.jpg');
+    expect(await shownMessages(page)).toEqual(['Downloaded']);
+  });
+
+  test('a picture cut off before its end marker is neither downloaded nor shared', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { waitForImage: false, image: 'cut.jpg' });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await action(page, 'Download').click();
+    await expect(messages(page).getByText('Download failed', { exact: true })).toBeVisible();
+    await action(page, 'Share').click();
+    await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
+    expect(downloads).toBe(0);
   });
 });

@@ -84,15 +84,56 @@ test.describe('home: catalogue and the no-connection notice', () => {
     app.catalog.setOptions({ faults: [{ path: DATA_PATH, status: 404 }] });
     await app.open();
     await expect(notice(page)).toBeVisible();
-    await page.clock.fastForward(30_000);
-    await expect(notice(page)).toBeVisible();
-    expect(app.requestedPaths('data.json')).toHaveLength(1);
-
     app.catalog.setOptions({ faults: [] });
     await reconnect(page);
     await expect(notice(page)).toHaveCount(0);
-    expect(app.requestedPaths('data.json')).toHaveLength(2);
+    await menuBox(page).click();
+    await expect(page.locator('[data-route="/typeSegments"]')).toBeVisible();
   });
+
+  test('a 500 at start keeps the notice until the host recovers; the app asks again by itself, less often each time', async ({ app, page }) => {
+    app.catalog.setOptions({ faults: [{ path: DATA_PATH, status: 500 }] });
+    await app.open();
+    await expect(notice(page)).toBeVisible();
+    await app.pauseClock();
+    const asked = () => app.requestedPaths('data.json').length;
+    const first = asked();
+    // Two minutes of a failing host: a handful of tries, not one a second.
+    for (let s = 0; s < 120; s += 5) await page.clock.runFor(5_000);
+    const tries = asked() - first;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(12);
+    await expect(notice(page)).toBeVisible();
+
+    app.catalog.setOptions({ faults: [] });
+    for (let s = 0; s < 120 && (await notice(page).count()) > 0; s += 5) await page.clock.runFor(5_000);
+    await expect(notice(page)).toHaveCount(0);
+    await menuBox(page).click();
+    await expect(page.locator('[data-route="/typeSegments"]')).toBeVisible();
+  });
+
+  for (const last of ['offline', 'online'] as const) {
+    test(`after quick offline and online changes ending ${last} while the document is on its way, the notice matches the last state`, async ({ app, page }) => {
+      await openOffline(app, page);
+      app.catalog.setOptions({ latencyMs: 600 });
+      const context = page.context();
+      for (let i = 0; i < 3; i++) {
+        await context.setOffline(false);
+        await page.waitForTimeout(100);
+        await context.setOffline(true);
+        await page.waitForTimeout(100);
+      }
+      if (last === 'online') await context.setOffline(false);
+      // Every fetch started meanwhile has had its answer.
+      await page.waitForTimeout(1500);
+      await page.clock.runFor(2000);
+      if (last === 'offline') await expect(notice(page)).toBeVisible();
+      else await expect(notice(page)).toHaveCount(0);
+      await page.waitForTimeout(1000);
+      if (last === 'offline') await expect(notice(page)).toBeVisible();
+      else await expect(notice(page)).toHaveCount(0);
+    });
+  }
 
   for (const [what, fault] of [
     ['a 500 answer', { status: 500 }],

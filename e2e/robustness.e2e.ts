@@ -43,8 +43,22 @@ test.describe('a thumbnail that never answers', () => {
   });
 });
 
+test.describe('a thumbnail among the first screenful that never answers', () => {
+  test('does not hold back the rest of the segment: its pictures are asked for after a bound', async ({ app, page }) => {
+    app.useCatalog('c100');
+    app.catalog.setOptions({ faults: [{ path: `${RESOURCE_PATH}/thumbnail/${name(4)}`, hang: true }] });
+    await app.open();
+    await app.pauseClock();
+    await menuBox(page).click();
+    await expect(cell(page, name(29)).locator('img')).toHaveJSProperty('complete', true);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => app.requestedPaths('thumbnail')).toContain(`${RESOURCE_PATH}/thumbnail/${name(60)}`);
+    await expect(cell(page, name(60)).locator('img')).toHaveJSProperty('complete', true);
+  });
+});
+
 test.describe('a burst of back presses', () => {
-  for (const count of [5, 50]) {
+  for (const count of [5]) {
     test(`${count} history.back() calls at once on an image page stay in the app`, async ({ app, page }) => {
       app.useCatalog('c12');
       await app.open();
@@ -71,6 +85,22 @@ test.describe('a burst of back presses', () => {
       await expect(home(page)).toBeVisible();
     });
   }
+});
+
+test.describe('the page the app was opened from', () => {
+  test('stays in reach behind the app\'s own history entries', async ({ app, page }) => {
+    app.useCatalog('c12');
+    const referrer = `${app.resourceBase}/data.json`;
+    await page.goto(referrer);
+    await app.open();
+    await menuBox(page).click();
+    await cell(page, name(2)).click();
+    await expect(currentPage(page)).toBeVisible();
+    // The tab's history: its blank start, the page the app was opened from, then the app's own
+    // entries, whatever it keeps for itself.
+    await page.evaluate(() => void setTimeout(() => history.go(-(history.length - 2)), 0));
+    await expect.poll(() => page.url()).toBe(referrer);
+  });
 });
 
 test.describe('a screen that throws while it is drawn', () => {

@@ -132,7 +132,7 @@ describe('controls', () => {
   it('wallpaper saves and sets the picture; share shows an interstitial and shares the bytes', async () => {
     const { current, fake } = openPage(numbered(12), 'img-0002.jpg');
     const url = fullImageUrl(TEST_RESOURCE_BASE, 'img-0002.jpg');
-    fake.respond(url, { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9]) });
+    fake.respond(url, { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]) });
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Set as wallpaper' })));
     expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1);
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Share' })));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
-import { useGameSubscription, usePlatform, useServices } from '../../app/services.tsx';
+import { useGameSubscription, usePlatform } from '../../app/services.tsx';
 import type { WallpaperLocation } from '../../platform/types.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
 import { Utils } from '../../state/Utils.ts';
@@ -41,7 +41,7 @@ function useImageActions(game: GameProvider): ImageActions {
     () =>
       createImageActions({
         platform,
-        toggleFavorite: (name) => game.setFavoriteImgs(name),
+        toggleFavorite: (name, mark) => game.setFavoriteImgs(name, mark),
         showInterstitial: () => AdHelpers.showInterstitialAd(),
         fontSize: messageSize,
       }),
@@ -62,7 +62,6 @@ export interface SelectedTattooProps {
 export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle }: SelectedTattooProps) {
   const game = useGameSubscription();
   const nav = useNavigator();
-  const { resourceBase } = useServices();
   const imageActions = useImageActions(game);
   const platform = usePlatform();
   const canChooseScreen = platform.wallpaper.canChooseScreen;
@@ -70,7 +69,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   // Taken once when the page opens, never refreshed while it is open.
   const [opening] = useState(() => {
     const imageNames = given ?? game.getShortImageSegment(game.currentSegmentIndex);
-    return { imageNames, index: openingIndexOf(imageUrl, imageNames) };
+    return { imageNames, index: openingIndexOf(imageUrl, imageNames, game.pictures) };
   });
   const { imageNames } = opening;
 
@@ -110,7 +109,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
               .then((location) => (location !== undefined ? imageActions.setAsWallpaper(url, name, location) : undefined))
         : null,
       download: (url, name) => void imageActions.downloadToGallery(url, name),
-      toggleFavourite: (name) => void imageActions.toggleFavourite(name),
+      toggleFavourite: (name, mark) => void imageActions.toggleFavourite(name, mark),
       share: (url, name) => void imageActions.shareImage(url, name),
       settled: (index) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index))),
     }),
@@ -121,8 +120,8 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   const frameTop = TOP_BAR + (safeHeight - TOP_BAR - frameHeight) / 2;
   const pictureTop = landscape ? Math.max(0, Math.ceil(bannerTopOffset(screenWidth) + BANNER_HEIGHT - frameTop)) : 0;
   const look = useMemo<PageLook>(
-    () => ({ resourceBase, title, titleSize, landscape, frameHeight, pictureTop, window: `${screenWidth}x${screenHeight}` }),
-    [resourceBase, title, titleSize, landscape, frameHeight, pictureTop, screenWidth, screenHeight],
+    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, pictureTop, window: `${screenWidth}x${screenHeight}` }),
+    [game.pictures, title, titleSize, landscape, frameHeight, pictureTop, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {

@@ -1,9 +1,9 @@
 // What the image page's buttons do with a picture: save it, make it the wallpaper, share it.
 // Every tap starts its own run that nothing awaits, so each run ends by itself: a failure goes
 // to the debug log and to the user in one short message, and the returned promise always
-// settles without rejecting.
-import { assertJpeg } from '../../catalog/jpeg.ts';
-import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
+// settles without rejecting. No run waits for ever: a host that never answers ends it after
+// ACTION_TIME_LIMIT_MS with its failure message.
+import { HOME_SCREEN, WallpaperNotAllowedError, type Platform, type WallpaperLocation } from '../../platform/types.ts';
 import { showToast } from '../../ui/toast.tsx';
 
 export const DOWNLOADED = 'Downloaded';
@@ -16,6 +16,33 @@ export const SHARE_FAILED = 'Share failed';
 export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
+/** The longest a run may take before it counts as failed (a full image on a slow line takes far less). */
+export const ACTION_TIME_LIMIT_MS = 45_000;
+
+export class ActionTimeoutError extends Error {
+  override name = 'ActionTimeoutError';
+}
+
+/**
+ * Runs `work` and settles with it, or rejects with ActionTimeoutError after `ms`, when `work`'s
+ * signal is aborted so whatever it still has under way gives up and hands nothing on.
+ */
+export async function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, ms: number = ACTION_TIME_LIMIT_MS): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new ActionTimeoutError(`no answer within ${ms / 1000} s`);
+      abort.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(abort.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Shows a centred transient message at `fontSize` (the window's small text size) and returns at once. */
 export function showMessage(text: string, isLong: boolean, fontSize: number): void {
@@ -46,8 +73,8 @@ function isErrorLike(error: unknown): error is { name: string; message: string }
 
 export interface ImageActionDeps {
   platform: Platform;
-  /** Resolves false when the favourite could not be stored. */
-  toggleFavorite: (name: string) => Promise<boolean>;
+  /** Marks or unmarks, as the heart the user tapped asked; resolves false when that could not be stored. */
+  toggleFavorite: (name: string, mark: boolean) => Promise<boolean>;
   showInterstitial: () => void;
   fontSize: () => number;
 }
@@ -57,7 +84,8 @@ export interface ImageActions {
   /** A tap sets the home screen; a long press on Android picks the screens. */
   setAsWallpaper(url: string, name: string, location?: WallpaperLocation): Promise<void>;
   shareImage(url: string, name: string): Promise<void>;
-  toggleFavourite(name: string): Promise<void>;
+  /** `mark`: the heart showed empty, so the tap marks; otherwise it unmarks. */
+  toggleFavourite(name: string, mark: boolean): Promise<void>;
 }
 
 // Pictures kept for a wallpaper the user sets by hand, per platform for the whole run, so that
@@ -73,7 +101,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
     async downloadToGallery(url, name) {
       try {
         // The identifier is not needed: a completed save is a download.
-        await platform.gallery.saveImage(url, name);
+        await withinTimeLimit((signal) => platform.gallery.saveImage(url, name, signal));
       } catch (e) {
         log(`download of ${name} failed: ${describeError(e)}`);
         say(DOWNLOAD_FAILED);
@@ -94,8 +122,10 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
           kept.set(url, saving);
           saving.catch(() => kept.delete(url));
         }
+        const keeping = saving;
         try {
-          await saving;
+          // Shared by every tap on the picture: a run that stops waiting leaves it under way.
+          await withinTimeLimit(() => keeping);
         } catch (e) {
           log(`keeping ${name} for a wallpaper failed: ${describeError(e)}`);
           say(WALLPAPER_FAILED);
@@ -106,26 +136,31 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       }
       say(SETTING, true);
       try {
-        const id = await platform.gallery.saveImage(url, name);
-        const path = await platform.gallery.pathOf(id);
-        if (!platform.wallpaper.available) {
+        const set = await withinTimeLimit(async (signal) => {
+          const id = await platform.gallery.saveImage(url, name, signal);
+          const path = await platform.gallery.pathOf(id);
           // Keep the saved picture, but never claim a wallpaper that was not set.
+          if (!platform.wallpaper.available || signal.aborted) return false;
+          // The setter's result text is not examined: it completed.
+          await platform.wallpaper.setFromFile(path, location);
+          return true;
+        });
+        if (!set) {
           say(cannotSetWallpaperMessage(platform.name));
           return;
         }
-        // The setter's result text is not examined: it completed.
-        await platform.wallpaper.setFromFile(path, location);
       } catch (e) {
         log(`set wallpaper from ${name} failed: ${describeError(e)}`);
-        say(WALLPAPER_FAILED);
+        // The picture is saved by then; the device, not the app, said no.
+        say(e instanceof WallpaperNotAllowedError ? cannotSetWallpaperMessage(platform.name) : WALLPAPER_FAILED);
         return;
       }
       say(WALLPAPER_DONE);
     },
 
-    async toggleFavourite(name) {
+    async toggleFavourite(name, mark) {
       // The heart follows the store either way; only a failure has something to say.
-      if (!(await deps.toggleFavorite(name))) say(FAVOURITE_NOT_SAVED);
+      if (!(await deps.toggleFavorite(name, mark))) say(FAVOURITE_NOT_SAVED);
     },
 
     async shareImage(url, name) {
@@ -136,9 +171,17 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         log(`interstitial request failed: ${describeError(e)}`);
       }
       try {
-        const bytes = await platform.http.getBytes(url);
-        assertJpeg(bytes, name);
-        await platform.share.shareFile({ title: SHARE_TITLE, fileName: name, bytes, mimeType: SHARE_MIME, text: SHARE_TEXT });
+        const request = { title: SHARE_TITLE, fileName: name, mimeType: SHARE_MIME, text: SHARE_TEXT };
+        const sheet = platform.share;
+        if (sheet.shareFromAddress) {
+          // The platform downloads the picture into a file, under its own size cap and time limit,
+          // and checks it with the same JPEG rule before the sheet opens.
+          await sheet.shareFromAddress({ ...request, url });
+        } else {
+          // The same checks as a download's. The time limit stops at the sheet: choosing there is the user's own time.
+          const bytes = await withinTimeLimit((signal) => platform.http.getPicture(url, { signal }));
+          await sheet.shareFile({ ...request, bytes });
+        }
       } catch (e) {
         log(`error: ${describeError(e)}`);
         // Closing the share sheet without choosing is the user's own answer, not a failure.

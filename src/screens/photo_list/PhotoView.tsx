@@ -20,7 +20,7 @@ import {
   type GestureScrollState,
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
-import { hideImage } from '../../ui/hideImage.ts';
+import { usePictureError } from '../../ui/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 import './PhotoView.css';
 
@@ -158,6 +158,7 @@ export function PhotoView() {
   const favourites = useDeferredValue(game.favoriteImagesStr);
 
   const coverUrl = game.getFullImageSegment(game.currentSegmentIndex)[0];
+  const onCoverError = usePictureError();
   const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
   const side = landscape ? sideBySide(screenWidth, safeHeight, badge) : null;
@@ -186,7 +187,7 @@ export function PhotoView() {
           style={{ height: side ? side.paneHeight - badge : isHeaderExpanded ? open.headerHeight - badge : shut.headerHeight }}
         >
           <div className="photo-view__cover" style={coverStyle}>
-            {coverUrl && <img ref={stopDownloadWhenGone} src={coverUrl} alt="" decoding="async" draggable={false} onError={hideImage} />}
+            {coverUrl && <img ref={stopDownloadWhenGone} src={coverUrl} alt="" decoding="async" draggable={false} onError={onCoverError} />}
           </div>
         </div>
         <div className="photo-view__badge" style={badgeStyle} aria-hidden={!isHeaderExpanded || undefined}>

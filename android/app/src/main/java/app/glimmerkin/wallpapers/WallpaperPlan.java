@@ -9,12 +9,22 @@ import java.util.List;
  * visible, how far it is scaled, the decoder's sample size and the bands it is decoded in.
  * Plain arithmetic so it is tested on any JVM; the plugin turns it into Android calls.
  *
- * <p>The picture is scaled to cover the target (the larger of the two ratios), never up: where it
- * is too small the system scales it up anyway, and doing it here only costs memory. Only the
- * visible part is decoded, in bands, so the memory held at once stays within about twice the
- * target's pixels whatever the picture's size.
+ * <p>The bitmap has the display's shape at the display's pixels: portrait on a phone, whichever
+ * way it is held (phone home screens are portrait), the current orientation on a tablet. Both of
+ * the system's paths (the older one that crops to the hint and Android 15's multi-crop) show a
+ * screen-shaped part of it, so a wider bitmap buys no parallax, only a smaller share of the
+ * picture: the desired minimum size of WallpaperManager (square on stock Android, twice the width
+ * on some launchers) is taken in and never changes the shape or the size.
+ *
+ * <p>The picture is scaled to cover that shape, centred (or to fill a crop the user chose), never
+ * up: where it is too small the system scales it up anyway, and doing it here only costs memory.
+ * Only the visible part is decoded, in bands, so the memory held at once stays within about twice
+ * the screen's pixels whatever the picture's size.
  */
 final class WallpaperPlan {
+
+    /** Android's own line between phones and tablets: a smallest width of 600 dp. */
+    static final int TABLET_SMALLEST_WIDTH_DP = 600;
 
     /** Rows of the source and of the output that one region decode fills. */
     static final class Band {
@@ -34,7 +44,7 @@ final class WallpaperPlan {
 
     final int imageWidth;
     final int imageHeight;
-    /** The size the bitmap is made for: the screen, widened to the system's desired minimum. */
+    /** The wallpaper's shape at the screen's pixels: what the bitmap is made for. */
     final int targetWidth;
     final int targetHeight;
     /** The visible part of the picture, in picture pixels. */
@@ -42,12 +52,12 @@ final class WallpaperPlan {
     final int sourceTop;
     final int sourceWidth;
     final int sourceHeight;
-    /** The bitmap handed to the wallpaper service. */
+    /** The bitmap handed to the wallpaper service: the target's shape, fewer pixels when the picture has fewer. */
     final int outputWidth;
     final int outputHeight;
     /** A power of two: every sampleSize-th pixel is decoded, never fewer than the output needs. */
     final int sampleSize;
-    /** The part of the output the screen shows (the rest is for launchers that scroll). */
+    /** The part of the output the screen shows: all of it, since it has the screen's shape. */
     final int hintLeft;
     final int hintTop;
     final int hintRight;
@@ -66,7 +76,6 @@ final class WallpaperPlan {
         int outputWidth,
         int outputHeight,
         int sampleSize,
-        int[] hint,
         List<Band> bands
     ) {
         this.imageWidth = imageWidth;
@@ -80,45 +89,111 @@ final class WallpaperPlan {
         this.outputWidth = outputWidth;
         this.outputHeight = outputHeight;
         this.sampleSize = sampleSize;
-        this.hintLeft = hint[0];
-        this.hintTop = hint[1];
-        this.hintRight = hint[2];
-        this.hintBottom = hint[3];
+        this.hintLeft = 0;
+        this.hintTop = 0;
+        this.hintRight = outputWidth;
+        this.hintBottom = outputHeight;
         this.bands = Collections.unmodifiableList(bands);
     }
 
     /**
-     * @param desiredWidth  the wallpaper service's desired minimum width; 0 or less when unknown
-     * @param desiredHeight the wallpaper service's desired minimum height; 0 or less when unknown
+     * The wallpaper's shape {width, height} for a display of this size in its current orientation:
+     * portrait on a phone (the sides swapped when it is held sideways), as it is on a tablet.
      */
-    static WallpaperPlan forScreen(int imageWidth, int imageHeight, int screenWidth, int screenHeight, int desiredWidth, int desiredHeight) {
-        if (imageWidth <= 0 || imageHeight <= 0) {
-            throw new IllegalArgumentException("The picture has no size (" + imageWidth + " x " + imageHeight + ")");
+    static int[] wallpaperShape(int displayWidth, int displayHeight, boolean tablet) {
+        if (displayWidth <= 0 || displayHeight <= 0) {
+            throw new IllegalArgumentException("The screen has no size (" + displayWidth + " x " + displayHeight + ")");
         }
-        if (screenWidth <= 0 || screenHeight <= 0) {
-            throw new IllegalArgumentException("The screen has no size (" + screenWidth + " x " + screenHeight + ")");
-        }
-        int targetWidth = Math.max(screenWidth, desiredWidth);
-        int targetHeight = Math.max(screenHeight, desiredHeight);
+        if (tablet) return new int[] { displayWidth, displayHeight };
+        return new int[] { Math.min(displayWidth, displayHeight), Math.max(displayWidth, displayHeight) };
+    }
 
+    /**
+     * The centre of the picture in the wallpaper's shape.
+     *
+     * @param displayWidth  the display's real width in its current orientation, system bars included
+     * @param displayHeight the display's real height in its current orientation
+     * @param tablet        whether the smallest width is {@link #TABLET_SMALLEST_WIDTH_DP} or more
+     * @param desiredWidth  the wallpaper service's desired minimum width (0 or less when unknown): never changes the plan
+     * @param desiredHeight the wallpaper service's desired minimum height: never changes the plan
+     */
+    static WallpaperPlan forScreen(
+        int imageWidth,
+        int imageHeight,
+        int displayWidth,
+        int displayHeight,
+        boolean tablet,
+        int desiredWidth,
+        int desiredHeight
+    ) {
+        requirePicture(imageWidth, imageHeight);
+        int[] shape = wallpaperShape(displayWidth, displayHeight, tablet);
+        int targetWidth = shape[0];
+        int targetHeight = shape[1];
+        // What of the picture covers the shape, centred.
         double cover = Math.max((double) targetWidth / imageWidth, (double) targetHeight / imageHeight);
-        double scale = Math.min(1.0, cover);
-
-        // What of the picture the target shows once it covers it, centred.
         int sourceWidth = clamp((int) Math.round(targetWidth / cover), 1, imageWidth);
         int sourceHeight = clamp((int) Math.round(targetHeight / cover), 1, imageHeight);
         int sourceLeft = (imageWidth - sourceWidth) / 2;
         int sourceTop = (imageHeight - sourceHeight) / 2;
+        return of(imageWidth, imageHeight, targetWidth, targetHeight, sourceLeft, sourceTop, sourceWidth, sourceHeight);
+    }
 
-        int outputWidth = clamp((int) Math.round(sourceWidth * scale), 1, sourceWidth);
-        int outputHeight = clamp((int) Math.round(sourceHeight * scale), 1, sourceHeight);
+    /**
+     * A part of the picture the user chose, in picture pixels, made into a wallpaper of the given
+     * shape (from {@link #wallpaperShape}). A crop of another shape is narrowed about its centre to
+     * the target's shape, so the system never stretches it; a crop outside the picture is clipped.
+     */
+    static WallpaperPlan forCrop(
+        int imageWidth,
+        int imageHeight,
+        int cropLeft,
+        int cropTop,
+        int cropWidth,
+        int cropHeight,
+        int targetWidth,
+        int targetHeight
+    ) {
+        requirePicture(imageWidth, imageHeight);
+        if (targetWidth <= 0 || targetHeight <= 0) {
+            throw new IllegalArgumentException("The screen has no size (" + targetWidth + " x " + targetHeight + ")");
+        }
+        int left = clamp(cropLeft, 0, imageWidth - 1);
+        int top = clamp(cropTop, 0, imageHeight - 1);
+        int right = clamp(cropLeft + Math.max(1, cropWidth), left + 1, imageWidth);
+        int bottom = clamp(cropTop + Math.max(1, cropHeight), top + 1, imageHeight);
+        int width = right - left;
+        int height = bottom - top;
+        double targetShape = (double) targetWidth / targetHeight;
+        int sourceWidth = width;
+        int sourceHeight = height;
+        if ((double) width / height > targetShape) sourceWidth = clamp((int) Math.round(height * targetShape), 1, width);
+        else sourceHeight = clamp((int) Math.round(width / targetShape), 1, height);
+        int sourceLeft = left + (width - sourceWidth) / 2;
+        int sourceTop = top + (height - sourceHeight) / 2;
+        return of(imageWidth, imageHeight, targetWidth, targetHeight, sourceLeft, sourceTop, sourceWidth, sourceHeight);
+    }
+
+    private static WallpaperPlan of(
+        int imageWidth,
+        int imageHeight,
+        int targetWidth,
+        int targetHeight,
+        int sourceLeft,
+        int sourceTop,
+        int sourceWidth,
+        int sourceHeight
+    ) {
+        // The visible part has the target's shape: one scale both ways, never above 1.
+        double scale = Math.min(1.0, Math.max((double) targetWidth / sourceWidth, (double) targetHeight / sourceHeight));
+        int outputWidth = clamp((int) Math.round(sourceWidth * scale), 1, Math.min(sourceWidth, targetWidth));
+        int outputHeight = clamp((int) Math.round(sourceHeight * scale), 1, Math.min(sourceHeight, targetHeight));
 
         int sampleSize = 1;
         while (sourceWidth / (sampleSize * 2) >= outputWidth && sourceHeight / (sampleSize * 2) >= outputHeight) {
             sampleSize *= 2;
         }
 
-        int[] hint = centred(outputWidth, outputHeight, (double) screenWidth / targetWidth, (double) screenHeight / targetHeight);
         long budget = 2L * targetWidth * targetHeight; // budgetPixels()
         List<Band> bands = bandsFor(sourceTop, sourceWidth, sourceHeight, outputHeight, sampleSize, budget - (long) outputWidth * outputHeight);
         return new WallpaperPlan(
@@ -133,9 +208,15 @@ final class WallpaperPlan {
             outputWidth,
             outputHeight,
             sampleSize,
-            hint,
             bands
         );
+    }
+
+    /** The share of the picture's pixels the screen shows, from 0 to 1. */
+    double shownShare() {
+        double shownWidth = (double) sourceWidth * (hintRight - hintLeft) / outputWidth;
+        double shownHeight = (double) sourceHeight * (hintBottom - hintTop) / outputHeight;
+        return shownWidth * shownHeight / ((double) imageWidth * imageHeight);
     }
 
     /** The memory allowed at once, in pixels: twice the target. */
@@ -187,12 +268,10 @@ final class WallpaperPlan {
         return bands;
     }
 
-    private static int[] centred(int width, int height, double widthShare, double heightShare) {
-        int w = clamp((int) Math.round(width * widthShare), 1, width);
-        int h = clamp((int) Math.round(height * heightShare), 1, height);
-        int left = (width - w) / 2;
-        int top = (height - h) / 2;
-        return new int[] { left, top, left + w, top + h };
+    private static void requirePicture(int imageWidth, int imageHeight) {
+        if (imageWidth <= 0 || imageHeight <= 0) {
+            throw new IllegalArgumentException("The picture has no size (" + imageWidth + " x " + imageHeight + ")");
+        }
     }
 
     private static int ceilDiv(int value, int divisor) {
