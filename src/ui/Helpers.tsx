@@ -110,7 +110,8 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
     <button
       type="button"
       className="segment-box"
-      style={{ ...Helpers.boxDecoration(), height }}
+      // At least a tenth of the screen; taller when a large text size wraps the name.
+      style={{ ...Helpers.boxDecoration(), minHeight: height }}
       onPointerDown={() => prefetchFirstThumbnails(game, index)}
       onClick={open}
     >
