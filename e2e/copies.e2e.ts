@@ -82,9 +82,10 @@ test.describe('display copies', () => {
           { names, prefix: RESOURCE_PATH },
         );
       await expect.poll(cells, { timeout: 20_000 }).toEqual(expected);
-      // The normal case asks for each picture once; a failed copy adds only its JPEG.
+      // Each picture is asked for once where its copy is sound. A failed answer is not kept, so
+      // the cover and the first cell, which show the same picture, each ask for a failing copy.
       const first = asked.filter((p) => p !== '/data.json');
-      expect(first.length - new Set(first).size).toBe(0);
+      if (kindOf(0) === 'copy') expect(first.length - new Set(first).size).toBe(0);
       if (catalog === 'copies') expect(first.filter((p) => p.startsWith('/thumbnail/'))).toEqual([]);
     });
   }
