@@ -47,9 +47,10 @@ public class WallpaperPlugin extends Plugin {
                 return;
             }
             int which = WallpaperTarget.flagsFor(call.getInt("location"), WallpaperManager.FLAG_SYSTEM, WallpaperManager.FLAG_LOCK);
+            CropRegion crop = cropOf(call.getObject("crop"));
             worker.execute(() -> {
                 try {
-                    apply(call, path, which);
+                    apply(call, path, which, crop);
                 } catch (Throwable thrown) {
                     reject(call, thrown);
                 }
@@ -59,38 +60,53 @@ public class WallpaperPlugin extends Plugin {
         }
     }
 
-    private static void reject(PluginCall call, Throwable thrown) {
-        Failure failure = Failure.of(ACTION, thrown);
-        call.reject(failure.message, failure.code);
+    /** The shape a wallpaper covers on this device, as apply() measures it: what the preview frames. */
+    @PluginMethod
+    public void screenShape(PluginCall call) {
+        try {
+            int[] shape = wallpaperShape(getContext());
+            JSObject ret = new JSObject();
+            ret.put("width", shape[0]);
+            ret.put("height", shape[1]);
+            call.resolve(ret);
+        } catch (Throwable thrown) {
+            Failure failure = Failure.of("Measuring the screen failed", thrown);
+            call.reject(failure.message, failure.code);
+        }
     }
 
-    private void apply(PluginCall call, String path, int which) throws IOException {
-        Context context = getContext();
-        WallpaperManager manager = WallpaperManager.getInstance(context);
-        if (!manager.isWallpaperSupported() || !manager.isSetWallpaperAllowed()) {
-            call.reject("This device does not let apps set the wallpaper");
-            return;
-        }
-        BitmapFactory.Options bounds = new BitmapFactory.Options();
-        bounds.inJustDecodeBounds = true;
-        try (InputStream in = open(context, path)) {
-            BitmapFactory.decodeStream(in, null, bounds);
-        }
-        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) {
-            call.reject("The picture at " + path + " cannot be read as an image");
-            return;
-        }
-        int[] screen = screenSize();
-        boolean tablet = context.getResources().getConfiguration().smallestScreenWidthDp >= WallpaperPlan.TABLET_SMALLEST_WIDTH_DP;
-        WallpaperPlan plan = WallpaperPlan.forScreen(
-            bounds.outWidth,
-            bounds.outHeight,
-            screen[0],
-            screen[1],
-            tablet,
-            manager.getDesiredMinimumWidth(),
-            manager.getDesiredMinimumHeight()
+    private static CropRegion cropOf(JSObject crop) {
+        if (crop == null) return null;
+        JSObject picture = crop.getJSObject("picture");
+        return CropRegion.of(
+            crop.getInteger("left"),
+            crop.getInteger("top"),
+            crop.getInteger("width"),
+            crop.getInteger("height"),
+            picture == null ? null : picture.getInteger("width"),
+            picture == null ? null : picture.getInteger("height")
         );
+    }
+
+    private int[] wallpaperShape(Context context) {
+        WallpaperPlan plan;
+        if (crop != null) {
+            // Only the chosen part is decoded, at the shape the preview framed.
+            int[] shape = wallpaperShape(context);
+            plan = crop.plan(bounds.outWidth, bounds.outHeight, shape[0], shape[1]);
+        } else {
+            int[] screen = screenSize();
+            boolean tablet = context.getResources().getConfiguration().smallestScreenWidthDp >= WallpaperPlan.TABLET_SMALLEST_WIDTH_DP;
+            plan = WallpaperPlan.forScreen(
+                bounds.outWidth,
+                bounds.outHeight,
+                screen[0],
+                screen[1],
+                tablet,
+                manager.getDesiredMinimumWidth(),
+                manager.getDesiredMinimumHeight()
+            );
+        }
         Bitmap bitmap = render(context, path, plan);
         try {
             Rect hint = new Rect(plan.hintLeft, plan.hintTop, plan.hintRight, plan.hintBottom);
