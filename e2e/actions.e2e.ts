@@ -32,7 +32,7 @@ async function recordMessages(page: Page): Promise<{ log: string[] }> {
         for (const n of Array.from(r.addedNodes)) {
           if (!(n instanceof HTMLElement)) continue;
           if (n.classList.contains('toast')) shown.push(n.textContent ?? '');
-          if (n.getAttribute('aria-label') === 'Advertisement' && n.getAttribute('role') === 'dialog') order.push('advert');
+          if (n.getAttribute('aria-label') === 'Advertisement' && n.localName === 'dialog') order.push('advert');
         }
     }).observe(document, { childList: true, subtree: true });
     // The web's save and share fallback hand a file over through a download link.

@@ -8,7 +8,7 @@ import { distOf, OUT } from './ports.ts';
 const DATA_PATH = `${RESOURCE_PATH}/data.json`;
 const STORE = 'https://play.google.com/**';
 
-const notice = (page: Page) => page.getByRole('alert').filter({ hasText: 'No Internet!' });
+const notice = (page: Page) => page.getByRole('alertdialog', { name: /No Internet!/ });
 const menuBox = (page: Page) => page.getByRole('button', { name: 'Glimmerkin Wallpapers' });
 const quitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Quit App ?' });
 const home = (page: Page) => page.locator('[data-route="/home"]');

@@ -1,10 +1,11 @@
 // Keyboard and screen reader: headings and titles, focus into each new screen and back to what
 // opened it, the pager's arrows and keys, the grid as one Tab stop, Escape, modal layers.
 import type { Page } from '@playwright/test';
-import { expect, test, type AppUnderTest } from './fixtures.ts';
+import { expect, pagerAtRest, test, type AppUnderTest } from './fixtures.ts';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const current = (page: Page) => route(page, '/selectedTattoo').locator('[data-current]');
+const advertOf = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 
 /** Where focus is: the route it is on and its accessible name or text. */
 function focused(page: Page) {
@@ -14,6 +15,15 @@ function focused(page: Page) {
     const where = el.closest<HTMLElement>('.route')?.dataset.route ?? 'outside';
     return `${where}: ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`;
   });
+}
+
+/** Whether a control of the page behind a layer can still take focus (it must not, while modal). */
+function behindTakesFocus(page: Page, css: string) {
+  return page.evaluate((css) => {
+    const el = document.querySelector<HTMLElement>(css);
+    el?.focus();
+    return !!el && document.activeElement === el;
+  }, css);
 }
 
 async function toSegments(app: AppUnderTest, page: Page) {
@@ -110,7 +120,7 @@ test('the interstitial is modal: focus inside, Tab stays, Escape closes it; the 
   await expect.poll(() => focused(page)).toBe('outside: Close');
   for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   await expect.poll(() => focused(page)).toBe('outside: Close');
-  expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  expect(await behindTakesFocus(page, '[data-route="/selectedTattoo"] [data-current] button')).toBe(false);
   await page.keyboard.press('Escape');
   await expect(advert).toHaveCount(0);
   // Only the advert went; focus is back where it was.
@@ -136,4 +146,78 @@ test('the quit dialog makes the page behind inert and takes focus', async ({ app
   await page.keyboard.press('Escape');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await route(page, '/home').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+});
+
+/** Turns the image page by Enter on its focused "Next image" until the pager shows `last`. */
+async function enterNextUntil(page: Page, from: number, last: number) {
+  for (let p = from + 1; p <= last; p++) {
+    await page.keyboard.press('Enter');
+    await expect(current(page)).toHaveAttribute('data-page', String(p));
+    await pagerAtRest(page, p);
+  }
+}
+
+const closeWays: { way: string; close: (page: Page) => Promise<void> }[] = [
+  { way: 'Escape', close: (page) => page.keyboard.press('Escape') },
+  { way: 'Close', close: (page) => page.keyboard.press('Enter') },
+  { way: 'the system back', close: async (page) => void (await page.goBack()) },
+];
+
+for (const { way, close } of closeWays) {
+  test(`the interstitial that comes while paging, closed by ${way}, gives focus back to the arrow pressed, on the page shown`, async ({ app, page }) => {
+    await toSegments(app, page);
+    await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+    await route(page, '/imageScreen').getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
+    await page.keyboard.press('Enter'); // the 1st change
+    await expect(current(page)).toHaveAttribute('data-page', '0');
+    await current(page).getByRole('button', { name: 'Next image' }).focus();
+    await enterNextUntil(page, 0, 18); // the 19th
+    await expect(advertOf(page)).toHaveCount(0);
+    await page.keyboard.press('Enter'); // the 20th
+    await expect(advertOf(page)).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('outside: Close');
+    await close(page);
+    await expect(advertOf(page)).toHaveCount(0);
+    await expect(current(page)).toHaveAttribute('data-page', '19');
+    await expect.poll(() => focused(page)).toBe('/selectedTattoo: Next image');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-current]'))).toBe(true);
+    // And the keys go on working from there.
+    await page.keyboard.press('ArrowRight');
+    await expect(current(page)).toHaveAttribute('data-page', '20');
+  });
+}
+
+test('the interstitial that comes on a thumbnail tap gives focus to the opened page, and closing the page gives it back to the cell', async ({ app, page }) => {
+  await toSegments(app, page);
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  await route(page, '/imageScreen').getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
+  await page.keyboard.press('Enter'); // the 1st change
+  await current(page).getByRole('button', { name: 'Next image' }).focus();
+  await enterNextUntil(page, 0, 18); // the 19th
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+  await route(page, '/imageScreen').getByRole('button', { name: 'img-0005.jpg', exact: true }).focus();
+  await page.keyboard.press('Enter'); // the 20th
+  await expect(advertOf(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(advertOf(page)).toHaveCount(0);
+  await expect(current(page)).toHaveAttribute('data-page', '5');
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026');
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('/imageScreen: img-0005.jpg');
+});
+
+test('the offline notice takes focus when it comes and gives it back when it goes', async ({ app, page }) => {
+  await app.open();
+  const quit = page.getByRole('button', { name: 'Quit', exact: true });
+  await quit.focus();
+  await page.context().setOffline(true);
+  const notice = page.getByRole('alertdialog', { name: 'No Internet! Please connect the internet' });
+  await expect(notice).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('/home: No Internet! \nPlease connect the internet');
+  expect(await behindTakesFocus(page, '[data-route="/home"] button')).toBe(false);
+  await page.context().setOffline(false);
+  await expect(notice).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('/home: Quit');
 });

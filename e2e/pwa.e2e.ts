@@ -24,12 +24,12 @@ test.describe('installable web app', () => {
     await expect(appSplash(page)).toBeVisible();
     await page.clock.fastForward(4000);
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
-    await expect(page.getByRole('alert')).toContainText('No Internet!');
+    await expect(page.getByRole('alertdialog', { name: /No Internet!/ })).toBeVisible();
 
     // Back online, the catalogue comes from the host again and the notice goes.
     app.catalog.clearLog();
     await context.setOffline(false);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog', { name: /No Internet!/ })).toHaveCount(0);
     expect(app.requestedPaths('data.json')).toHaveLength(1);
   });
 });

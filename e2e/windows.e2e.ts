@@ -34,8 +34,11 @@ function audit(page: Page): Promise<Audit> {
       return false;
     };
     const outOfReach: string[] = [];
+    // While a modal dialog is open, the browser makes everything outside it inert.
+    const modal = Array.from(document.querySelectorAll('dialog')).find((d) => d.matches(':modal'));
     for (const el of Array.from(document.querySelectorAll('button, a[href], [role="button"]'))) {
-      if (el.closest('[inert]') || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (el.closest('[inert]') || (modal && !modal.contains(el))) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || clippedAway(el, r)) continue;
       const name = nameOf(el);

@@ -63,7 +63,7 @@ const DRIVER = `window.__drive = (() => {
     // At rest: the page lies where the pager is, so its arrow is where the last one was. An
     // interstitial the pacing puts up on the way is closed.
     onPage: (index, ms) => wait(() => {
-      document.querySelector('[role="dialog"][aria-label="Advertisement"] .house-ad__close')?.click();
+      document.querySelector('dialog[aria-label="Advertisement"] .house-ad__close')?.click();
       const current = document.querySelector('.pager__page[data-current]');
       const pager = current && current.parentElement;
       return !!current && !!pager && Number(current.dataset.page) === index &&
@@ -98,7 +98,7 @@ const SEGMENT_ROW_AT = (row: number) => `${ROUTE.segments} .segment-box:nth-chil
 const GRID_CELL = (name: string) => `${ROUTE.photos} .photo-cell__button[aria-label="${name}"]`;
 const PAGER_BUTTON = (label: string) => `${CURRENT_PAGE} button[aria-label="${label}"]`;
 const BACK = (route: string) => `${route} button[aria-label="Back"]`;
-const ADVERT_CLOSE = '[role="dialog"][aria-label="Advertisement"] .house-ad__close';
+const ADVERT_CLOSE = 'dialog[aria-label="Advertisement"] .house-ad__close';
 
 /** Closes an interstitial if one is up: the pacing shows them on its own schedule. */
 async function dismissAdvert(s: Session): Promise<void> {

@@ -38,6 +38,11 @@ export function clickPoint(el: Element): number[] | null {
   return box.width > 0 && hit && el.contains(hit) ? [x, y, Math.round(box.width), Math.round(box.height)] : null;
 }
 
+export type Key = 'ArrowRight' | 'ArrowLeft' | 'Tab';
+
+/** The WebDriver code of each key. */
+export const WEBDRIVER_KEYS: Record<Key, string> = { ArrowRight: '\uE014', ArrowLeft: '\uE012', Tab: '\uE004' };
+
 export interface Engine {
   readonly name: string;
   /**
@@ -50,6 +55,8 @@ export interface Engine {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** A real pointer click on `target`, once it exists and can take the click. */
   click(target: Target, timeoutMs: number): Promise<void>;
+  /** A real key press (`ArrowRight`, `ArrowLeft`, `Tab`), sent where the focus is. */
+  press(key: Key): Promise<void>;
   /** The browser's own back. */
   back(): Promise<void>;
   /** The file the browser saved for a download named `name`. */

@@ -35,7 +35,13 @@ export async function firefoxEngine(options: { executablePath: string; downloads
   });
   try {
     const page = await browser.newPage();
-    await page.setViewport(options.viewport);
+    await page.setViewport(options.viewport).catch((error: unknown) => {
+      // Firefox ESR 140 has no screen-orientation override, which puppeteer sends beside the
+      // viewport in one batch; the viewport itself still applies: wait for it.
+      if (!String(error).includes('unknown command emulation.setScreenOrientationOverride')) throw error;
+    });
+    const { width, height } = options.viewport;
+    await page.waitForFunction((w, h) => innerWidth === w && innerHeight === h, { timeout: 5000 }, width, height);
     await page.evaluateOnNewDocument(installHooks);
     const find = async (target: Target): Promise<ElementHandle | null> => {
       const list = await page.evaluateHandle(candidates, { css: candidateSelector(target), name: target.name });
@@ -75,8 +81,13 @@ export async function firefoxEngine(options: { executablePath: string; downloads
           await new Promise((r) => setTimeout(r, 100));
         }
       },
+      async press(key) {
+        await page.keyboard.press(key);
+      },
+      // The app's back entries are same-document: puppeteer's goBack waits for a navigation that
+      // Firefox never reports for them, so the history step is taken from the page.
       async back() {
-        await page.goBack();
+        await page.evaluate(() => history.back());
       },
       // Firefox writes into a .part file and gives it the name once complete.
       savedDownload: (name, timeout) => stableFile(join(options.downloads, name), timeout),

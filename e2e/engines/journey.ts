@@ -117,6 +117,33 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
   await until(engine, `the full picture of ${name(106)}`, fullImageShown, { scope: CURRENT, image: name(106) });
   await settled('image page');
 
+  // The arrow keys keep turning pages, press after press, from the page's heading (where focus
+  // lands when the page opens) and back: focus follows to the same place on each new page.
+  await engine.evaluate((scope) => document.querySelector<HTMLElement>(`${scope} h1`)?.focus(), CURRENT);
+  const turns: [Parameters<Engine['press']>[0], number][] = [1, 2, 3, 4, 5].map((i) => ['ArrowRight', 6 + i]);
+  turns.push(...[4, 3, 2, 1, 0].map((i): [Parameters<Engine['press']>[0], number] => ['ArrowLeft', 6 + i]));
+  for (const [key, page] of turns) {
+    await engine.press(key);
+    await until(
+      engine,
+      `${key} to turn to page ${page} with focus on its heading`,
+      ({ scope, page }) => {
+        const current = document.querySelector(scope);
+        const pager = document.querySelector<HTMLElement>('.pager');
+        const focused = document.activeElement;
+        return (
+          current?.getAttribute('data-page') === String(page) &&
+          !!pager &&
+          Math.abs(pager.scrollLeft / pager.clientWidth - page) < 0.01 &&
+          focused?.tagName === 'H1' &&
+          current.contains(focused)
+        );
+      },
+      { scope: CURRENT, page },
+      5_000,
+    );
+  }
+
   // Favourite: pressed on the page.
   const pressed = (scope: string) => document.querySelector(`${scope} button[aria-label="Favourite"]`)?.getAttribute('aria-pressed');
   expect(await engine.evaluate(pressed, CURRENT), 'favourite before the tap').toBe('false');

@@ -18,6 +18,9 @@ export async function playwrightEngine(page: Page): Promise<Engine> {
       const scope = within ? page.locator(within) : page;
       await scope.getByRole(role, { name, exact: true }).click({ timeout });
     },
+    async press(key) {
+      await page.keyboard.press(key);
+    },
     async back() {
       await page.goBack();
     },

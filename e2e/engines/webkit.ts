@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { onPath } from '../../scripts/chromium.ts';
-import { candidates, candidateSelector, clickPoint, installHooks, stableFile, type Engine, type Target } from './engine.ts';
+import { candidates, candidateSelector, clickPoint, installHooks, stableFile, WEBDRIVER_KEYS, type Engine, type Target } from './engine.ts';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 type ElementRef = { [ELEMENT]: string };
@@ -196,6 +196,12 @@ export async function webkitEngine(
           if (Date.now() > deadline) throw new Error(`webkit: could not click ${target.role} "${target.name}" within ${timeout} ms (${last})`);
           await new Promise((r) => setTimeout(r, 100));
         }
+      },
+      async press(key) {
+        const value = WEBDRIVER_KEYS[key];
+        await call(base, 'POST', `${s}/actions`, {
+          actions: [{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] }],
+        });
       },
       async back() {
         await call(base, 'POST', `${s}/back`, {});

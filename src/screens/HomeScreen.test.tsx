@@ -27,7 +27,7 @@ async function renderHome({
   return r;
 }
 
-const notice = () => screen.queryByRole('alert');
+const notice = () => screen.queryByRole('alertdialog', { name: /No Internet/ });
 
 describe('HomeScreen catalogue and notice', () => {
   it('connected at the start: fetches once, stores the names, shows no notice', async () => {
@@ -73,11 +73,12 @@ describe('HomeScreen catalogue and notice', () => {
     expect(fake.callsOf('http', 'getText')).toHaveLength(1);
   });
 
-  it('the notice is bold red text at scaled 20 in a white box 100 high and 0.7 of the width', async () => {
+  it('the notice is bold red text at scaled 20 in a white box at least 100 high and 0.7 of the width', async () => {
     await renderHome({ connected: false, size: { width: 768, height: 1024 } });
     const box = notice()!.firstElementChild as HTMLElement;
     expect(box.textContent).toBe('No Internet! \nPlease connect the internet');
-    expect(box.style.height).toBe('100px');
+    // It grows with its text, so a larger text size never cuts it.
+    expect(box.style.minHeight).toBe('100px');
     expect(box.style.width).toBe(`${768 * 0.7}px`);
     // 768 x 1024 against the design size 360 x 690: the height ratio is the smaller one.
     expect(parseFloat(box.style.fontSize)).toBeCloseTo((20 * 1024) / 690, 3);
@@ -116,7 +117,8 @@ describe('HomeScreen controls', () => {
     expect(screen.getByRole('alertdialog', { name: 'Quit App ?' })).toBeInTheDocument();
     expect(nav.depth).toBe(0);
     act(() => nav.maybePop());
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog', { name: 'Quit App ?' })).toBeNull();
+    expect(notice()).not.toBeNull();
     expect(fake.app.exited).toEqual([]);
   });
 

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
-import { useDocumentTitle, useNavigator, useWillPop } from '../app/Navigator.tsx';
+import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../app/Navigator.tsx';
 import { useServices } from '../app/services.tsx';
 import bg from '../assets/images/bg.jpg';
 import exitImage from '../assets/images/exit.png';
 import logo from '../assets/images/logo.png';
+import { Dialog } from '../ui/Dialog.tsx';
 import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts';
 import { Helpers, MENU_TITLE } from '../ui/Helpers.tsx';
 import { ImageButton } from '../ui/ImageButton.tsx';
@@ -27,6 +28,8 @@ export function HomeScreen() {
   const nav = useNavigator();
   const { sp, sw } = useScreenUtil();
   const [isConnected, setIsConnected] = useState(true);
+  // The notice covers home alone: it waits while another screen is over home.
+  const { isTop } = useRoute();
 
   useEffect(() => {
     const catalog = new HomeCatalog(
@@ -64,14 +67,24 @@ export function HomeScreen() {
           }
         />
       </div>
-      {!isConnected && (
-        <div className="home-notice" role="alert">
-          <div className="home-notice__box" style={{ width: sw(0.7), height: 100, fontSize: sp(20) }}>
-            {NO_INTERNET_TEXT}
-          </div>
-        </div>
-      )}
+      {!isConnected && isTop && <OfflineNotice width={sw(0.7)} fontSize={sp(20)} />}
     </div>
+  );
+}
+
+/**
+ * While there is no catalogue and no connection: a modal notice that cannot be dismissed. It takes
+ * focus on its text, which is also its name, and gives it back when it goes.
+ */
+function OfflineNotice({ width, fontSize }: { width: number; fontSize: number }) {
+  const textId = useId();
+  const text = useRef<HTMLHeadingElement>(null);
+  return (
+    <Dialog role="alertdialog" labelledBy={textId} initialFocus={text} onCancel={() => {}} dismissible={false} backdrop="rgba(0, 0, 0, 0.87)" className="home-notice__box" style={{ width, minHeight: 100, fontSize }}>
+      <h2 ref={text} id={textId} className="home-notice__text" tabIndex={-1}>
+        {NO_INTERNET_TEXT}
+      </h2>
+    </Dialog>
   );
 }
 

@@ -143,15 +143,18 @@ describe('Helpers.onWillPop', () => {
   it('asks "Are you sure ?" over a black barrier at 54 %, focus inside', () => {
     const { dialog } = open();
     expect(dialog).toHaveAccessibleDescription('Are you sure ?');
-    expect((dialog.parentElement as HTMLElement).style.background).toBe(QUIT_BARRIER.replaceAll(',', ', '));
+    // The dialog element covers the window; its own background is the barrier.
+    expect(dialog.style.background).toBe(QUIT_BARRIER.replaceAll(',', ', '));
     expect(within(dialog).getByRole('button', { name: 'No' })).toHaveFocus();
   });
 
   const closers: { name: string; close: (r: ReturnType<typeof open>) => void; answer: boolean | undefined }[] = [
     { name: '"No" answers false', close: () => fireEvent.click(screen.getByRole('button', { name: 'No' })), answer: false },
-    { name: 'a tap beside it answers nothing', close: (r) => fireEvent.click(r.dialog.parentElement!), answer: undefined },
+    // Beside the box, a tap lands on the dialog element itself.
+    { name: 'a tap beside it answers nothing', close: (r) => fireEvent.click(r.dialog), answer: undefined },
     { name: 'back answers nothing', close: (r) => act(() => r.nav.maybePop()), answer: undefined },
-    { name: 'Escape answers nothing', close: (r) => fireEvent.keyDown(r.dialog, { key: 'Escape' }), answer: undefined },
+    // What the browser sends a modal dialog on Escape.
+    { name: 'Escape answers nothing', close: (r) => fireEvent(r.dialog, new Event('cancel', { cancelable: true })), answer: undefined },
   ];
 
   it.each(closers)('$name, closes it and gives focus back', async ({ close, answer }) => {
@@ -166,7 +169,7 @@ describe('Helpers.onWillPop', () => {
 
   it('a tap on the dialog itself does not close it', () => {
     const r = open();
-    fireEvent.click(r.dialog);
+    fireEvent.click(within(r.dialog).getByText('Are you sure ?'));
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
   });
 

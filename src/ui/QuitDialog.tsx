@@ -1,26 +1,15 @@
 import { useId, useRef } from 'react';
-import { useDialogKeys } from './dialogKeys.ts';
+import { Dialog } from './Dialog.tsx';
 import './QuitDialog.css';
 
 /** Asks before the app ends: "No" answers false, "Yes" runs `onYes` (which ends the app). */
 export function QuitDialog({ close, onYes }: { close: (answer?: boolean) => void; onYes: () => void }) {
   const titleId = useId();
   const textId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
   const noRef = useRef<HTMLButtonElement>(null);
 
-  const onKeyDown = useDialogKeys(boxRef, noRef, () => close(undefined));
-
   return (
-    <div
-      ref={boxRef}
-      className="quit-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      onKeyDown={onKeyDown}
-    >
+    <Dialog role="alertdialog" labelledBy={titleId} describedBy={textId} initialFocus={noRef} onCancel={() => close(undefined)} className="quit-dialog">
       <h2 id={titleId} className="quit-dialog__title">
         Quit App ?
       </h2>
@@ -35,6 +24,6 @@ export function QuitDialog({ close, onYes }: { close: (answer?: boolean) => void
           Yes
         </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

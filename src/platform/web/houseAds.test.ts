@@ -38,7 +38,7 @@ describe('house ads', () => {
     await expect(ads.show(second, top)).resolves.toBe(true);
   });
 
-  it('an interstitial is modal: the page behind is inert, Tab stays on Close, Escape and a back request close it', async () => {
+  it('an interstitial is a modal dialog: Tab stays on Close, Escape and a back request close it, focus goes back', async () => {
     const page = document.createElement('main');
     const opener = document.createElement('button');
     page.appendChild(opener);
@@ -48,14 +48,15 @@ describe('house ads', () => {
     expect(ads.closeShowing()).toBe(false);
 
     for (const closeIt of [
-      () => screen.getByRole('dialog').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      // What the browser sends a modal dialog on Escape.
+      () => screen.getByRole('dialog').dispatchEvent(new Event('cancel', { cancelable: true })),
       () => expect(ads.closeShowing()).toBe(true),
     ]) {
       const ad = { kind: 'interstitial', unitId: 'i' } as const;
       await ads.load(ad);
       await ads.show(ad, top);
       const close = screen.getByRole('button', { name: 'Close' });
-      expect(page.inert).toBe(true);
+      expect(screen.getByRole('dialog')).toHaveProperty('open', true);
       expect(document.activeElement).toBe(close);
       const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
       close.dispatchEvent(tab);
@@ -64,7 +65,6 @@ describe('house ads', () => {
 
       closeIt();
       expect(screen.queryByRole('dialog')).toBeNull();
-      expect(page.inert).toBe(false);
       expect(document.activeElement).toBe(opener);
     }
   });

@@ -1,7 +1,10 @@
+import { focusedElement, returnFocus } from '../../lib/focusReturn.ts';
 import type { AdAnchor, AdObject, Advertising } from '../types.ts';
 
 // On the web the app draws its own house ads: a 320 x 50 banner over the top of the page and a
-// full-screen interstitial with a close control. No third-party code or request is involved.
+// full-screen interstitial with a close control. No third-party code or request is involved. The
+// interstitial is the platform's modal <dialog>, as every layer of the app is: the browser keeps
+// focus inside and makes the page behind inert.
 
 const BANNER_ID = 'house-ad-banner';
 
@@ -28,13 +31,14 @@ function bannerElement(ad: AdObject & { kind: 'banner' }, anchor: AdAnchor): HTM
   return el;
 }
 
-function interstitialElement(close: () => void): HTMLElement {
-  const el = document.createElement('div');
+function interstitialElement(close: () => void): HTMLDialogElement {
+  const el = document.createElement('dialog');
   el.className = 'house-ad house-ad--interstitial';
-  el.setAttribute('role', 'dialog');
-  el.setAttribute('aria-modal', 'true');
   el.setAttribute('aria-label', 'Advertisement');
-  el.innerHTML =
+  const inner = document.createElement('div');
+  inner.className = 'house-ad__inner';
+  el.appendChild(inner);
+  inner.innerHTML =
     '<div class="house-ad__card">' +
     '<span class="house-ad__badge">Ad</span>' +
     '<p class="house-ad__headline">Glimmerkin Wallpapers</p>' +
@@ -45,21 +49,8 @@ function interstitialElement(close: () => void): HTMLElement {
   button.className = 'house-ad__close';
   button.textContent = 'Close';
   button.addEventListener('click', close);
-  el.appendChild(button);
+  inner.appendChild(button);
   return el;
-}
-
-/** Makes everything on the page but `layer` inert; gives back a function that undoes it. */
-function makeModal(layer: HTMLElement): () => void {
-  const made: HTMLElement[] = [];
-  for (const el of Array.from(document.body.children)) {
-    if (el === layer || !(el instanceof HTMLElement) || el.inert) continue;
-    el.inert = true;
-    made.push(el);
-  }
-  return () => {
-    for (const el of made) el.inert = false;
-  };
 }
 
 export function createHouseAds() {
@@ -81,28 +72,33 @@ export function createHouseAds() {
       }
       if (!loaded.has(ad)) throw new Error('interstitial is not loaded');
       if (showing) throw new Error('an interstitial is already showing');
-      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      let release = () => {};
+      const opener = focusedElement();
       const close = () => {
-        el.remove();
-        release();
+        if (showing?.el !== el) return;
         showing = null;
-        opener?.focus();
+        if (el.open) el.close();
+        el.remove();
+        // The control that was pressed may sit on a page that went inert meanwhile (the pager
+        // turned): focus then goes to its twin on the page shown, or to that page's heading.
+        returnFocus(opener);
       };
       const el = interstitialElement(close);
-      // Modal: Tab stays on its one control, Escape closes it like the control does.
+      // Escape closes it like the control does; a browser that closes it itself closes it too.
+      el.addEventListener('cancel', (e) => {
+        e.preventDefault();
+        close();
+      });
+      el.addEventListener('close', close);
+      // Tab stays on its one control, never out to the browser's own.
       el.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') {
-          e.preventDefault();
-          close();
-        } else if (e.key === 'Tab') {
+        if (e.key === 'Tab') {
           e.preventDefault();
           el.querySelector('button')?.focus();
         }
       });
       document.body.appendChild(el);
-      release = makeModal(el);
       showing = { el, close };
+      el.showModal();
       el.querySelector('button')?.focus();
       return true;
     },

@@ -148,6 +148,23 @@ export const UNBUILD_DELAY_MS = 2 * ARROW_MOVE_MS;
 /** How a page is named to assistive technology. */
 export const slideName = (index: number, count: number) => `image ${index + 1} of ${count}`;
 
+/** A focused element's place on its page: its name when it has one, else its kind and rank. */
+interface FocusPlace {
+  name: string | null;
+  tag: string;
+  rank: number;
+}
+
+function placeOf(page: Element, el: Element): FocusPlace {
+  return { name: el.getAttribute('aria-label'), tag: el.tagName, rank: Array.from(page.querySelectorAll(el.tagName)).indexOf(el) };
+}
+
+/** The element at `place` on `page`, if the page has one. */
+function placeIn(page: Element, { name, tag, rank }: FocusPlace): HTMLElement | null {
+  const same = name === null ? null : Array.from(page.querySelectorAll<HTMLElement>('[aria-label]')).find((c) => c.getAttribute('aria-label') === name);
+  return same ?? (name === null ? page.querySelectorAll<HTMLElement>(tag)[rank] ?? null : null);
+}
+
 /**
  * One page's place. Pages beside the visible one are built but kept out of reach of focus and
  * assistive tech; a place redraws only when its page or its state changes.
@@ -174,25 +191,25 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   const scroller = useRef<HTMLDivElement>(null);
   // The page the built window is centred on.
   const [nearPage, setNearPage] = useState(initialPage);
-  // The control last focused on a page, by name: after a page change the same control on the
-  // new page takes the focus, so a pressed arrow keeps it while the old page goes inert.
-  const focusedName = useRef<string | null>(null);
+  // Where focus last was on a page: after a page change the same place on the new page takes
+  // the focus (a pressed arrow, the heading), so the keys keep working while the old page goes inert.
+  const focusedPlace = useRef<FocusPlace | null>(null);
 
   useLayoutEffect(() => {
     const el = scroller.current;
-    const name = focusedName.current;
-    if (!el || !name) return;
-    const current = el.querySelector(`.pager__page[data-page="${nearPage}"]`);
+    const place = focusedPlace.current;
+    if (!el || !place) return;
+    const current = el.querySelector<HTMLElement>(`.pager__page[data-page="${nearPage}"]`);
     const active = document.activeElement;
     // Only focus that fell with the old page moves; focus the user put elsewhere stays there.
     const dropped = !active || active === document.body || (el.contains(active) && !current?.contains(active));
     if (!current || !dropped) return;
-    const same = Array.from(current.querySelectorAll<HTMLElement>('[aria-label]')).find((c) => c.getAttribute('aria-label') === name);
-    same?.focus({ preventScroll: true });
+    (placeIn(current, place) ?? current.querySelector<HTMLElement>('h1'))?.focus({ preventScroll: true });
   }, [nearPage]);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
-    focusedName.current = e.target.getAttribute('aria-label');
+    const page = e.target.closest('.pager__page');
+    focusedPlace.current = page ? placeOf(page, e.target) : null;
   };
   // Left and Right turn the pages like the arrows.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {

@@ -126,7 +126,7 @@ describe('controls', () => {
 
   describe('a long press on "Set as wallpaper"', () => {
     const press = (el: HTMLElement) => act(async () => void fireEvent.contextMenu(el));
-    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
+    const dialog = () => within(document.body).queryByRole('dialog', { name: 'Set as wallpaper' });
     const choosing = (f: FakePlatform) => (f.wallpaper.canChooseScreen = true);
 
     it.each([
@@ -149,7 +149,8 @@ describe('controls', () => {
       const { current, fake } = openPage(numbered(12), 'img-0002.jpg', null, choosing);
       const button = within(current()).getByRole('button', { name: 'Set as wallpaper' });
       await press(button);
-      await act(async () => void fireEvent.keyDown(dialog()!, { key: 'Escape' }));
+      // What the browser sends a modal dialog on Escape.
+      await act(async () => void fireEvent(dialog()!, new Event('cancel', { cancelable: true })));
       expect(dialog()).toBeNull();
       expect(fake.callsOf('gallery')).toEqual([]);
       await act(async () => {

@@ -1,6 +1,6 @@
-import { useId, useRef } from 'react';
+import { useId } from 'react';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type WallpaperLocation } from '../../platform/types.ts';
-import { useDialogKeys } from '../../ui/dialogKeys.ts';
+import { Dialog } from '../../ui/Dialog.tsx';
 import '../../ui/QuitDialog.css';
 import './WallpaperScreensDialog.css';
 
@@ -13,28 +13,18 @@ export const SCREEN_CHOICES: readonly { label: string; location: WallpaperLocati
 /** Which screens a long press on "Set as wallpaper" sets; dismissing it sets none. */
 export function WallpaperScreensDialog({ close }: { close: (location?: WallpaperLocation) => void }) {
   const titleId = useId();
-  const boxRef = useRef<HTMLDivElement>(null);
-  const firstRef = useRef<HTMLButtonElement>(null);
-  const onKeyDown = useDialogKeys(boxRef, firstRef, () => close(undefined));
-
   return (
-    <div ref={boxRef} className="quit-dialog screens-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
+    <Dialog labelledBy={titleId} onCancel={() => close(undefined)} className="quit-dialog screens-dialog">
       <h2 id={titleId} className="screens-dialog__title">
         Set as wallpaper
       </h2>
       <div className="screens-dialog__choices">
-        {SCREEN_CHOICES.map(({ label, location }, i) => (
-          <button
-            key={location}
-            ref={i === 0 ? firstRef : undefined}
-            type="button"
-            className="screens-dialog__choice"
-            onClick={() => close(location)}
-          >
+        {SCREEN_CHOICES.map(({ label, location }) => (
+          <button key={location} type="button" className="screens-dialog__choice" onClick={() => close(location)}>
             {label}
           </button>
         ))}
       </div>
-    </div>
+    </Dialog>
   );
 }

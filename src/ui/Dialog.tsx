@@ -1,0 +1,125 @@
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { focusedElement, returnFocus } from '../lib/focusReturn.ts';
+import './Dialog.css';
+
+/** What the layer that shows a dialog asks of its backdrop (the navigator's `showDialog` options). */
+export interface DialogBackdrop {
+  /** The colour over the screen behind. */
+  color?: string;
+  /** Whether a tap on it dismisses the dialog. */
+  dismissible?: boolean;
+}
+
+const BackdropContext = createContext<DialogBackdrop>({});
+export const DialogBackdropProvider = BackdropContext.Provider;
+
+export interface DialogProps {
+  role?: 'dialog' | 'alertdialog';
+  /** Id of the dialog's title; or `label` when it has no visible one. */
+  labelledBy?: string;
+  label?: string;
+  describedBy?: string;
+  /** Escape, the backdrop's tap (when dismissible) and the browser closing the dialog. */
+  onCancel: () => void;
+  /** What takes focus when it opens; else its first control. */
+  initialFocus?: RefObject<HTMLElement | null>;
+  /** The box's class and style: its look. */
+  className?: string;
+  style?: CSSProperties;
+  /** The colour over the screen behind, when no `showDialog` option gives one. */
+  backdrop?: string;
+  /** False: a notice that stays until the app takes it down, whatever closes the element. */
+  dismissible?: boolean;
+  children: ReactNode;
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Every modal layer of the app: the platform's `<dialog>` shown with `showModal()`, so the browser
+ * keeps focus inside, makes everything else inert and turns Escape into a cancel. Focus goes back
+ * to what had it before, or to the screen's heading when that is gone.
+ */
+export function Dialog(props: DialogProps) {
+  const { role = 'dialog', labelledBy, label, describedBy, onCancel, initialFocus, className, style, children } = props;
+  const ref = useRef<HTMLDialogElement>(null);
+  const fromLayer = useContext(BackdropContext);
+  const backdrop = props.backdrop ?? fromLayer.color;
+  const dismissible = props.dismissible ?? true;
+  const cancel = useRef(onCancel);
+  const staying = useRef(!dismissible);
+  useLayoutEffect(() => {
+    cancel.current = onCancel;
+    staying.current = !dismissible;
+  });
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const opener = focusedElement();
+    if (!el.open) el.showModal();
+    const first = initialFocus?.current ?? el.querySelector<HTMLElement>(FOCUSABLE);
+    first?.focus();
+    // Escape: the dialog goes the way the app closes it, not on its own.
+    const onCancelEvent = (e: Event) => {
+      e.preventDefault();
+      cancel.current();
+    };
+    // A browser may still close it itself (a second Escape without a user gesture in between).
+    const onClose = () => {
+      if (!el.isConnected) return;
+      if (staying.current) el.showModal();
+      else cancel.current();
+    };
+    el.addEventListener('cancel', onCancelEvent);
+    el.addEventListener('close', onClose);
+    return () => {
+      el.removeEventListener('cancel', onCancelEvent);
+      el.removeEventListener('close', onClose);
+      if (el.open) el.close();
+      // After the whole commit, when the screen behind is no longer inert.
+      queueMicrotask(() => {
+        // Opened again (a remount of the same dialog): it keeps the focus.
+        if (el.open && el.isConnected) return;
+        const now = focusedElement();
+        if (!now || !now.isConnected || el.contains(now)) returnFocus(opener);
+      });
+    };
+  }, [initialFocus]);
+
+  // Tab goes round the dialog's own controls, never out to the browser's.
+  const onKeyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
+    if (e.key !== 'Tab') return;
+    const all = Array.from(ref.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
+    const head = all[0];
+    const tail = all[all.length - 1];
+    if (!head || !tail) return;
+    if (e.shiftKey && document.activeElement === head) {
+      e.preventDefault();
+      tail.focus();
+    } else if (!e.shiftKey && document.activeElement === tail) {
+      e.preventDefault();
+      head.focus();
+    }
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className="app-dialog"
+      role={role === 'alertdialog' ? 'alertdialog' : undefined}
+      aria-labelledby={labelledBy}
+      aria-label={label}
+      aria-describedby={describedBy}
+      style={backdrop ? { background: backdrop } : undefined}
+      onKeyDown={onKeyDown}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dismissible && fromLayer.dismissible) cancel.current();
+      }}
+    >
+      <div className={className ? `app-dialog__box ${className}` : 'app-dialog__box'} style={style}>
+        {children}
+      </div>
+    </dialog>
+  );
+}
