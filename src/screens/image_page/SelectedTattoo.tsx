@@ -13,6 +13,8 @@ import { createImageActions, messageFontSize, type ImageActions } from './imageA
 import { ImagePage, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
+import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
+import { thumbnailUrl } from '../../catalog/addresses.ts';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
@@ -96,7 +98,32 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   const actions = useMemo<PageActions>(
     () => ({
       close: () => nav.pop(),
-      setAsWallpaper: (url, name) => void imageActions.setAsWallpaper(url, name),
+      // A tap shows the picture on this screen first; nothing is set until a choice there.
+      setAsWallpaper: (url, name) => {
+        void platform.wallpaper.screenShape().then(
+          (screen) =>
+            nav.showDialog<void>(
+              (close) => (
+                <WallpaperPreview
+                  url={url}
+                  name={name}
+                  shownUrl={url}
+                  thumbnailUrl={thumbnailUrl(resourceBase, name)}
+                  screen={screen}
+                  platform={platform}
+                  actions={imageActions}
+                  close={() => close()}
+                  onFailure={(e) => {
+                    close();
+                    imageActions.previewFailed(name, e);
+                  }}
+                />
+              ),
+              { barrierColor: 'transparent', barrierDismissible: false },
+            ),
+          (e: unknown) => imageActions.previewFailed(name, e),
+        );
+      },
       // A long press asks which screens; dismissing the question sets nothing.
       chooseScreens: canChooseScreen
         ? (url, name) =>
@@ -112,7 +139,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       share: (url, name) => void imageActions.shareImage(url, name),
       settled: (index) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index))),
     }),
-    [nav, imageActions, canChooseScreen],
+    [nav, imageActions, canChooseScreen, platform, resourceBase],
   );
   // Every size comes from the window: any change of it draws every page again.
   const look = useMemo<PageLook>(

@@ -85,6 +85,8 @@ export interface ImageActions {
    * screen downloaded (web) or kept in Photos once per crop (iOS).
    */
   applyCrop(request: CropRequest): Promise<void>;
+  /** The preview could not open or lost its picture: says so, as a failed wallpaper would. */
+  previewFailed(name: string, error: unknown): void;
   shareImage(url: string, name: string): Promise<void>;
   toggleFavourite(name: string): Promise<void>;
 }
@@ -190,6 +192,11 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         return;
       }
       say(platform.wallpaper.howToSetByHand ?? cannotSetWallpaperMessage(platform.name), true);
+    },
+
+    previewFailed(name, error) {
+      log(`preview of ${name} failed: ${describeError(error)}`);
+      say(WALLPAPER_FAILED);
     },
 
     async toggleFavourite(name) {

@@ -97,5 +97,9 @@ describe('moving the picture in the frame', () => {
     expect(y + shown.top * scale).toBeCloseTo(0, 9);
     expect(shown.width * scale).toBeCloseTo(frameWidth, 9);
     expect(shown.height * scale).toBeCloseTo((frameWidth * PHONE.height) / PHONE.width, 9);
+    // A frame a fraction of a pixel off the shape is still covered both ways.
+    const rounded = placement(picture, PHONE, at, frameWidth, 601);
+    expect(shown.width * rounded.scale).toBeGreaterThanOrEqual(frameWidth);
+    expect(shown.height * rounded.scale).toBeGreaterThanOrEqual(601);
   });
 });

@@ -104,11 +104,18 @@ export function zoomAround(picture: Size, screen: Size, view: View, factor: numb
 }
 
 /**
- * How to draw the picture, laid out at its source size, into a frame `frameWidth` pixels wide:
- * scale it by `scale` from its top left corner, then move it by (x, y).
+ * How to draw the picture, laid out at its source size, into a frame of `frameWidth` x
+ * `frameHeight` pixels: scale it by `scale` from its top left corner, then move it by (x, y). A
+ * frame rounded off the screen's shape by a fraction of a pixel is still covered to its edges.
  */
-export function placement(picture: Size, screen: Size, view: View, frameWidth: number): { scale: number; x: number; y: number } {
+export function placement(
+  picture: Size,
+  screen: Size,
+  view: View,
+  frameWidth: number,
+  frameHeight = (frameWidth * screen.height) / screen.width,
+): { scale: number; x: number; y: number } {
   const shown = visibleRect(picture, screen, view);
-  const scale = frameWidth / shown.width;
+  const scale = Math.max(frameWidth / shown.width, frameHeight / shown.height);
   return { scale, x: -shown.left * scale, y: -shown.top * scale };
 }
