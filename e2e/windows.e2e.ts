@@ -170,6 +170,19 @@ for (const w of WINDOWS) {
       await advert.getByRole('button', { name: 'Close' }).click();
       await expect(advert).toHaveCount(0);
 
+      // The wallpaper preview: its frame whole in the window, every control in reach, both overlays.
+      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Set as wallpaper' }).click();
+      const preview = page.getByRole('dialog', { name: 'Set as wallpaper' });
+      await expect(preview.locator('.preview__picture')).toHaveCSS('visibility', 'visible');
+      // Whole in the window (at 200 % zoom the layer scrolls to it).
+      await preview.getByRole('img').scrollIntoViewIfNeeded();
+      await expect(preview.getByRole('img')).toBeInViewport({ ratio: 1 });
+      await inReach(page, 'wallpaper preview');
+      await preview.getByRole('button', { name: 'Lock view' }).click();
+      await inReach(page, 'wallpaper preview, lock screen');
+      await preview.getByRole('button', { name: 'Cancel' }).click();
+      await expect(preview).toHaveCount(0);
+
       await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
       await inReach(page, 'photo screen');

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
@@ -14,6 +15,7 @@ import { ImagePage, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
 import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
+import { prepareClock } from './preview/PreviewOverlay.tsx';
 import { thumbnailUrl } from '../../catalog/addresses.ts';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
@@ -102,7 +104,9 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       setAsWallpaper: (url, name) => {
         void platform.wallpaper.screenShape().then(
           (screen) =>
-            nav.showDialog<void>(
+            // Drawn at once, so the layer is in the paint that answers the tap.
+            flushSync(() =>
+              nav.showDialog<void>(
               (close) => (
                 <WallpaperPreview
                   url={url}
@@ -120,6 +124,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
                 />
               ),
               { barrierColor: 'transparent', barrierDismissible: false },
+              ),
             ),
           (e: unknown) => imageActions.previewFailed(name, e),
         );
@@ -162,6 +167,13 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       />
     );
   };
+
+  // The preview's clock is built while the page is idle, not in the frames after the tap.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(prepareClock, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }, []);
 
   const onPageChange = useCallback(
     (page: number) => {

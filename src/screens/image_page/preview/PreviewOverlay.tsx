@@ -5,12 +5,44 @@ export type OverlayKind = 'home' | 'lock';
 const APPS = 20;
 const DOCK = 4;
 
-/** The time and date in the device's own language and clock. */
-function useNow(): Date {
-  const [now, setNow] = useState(() => new Date());
+// Made once, on first use: building a formatter loads the locale's data, which is slow enough to
+// hold a frame on a slow phone.
+let formats: { time: Intl.DateTimeFormat; date: Intl.DateTimeFormat } | null = null;
+/** Builds the clock's formatters ahead of the layer, when the page has time to spare. */
+export function prepareClock(): void {
+  if (formats) return;
+  formats = {
+    time: new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }),
+    date: new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'long' }),
+  };
+  // The engine finishes building a formatter on its first use.
+  const now = new Date();
+  formats.time.format(now);
+  formats.date.format(now);
+}
+function format(now: Date): { time: string; date: string } {
+  prepareClock();
+  const { time, date } = formats!;
+  return { time: time.format(now), date: date.format(now) };
+}
+
+/**
+ * The time and date in the device's own language and clock, from the frame after the layer's
+ * first (which the tap is waiting for), then every 15 s.
+ */
+function useNow(): { time: string; date: string } | null {
+  const [now, setNow] = useState<{ time: string; date: string } | null>(null);
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 15_000);
-    return () => clearInterval(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const update = () => {
+      setNow(format(new Date()));
+      timer = setTimeout(update, 15_000);
+    };
+    const frame = requestAnimationFrame(() => (timer = setTimeout(update, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return now;
 }
@@ -21,9 +53,9 @@ function useNow(): Date {
  */
 export const PreviewOverlay = memo(function PreviewOverlay({ kind }: { kind: OverlayKind }) {
   const now = useNow();
-  const time = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(now);
+  const time = now?.time ?? '';
   if (kind === 'lock') {
-    const date = new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', month: 'long' }).format(now);
+    const date = now?.date ?? '';
     return (
       <div className="preview-overlay preview-overlay--lock" aria-hidden="true">
         <div className="preview-overlay__date">{date}</div>

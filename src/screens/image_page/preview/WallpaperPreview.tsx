@@ -45,14 +45,15 @@ export function cropChoices(platform: Platform): Choice[] {
 
 /**
  * The frame's size in the window: as large as the screen's shape allows, beside the controls
- * when that leaves it larger (a tall frame in a wide window), under them otherwise.
+ * when that leaves it larger (a tall frame in a wide window), above them otherwise.
  */
 export function frameLayout(window: Size, screen: Size): { width: number; height: number; beside: boolean } {
   const fit = (w: number, h: number) => {
     const scale = Math.max(0, Math.min(w / screen.width, h / screen.height));
     return { width: Math.floor(screen.width * scale), height: Math.floor(screen.height * scale) };
   };
-  const below = fit(window.width - MARGIN, window.height - MARGIN - CONTROLS_BELOW);
+  // A window too short for both (a zoomed page) keeps a frame worth looking at; the layer scrolls.
+  const below = fit(window.width - MARGIN, Math.max(window.height * 0.45, window.height - MARGIN - CONTROLS_BELOW));
   const beside = fit(window.width - MARGIN - CONTROLS_BESIDE, window.height - MARGIN);
   return beside.width * beside.height > below.width * below.height ? { ...beside, beside: true } : { ...below, beside: false };
 }
@@ -108,7 +109,9 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
   const [full, setFull] = useState<FullPicture | null>(null);
   const pictureSize = full?.size ?? shownSize;
   const view = useRef<View>(CENTRED);
-  const [zoom, setZoom] = useState(1);
+  // Whether the zoom stands at either end: the buttons say so. Set only when that changes, so a
+  // pinch redraws nothing but the picture's transform.
+  const [limits, setLimits] = useState({ out: true, in: false });
 
   const layout = frameLayout(win, screen);
 
@@ -162,7 +165,9 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
       el.style.height = `${pictureSize.height}px`;
       el.style.transform = `translate3d(${x}px, ${y}px, 0) scale(${scale})`;
       el.style.visibility = 'visible';
-      setZoom((old) => (Math.abs(old - v.zoom) < 1e-6 ? old : v.zoom));
+      const out = v.zoom <= 1 + 1e-6;
+      const zoomIn = v.zoom >= maxZoom(pictureSize, screen) - 1e-6;
+      setLimits((old) => (old.out === out && old.in === zoomIn ? old : { out, in: zoomIn }));
     },
     [pictureSize, screen, layout.width, layout.height],
   );
@@ -279,8 +284,8 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
   }, []);
 
   const choices = cropChoices(platform);
-  const atMost = pictureSize ? zoom >= maxZoom(pictureSize, screen) - 1e-6 : true;
-  const atLeast = zoom <= 1 + 1e-6;
+  const atMost = !pictureSize || limits.in;
+  const atLeast = limits.out;
 
   return (
     // The one modal layer: the page behind is inert, focus stays inside and starts on the first
