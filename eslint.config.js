@@ -13,6 +13,20 @@ const nativeImports = {
   ],
 };
 
+// Sizes are data handed down: components read them from useSizes(), never from the window or
+// from ResponsiveHelper during a render, so every screen follows a resize and a rotation.
+const sizeImports = [
+  {
+    group: ['**/ResponsiveHelper', '**/ResponsiveHelper.ts'],
+    message: 'Read the sizes from useSizes(); only the screen scaling works them out.',
+  },
+];
+const windowSizes = ['innerWidth', 'innerHeight', 'outerWidth', 'outerHeight'].map((property) => ({
+  object: 'window',
+  property,
+  message: 'Read the sizes from useSizes(); only the screen scaling measures the window.',
+}));
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'node_modules/', 'android/', 'ios/', '.sample-catalog/', 'test-results/', 'e2e/.out/', 'bench/.out/'],
@@ -25,8 +39,15 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', nativeImports],
+      'no-restricted-imports': ['error', { patterns: [...nativeImports.patterns, ...sizeImports] }],
+      'no-restricted-properties': ['error', ...windowSizes],
+      'no-restricted-globals': ['error', ...windowSizes.map(({ property, message }) => ({ name: property, message }))],
     },
+  },
+  {
+    // The screen scaling measures the window and works the named sizes out once per window.
+    files: ['src/ui/scaling.tsx', 'src/ui/ResponsiveHelper.test.ts'],
+    rules: { 'no-restricted-imports': ['error', nativeImports], 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
@@ -41,6 +62,7 @@ export default tseslint.config(
         {
           patterns: [
             ...nativeImports.patterns,
+            ...sizeImports,
             { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'src/state/ is plain TypeScript.' },
           ],
         },

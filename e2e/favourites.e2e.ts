@@ -2,35 +2,27 @@
 // refuses writes. Nothing the user marked is lost, and nothing unsaved is shown as saved.
 import type { BrowserContext, Page } from '@playwright/test';
 import { CLOCK_START, expect, test, type AppUnderTest } from './fixtures.ts';
+import { FAVOURITES_KEY as KEY, imageName as name, Screens, storedFavourite as E } from './screens.ts';
 
-const KEY = 'CapacitorStorage.favoriteImagesStr';
 const NOT_SAVED = 'Could not save the favourite';
-const E = (name: string) => `Glimmerkin__${name}`;
-const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
 
-const grid = (page: Page) => page.locator('[data-route="/imageScreen"] .photo-list__grid');
-const cellOf = (page: Page, image: string) => grid(page).locator('.photo-cell').filter({ has: page.getByRole('button', { name: image, exact: true }) });
-const gridHeart = (page: Page, image: string) => cellOf(page, image).locator('.photo-cell__heart');
-const currentPage = (page: Page) => page.locator('[data-route="/selectedTattoo"] .pager__page[data-current]');
-const heartButton = (page: Page) => currentPage(page).getByRole('button', { name: 'Favourite', exact: true });
-const messages = (page: Page) => page.getByRole('status');
-const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
+const gridHeart = (page: Page, image: string) => new Screens(page).photos.heartOf(image);
+const heartButton = (page: Page) => new Screens(page).image.heart;
+const messages = (page: Page) => new Screens(page).messages;
+const stored = (page: Page) => new Screens(page).storedFavourites();
 
 /** From home to the grid of the 100-image catalogue. */
 async function openGrid(page: Page) {
-  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-  await expect(cellOf(page, name(0))).toBeVisible();
+  const photos = await new Screens(page).toSegment();
+  await expect(photos.cell(name(0))).toBeVisible();
 }
 
 async function openImage(page: Page, image: string) {
-  await grid(page).getByRole('button', { name: image, exact: true }).click();
+  await new Screens(page).photos.cell(image).click();
   await expect(heartButton(page)).toBeVisible();
 }
 
-async function closeImage(page: Page) {
-  await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
-}
+const closeImage = (page: Page) => new Screens(page).image.close();
 
 /** A second tab of the same browser, past its start screen. */
 async function secondTab(context: BrowserContext, app: AppUnderTest): Promise<Page> {
@@ -39,7 +31,7 @@ async function secondTab(context: BrowserContext, app: AppUnderTest): Promise<Pa
   await page.clock.install({ time: CLOCK_START });
   await page.goto(app.servers.appUrl);
   await page.clock.fastForward(4000);
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(new Screens(page).home.root).toBeVisible();
   return page;
 }
 
@@ -102,7 +94,7 @@ test.describe('favourites', () => {
 
   test('a first read that failed never becomes a write over the stored favourites', async ({ app, page }) => {
     const before = [E(name(1)), E(name(3)), E(name(4))].join(',');
-    await page.addInitScript(({ key, before }) => localStorage.getItem(key) ?? localStorage.setItem(key, before), { key: KEY, before });
+    await new Screens(page).seedFavourites(before);
     await breakStore(page, { failReads: 1 });
     await app.open();
     await openGrid(page);
@@ -116,7 +108,7 @@ test.describe('favourites', () => {
 
   test('while the favourites cannot be read, a toggle writes nothing and says so', async ({ app, page }) => {
     const before = [E(name(1)), E(name(3)), E(name(4))].join(',');
-    await page.addInitScript(({ key, before }) => localStorage.getItem(key) ?? localStorage.setItem(key, before), { key: KEY, before });
+    await new Screens(page).seedFavourites(before);
     await breakStore(page, { failReads: 'all' });
     await app.open();
     await openGrid(page);
@@ -144,5 +136,114 @@ test.describe('favourites', () => {
     expect(await stored(page)).toBe(E(name(6)));
     await closeImage(page);
     await expect(gridHeart(page, name(6))).toBeVisible();
+  });
+
+  test('a first read that failed is tried again before the hearts count: the stored ones show, and a tap on one takes it back', async ({ app, page }) => {
+    const before = [E(name(1)), E(name(3))].join(',');
+    await page.addInitScript(({ key, before }) => localStorage.getItem(key) ?? localStorage.setItem(key, before), { key: KEY, before });
+    await breakStore(page, { failReads: 1 });
+    await app.open();
+    await openGrid(page);
+    await expect(gridHeart(page, name(1))).toBeVisible();
+    await expect(gridHeart(page, name(3))).toBeVisible();
+    await openImage(page, name(3));
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'true');
+    await heartButton(page).click();
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => stored(page)).toBe(E(name(1)));
+  });
+
+  test('a tap on a heart shown empty only ever marks: a stored favourite the app could not read stays', async ({ app, page }) => {
+    await page.addInitScript(({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value), { key: KEY, value: E(name(4)) });
+    await breakStore(page, { failReads: 'all' });
+    await app.open();
+    await openGrid(page);
+    await openImage(page, name(4));
+    // The store could not be read: the heart shows no mark.
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await page.evaluate(() => ((window as unknown as { __storeFault: { failReads?: unknown } }).__storeFault.failReads = 0));
+    await heartButton(page).click();
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'true');
+    expect(await stored(page)).toBe(E(name(4)));
+  });
+
+  test('once the read has failed for a while, coming back to the window reads again', async ({ app, page }) => {
+    await page.addInitScript(({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value), { key: KEY, value: E(name(2)) });
+    await breakStore(page, { failReads: 'all' });
+    await app.open();
+    await openGrid(page);
+    // Well past every timed retry.
+    await page.clock.fastForward(120_000);
+    await expect(gridHeart(page, name(2))).toHaveCount(0);
+    await page.evaluate(() => ((window as unknown as { __storeFault: { failReads?: unknown } }).__storeFault.failReads = 0));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(gridHeart(page, name(2))).toBeVisible();
+  });
+
+  test('a favourite stored twice loses its heart with one tap, every copy gone', async ({ app, page }) => {
+    const text = [E(name(5)), E(name(8)), E(name(5))].join(',');
+    await page.addInitScript(({ key, text }) => localStorage.getItem(key) ?? localStorage.setItem(key, text), { key: KEY, text });
+    await app.open();
+    await openGrid(page);
+    await openImage(page, name(5));
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'true');
+    await heartButton(page).click();
+    await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => stored(page)).toBe(E(name(8)));
+    await closeImage(page);
+    await expect(gridHeart(page, name(5))).toHaveCount(0);
+  });
+});
+
+test.describe('two tabs tapping at once', () => {
+  test.beforeEach(({ app }) => app.useCatalog('c100'));
+  test.setTimeout(120_000);
+
+  /**
+   * Both tabs hear one broadcast and tap their own heart, the second `apart` ms after the first.
+   * Tab A marks and unmarks img-0001, tab B img-0002; after each round both must be stored.
+   */
+  test('20 rounds at 0, 2 and 5 ms apart: no toggle is lost', async ({ app, page, context }) => {
+    await app.open();
+    const other = await secondTab(context, app);
+    await openGrid(page);
+    await openGrid(other);
+    await openImage(page, name(1));
+    await openImage(other, name(2));
+    const arm = (p: Page, delay: number) =>
+      p.evaluate((delay) => {
+        const channel = new BroadcastChannel('round');
+        channel.onmessage = () => {
+          channel.close();
+          const tap = () => document.querySelector<HTMLElement>('[data-route="/selectedTattoo"] .pager__page[data-current] [aria-label="Favourite"]')!.click();
+          if (delay === 0) tap();
+          else setTimeout(tap, delay);
+        };
+      }, delay);
+    let marked = false;
+    const pressed = async (p: Page) => (await heartButton(p).getAttribute('aria-pressed')) === 'true';
+    for (const apart of [0, 2, 5]) {
+      for (let round = 0; round < 20; round++) {
+        await arm(page, 0);
+        await arm(other, apart);
+        await page.evaluate(() => {
+          const go = new BroadcastChannel('round');
+          go.postMessage('go');
+          go.close();
+        });
+        marked = !marked;
+        const want = marked ? [E(name(1)), E(name(2))] : [];
+        // A lost toggle never settles: one tab's entry stays as it was.
+        await expect
+          .poll(
+            async () => {
+              const text = (await stored(page)) ?? '';
+              return { stored: text === '' ? [] : text.split(',').sort(), hearts: [await pressed(page), await pressed(other)] };
+            },
+            { message: `${apart} ms apart, round ${round + 1}`, timeout: 3000 },
+          )
+          .toEqual({ stored: want, hearts: [marked, marked] });
+      }
+    }
   });
 });

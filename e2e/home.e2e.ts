@@ -4,14 +4,17 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appSplash, expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
 import { distOf, OUT } from './ports.ts';
+import { routeOf, Screens } from './screens.ts';
 
 const DATA_PATH = `${RESOURCE_PATH}/data.json`;
 const STORE = 'https://play.google.com/**';
 
-const notice = (page: Page) => page.getByRole('alertdialog', { name: /No Internet!/ });
-const menuBox = (page: Page) => page.getByRole('button', { name: 'Glimmerkin Wallpapers' });
-const quitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Quit App ?' });
-const home = (page: Page) => page.locator('[data-route="/home"]');
+const notice = (page: Page) => new Screens(page).home.offlineNotice;
+const menuBox = (page: Page) => new Screens(page).home.menuBox;
+const quitDialog = (page: Page) => new Screens(page).quitDialog;
+const home = (page: Page) => new Screens(page).home.root;
+/** The screen after home, whichever the catalogue's size leads to. */
+const pastHome = (page: Page) => new Screens(page).segments.root.or(new Screens(page).photos.root);
 
 /**
  * Opens the app and comes to the home screen with the connection already down. An installed app
@@ -52,7 +55,7 @@ test.describe('home: catalogue and the no-connection notice', () => {
     await expect(notice(page)).toHaveCount(0);
     expect(app.requestedPaths('data.json')).toEqual([DATA_PATH]);
     await menuBox(page).click();
-    await expect(page.locator('[data-route="/typeSegments"]')).toBeVisible();
+    await expect(new Screens(page).segments.root).toBeVisible();
   });
 
   test('the notice covers the whole screen and takes every touch', async ({ app, page }) => {
@@ -69,7 +72,7 @@ test.describe('home: catalogue and the no-connection notice', () => {
     });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __tapOnVeil?: boolean }).__tapOnVeil)).toBe(true);
-    await expect(page.locator('[data-route="/typeSegments"], [data-route="/imageScreen"]')).toHaveCount(0);
+    await expect(pastHome(page)).toHaveCount(0);
     // The text sits in the middle of the screen.
     const text = await notice(page).locator('div').boundingBox();
     expect(text!.x + text!.width / 2).toBeCloseTo(180, 0);
@@ -81,15 +84,56 @@ test.describe('home: catalogue and the no-connection notice', () => {
     app.catalog.setOptions({ faults: [{ path: DATA_PATH, status: 404 }] });
     await app.open();
     await expect(notice(page)).toBeVisible();
-    await page.clock.fastForward(30_000);
-    await expect(notice(page)).toBeVisible();
-    expect(app.requestedPaths('data.json')).toHaveLength(1);
-
     app.catalog.setOptions({ faults: [] });
     await reconnect(page);
     await expect(notice(page)).toHaveCount(0);
-    expect(app.requestedPaths('data.json')).toHaveLength(2);
+    await menuBox(page).click();
+    await expect(page.locator('[data-route="/typeSegments"]')).toBeVisible();
   });
+
+  test('a 500 at start keeps the notice until the host recovers; the app asks again by itself, less often each time', async ({ app, page }) => {
+    app.catalog.setOptions({ faults: [{ path: DATA_PATH, status: 500 }] });
+    await app.open();
+    await expect(notice(page)).toBeVisible();
+    await app.pauseClock();
+    const asked = () => app.requestedPaths('data.json').length;
+    const first = asked();
+    // Two minutes of a failing host: a handful of tries, not one a second.
+    for (let s = 0; s < 120; s += 5) await page.clock.runFor(5_000);
+    const tries = asked() - first;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(12);
+    await expect(notice(page)).toBeVisible();
+
+    app.catalog.setOptions({ faults: [] });
+    for (let s = 0; s < 120 && (await notice(page).count()) > 0; s += 5) await page.clock.runFor(5_000);
+    await expect(notice(page)).toHaveCount(0);
+    await menuBox(page).click();
+    await expect(page.locator('[data-route="/typeSegments"]')).toBeVisible();
+  });
+
+  for (const last of ['offline', 'online'] as const) {
+    test(`after quick offline and online changes ending ${last} while the document is on its way, the notice matches the last state`, async ({ app, page }) => {
+      await openOffline(app, page);
+      app.catalog.setOptions({ latencyMs: 600 });
+      const context = page.context();
+      for (let i = 0; i < 3; i++) {
+        await context.setOffline(false);
+        await page.waitForTimeout(100);
+        await context.setOffline(true);
+        await page.waitForTimeout(100);
+      }
+      if (last === 'online') await context.setOffline(false);
+      // Every fetch started meanwhile has had its answer.
+      await page.waitForTimeout(1500);
+      await page.clock.runFor(2000);
+      if (last === 'offline') await expect(notice(page)).toBeVisible();
+      else await expect(notice(page)).toHaveCount(0);
+      await page.waitForTimeout(1000);
+      if (last === 'offline') await expect(notice(page)).toBeVisible();
+      else await expect(notice(page)).toHaveCount(0);
+    });
+  }
 
   for (const [what, fault] of [
     ['a 500 answer', { status: 500 }],
@@ -117,7 +161,7 @@ test.describe('home: catalogue and the no-connection notice', () => {
     await arrived();
     await expect(notice(page)).toHaveCount(0);
     await menuBox(page).click();
-    await expect(page.locator('[data-route="/typeSegments"], [data-route="/imageScreen"]')).toHaveCount(0);
+    await expect(pastHome(page)).toHaveCount(0);
     // The next connected report fetches again.
     await reconnect(page);
     await expect.poll(() => app.requestedPaths('data.json').length).toBe(2);
@@ -159,7 +203,7 @@ test.describe('home: a catalogue that changed', () => {
     await publish(['a.jpg', 'b.jpg']);
     await symlink('catalogue.jpg', join(dir, 'data.json'));
     app.catalog.setOptions({ root: join(dir, '..', '..') });
-    const cells = page.locator('[data-route="/imageScreen"] .photo-list__grid').getByRole('button');
+    const cells = new Screens(page).photos.cells;
 
     const first = page.waitForResponse((r) => r.url().endsWith('/data.json'));
     await app.open();
@@ -238,7 +282,7 @@ test.describe('home: leading on', () => {
       await app.open();
       await arrived();
       await menuBox(page).click();
-      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+      await expect(routeOf(page, route)).toBeVisible();
     });
   }
 
@@ -268,7 +312,7 @@ test.describe('home: look', () => {
       await page.setViewportSize({ width, height });
       await app.open();
       const banner = await page.getByRole('region', { name: 'Advertisement' }).boundingBox();
-      const header = await page.locator('.home-header').boundingBox();
+      const header = await new Screens(page).home.header.boundingBox();
       expect(header!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height);
       const star = page.getByRole('button', { name: 'Rate this app' });
       const side = width === 360 ? 42 : width / 15;

@@ -6,53 +6,33 @@ import type { Download, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { catalogRoot, makeOwnCatalog } from './catalogs.ts';
 import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+import { Screens } from './screens.ts';
 
 const CATALOG = 'c100';
 const NAME = 'img-0003.jpg';
 const IMG_PATH = `${RESOURCE_PATH}/IMG/${NAME}`;
 
 const fullOnDisk = (name = NAME) => readFile(join(catalogRoot(CATALOG), 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'IMG', name));
-const currentPage = (page: Page) => page.locator('.pager__page[data-current]');
-const action = (page: Page, label: string) => currentPage(page).getByRole('button', { name: label, exact: true });
-const layer = (page: Page) => page.getByRole('dialog', { name: 'Set as wallpaper' });
-const frame = (page: Page) => layer(page).getByRole('img', { name: new RegExp(`^${NAME.replace('.', '\\.')} on this screen`) });
-const messages = (page: Page) => page.getByRole('status');
+const action = (page: Page, label: 'Set as wallpaper' | 'Download') => new Screens(page).image.control(label);
+const layer = (page: Page) => new Screens(page).preview.root;
+const preview = (page: Page) => new Screens(page).preview;
+const messages = (page: Page) => new Screens(page).messages;
+const placementOf = (page: Page) => preview(page).placement();
+const pictureShown = (page: Page) => preview(page).shown();
 
 async function openImagePage(page: Page, image = NAME) {
-  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-  const cell = page.getByRole('button', { name: image, exact: true });
-  await expect(cell.locator('img')).toHaveJSProperty('complete', true);
-  await cell.click();
-  await expect(currentPage(page).locator('img.image-frame__full')).toHaveJSProperty('complete', true);
+  const screens = new Screens(page);
+  const photos = await screens.toSegment();
+  await expect(photos.picture(image)).toHaveJSProperty('complete', true);
+  await photos.cell(image).click();
+  await expect(screens.image.fullImage).toHaveJSProperty('complete', true);
 }
 
 async function openPreview(app: AppUnderTest, page: Page, image = NAME) {
   await app.open();
   await openImagePage(page, image);
   await action(page, 'Set as wallpaper').click();
-  await expect(layer(page)).toBeVisible();
   await pictureShown(page);
-}
-
-/** Waits until the picture is drawn in the frame. */
-async function pictureShown(page: Page) {
-  await expect(layer(page).locator('.preview__picture')).toHaveCSS('visibility', 'visible');
-}
-
-/** Where the picture lies against the frame, in CSS pixels, and which of its points the frame's centre shows. */
-function placementOf(page: Page) {
-  return page.evaluate(() => {
-    const frameBox = document.querySelector('.preview__frame')!.getBoundingClientRect();
-    const picture = document.querySelector('.preview__picture')!.getBoundingClientRect();
-    return {
-      frame: { left: frameBox.left, top: frameBox.top, width: frameBox.width, height: frameBox.height },
-      picture: { left: picture.left, top: picture.top, width: picture.width, height: picture.height },
-      centre: {
-        x: (frameBox.left + frameBox.width / 2 - picture.left) / picture.width,
-        y: (frameBox.top + frameBox.height / 2 - picture.top) / picture.height,
-      },
-    };
-  });
 }
 
 /** Mean difference per channel, 0 to 255, of two pictures of the same size. */
@@ -99,12 +79,12 @@ test.describe('the wallpaper preview on the web', () => {
 
   test('pans to the left edge, downloads a JPEG of exactly that part of the full picture at the screen\u2019s device pixels', async ({ app, page }) => {
     await openPreview(app, page);
-    await frame(page).focus();
+    await preview(page).frame.focus();
     for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
     const download = page.waitForEvent('download');
     await layer(page).getByRole('button', { name: 'Download for this screen' }).click();
     const file: Download = await download;
-    await expect(layer(page).getByRole('status').getByText('Downloaded', { exact: true })).toBeVisible();
+    await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
     // 360 x 740 CSS pixels at 2 device pixels each.
     expect(file.suggestedFilename()).toBe('img-0003-720x1480.jpg');
     const bytes = await readFile((await file.path())!);
@@ -179,7 +159,7 @@ test.describe('the wallpaper preview on the web', () => {
       await expect(action(page, 'Download'), close).toBeVisible();
     }
     expect(downloads).toBe(0);
-    await expect(page.locator('.toast')).toHaveCount(0);
+    await expect(new Screens(page).toasts).toHaveCount(0);
   });
 
   test('a choice tapped twice runs twice: two downloads, two "Downloaded"', async ({ app, page }) => {
@@ -221,14 +201,14 @@ test.describe('the wallpaper preview on the web', () => {
   test('the switch shows the home screen or the lock screen over the picture, with the clock in the device\u2019s locale, for decoration only', async ({ app, page }) => {
     await openPreview(app, page);
     await expect(layer(page).getByRole('button', { name: 'Home view' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(layer(page).locator('.preview-overlay__app').first()).toBeVisible();
+    await expect(preview(page).overlay.apps.first()).toBeVisible();
     await layer(page).getByRole('button', { name: 'Lock view' }).click();
     await expect(layer(page).getByRole('button', { name: 'Lock view' })).toHaveAttribute('aria-pressed', 'true');
     // The page's clock stands at 10:00 on 20 December 2026; the browser speaks en-US.
-    await expect(layer(page).locator('.preview-overlay__clock')).toHaveText(/^10:0\d\s?AM$/);
-    await expect(layer(page).locator('.preview-overlay__date')).toHaveText('Sunday, December 20');
+    await expect(preview(page).overlay.clock).toHaveText(/^10:0\d\s?AM$/);
+    await expect(preview(page).overlay.date).toHaveText('Sunday, December 20');
     // Decoration: none of it reaches a screen reader.
-    await expect(layer(page).locator('.preview-overlay')).toHaveAttribute('aria-hidden', 'true');
+    await expect(preview(page).overlay.root).toHaveAttribute('aria-hidden', 'true');
   });
 
   test('rotation keeps the same point of the picture in the frame\u2019s centre', async ({ app, page }) => {
@@ -267,7 +247,7 @@ test.describe('the wallpaper preview on the web', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openPreview(app, page);
     await page.keyboard.press('+');
-    expect(await layer(page).locator('.preview__picture').evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(await preview(page).picture.evaluate((el) => el.getAnimations().length)).toBe(0);
   });
 });
 
@@ -298,8 +278,7 @@ test.describe('the preview with pictures that are not right', () => {
   test('a page answered in place of a JPEG closes the layer the same way', async ({ app, page }) => {
     app.catalog.setOptions({ root: await makeOwnCatalog({ 'page.jpg': '<!doctype html><title>Not found</title>' }) });
     await app.open();
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await page.getByRole('button', { name: 'page.jpg', exact: true }).click();
+    await (await new Screens(page).toSegment()).cell('page.jpg').click();
     await action(page, 'Set as wallpaper').click();
     await expect(messages(page).getByText('Set wallpaper failed', { exact: true })).toBeVisible();
     await expect(layer(page)).toHaveCount(0);
@@ -309,8 +288,7 @@ test.describe('the preview with pictures that are not right', () => {
     const small = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#4a7' } }).jpeg().toBuffer();
     app.catalog.setOptions({ root: await makeOwnCatalog({ 'small.jpg': small }) });
     await app.open();
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await page.getByRole('button', { name: 'small.jpg', exact: true }).click();
+    await (await new Screens(page).toSegment()).cell('small.jpg').click();
     await action(page, 'Set as wallpaper').click();
     await pictureShown(page);
     const at = await placementOf(page);

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test, type AppUnderTest } from './fixtures.ts';
+import { Screens, storedFavourite, type ImagePage } from './screens.ts';
 
 interface Audit {
   /** Controls that are outside the window or covered by something else. */
@@ -86,8 +87,8 @@ async function inReach(page: Page, screen: string) {
 }
 
 /** The shown picture's larger side and the window's shorter side. */
-function pictureSize(page: Page) {
-  return page.locator('[data-route="/selectedTattoo"] [data-current] .image-frame__full').evaluate((img: HTMLImageElement) => {
+function pictureSize(imagePage: ImagePage) {
+  return imagePage.fullImage.evaluate((img: HTMLImageElement) => {
     const box = img.getBoundingClientRect();
     const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
     return {
@@ -97,12 +98,21 @@ function pictureSize(page: Page) {
   });
 }
 
-async function openImagePage(page: Page, image: string) {
-  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-  await page.getByRole('button', { name: image, exact: true }).click();
-  const full = page.locator('[data-route="/selectedTattoo"] [data-current] .image-frame__full');
-  await expect(full).toHaveAttribute('alt', image);
-  await expect(full).toHaveCSS('opacity', '1');
+async function openImagePage(screens: Screens, image: string) {
+  await screens.segments.row('12-2026').click();
+  const imagePage = await screens.photos.open(image);
+  await expect(imagePage.fullImage).toHaveCSS('opacity', '1');
+  return imagePage;
+}
+
+/** One favourite, stored before the app starts, so the Favourites screen has a cell. */
+const seedFavourite = (screens: Screens, image: string) => screens.seedFavourites(storedFavourite(image));
+
+/** From the photo screen back home, then into the Favourites screen. */
+async function photoScreenToFavourites(screens: Screens) {
+  await screens.photosToHome();
+  await screens.toFavourites();
+  await expect(screens.favourites.count(1)).toBeVisible();
 }
 
 async function toHome(app: AppUnderTest, page: Page) {
@@ -127,28 +137,29 @@ for (const w of WINDOWS) {
   test.describe(w.name, () => {
     test.use({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.scale ?? 1 });
 
-    test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page }) => {
+    test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page, screens }) => {
+      await seedFavourite(screens, 'img-0007.jpg');
       await app.open({ skipSplash: false });
       await inReach(page, 'start screen');
       await page.clock.fastForward(4000);
-      await expect(page.locator('[data-route="/home"]')).toBeVisible();
+      await expect(screens.home.root).toBeVisible();
       await inReach(page, 'home');
-      await expect(page.getByRole('button', { name: 'Glimmerkin Wallpapers' })).toBeInViewport({ ratio: 1 });
-      expect(await page.locator('.home-body__scroll').evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(screens.home.menuBox).toBeInViewport({ ratio: 1 });
+      expect(await screens.home.scroller.evaluate((el) => el.scrollTop)).toBe(0);
 
-      await page.getByRole('button', { name: 'Quit', exact: true }).click();
-      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await screens.home.quit.click();
+      await expect(screens.quitDialog).toBeVisible();
       await inReach(page, 'quit dialog');
-      await page.getByRole('button', { name: 'No', exact: true }).click();
+      await screens.quitDialog.getByRole('button', { name: 'No', exact: true }).click();
 
-      await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-      await expect(page.getByRole('button', { name: 'Glimmerkin 12-2026' })).toBeVisible();
+      await screens.toSegments();
+      await expect(screens.segments.row('12-2026')).toBeVisible();
       await inReach(page, 'segments');
       // The month tells the rows apart: no row cuts its name.
-      const cutNames = await page.locator('.segment-box').evaluateAll((rows) =>
+      const cutNames = await screens.segments.rows.evaluateAll((rows) =>
         rows
           .filter((row) => {
-            const name = row.querySelector('.segment-box__name')!;
+            const name = row.lastElementChild!;
             const r = row.getBoundingClientRect();
             const n = name.getBoundingClientRect();
             return name.scrollWidth > name.clientWidth + 1 || n.top < r.top - 0.5 || n.bottom > r.bottom + 0.5;
@@ -157,35 +168,37 @@ for (const w of WINDOWS) {
       );
       expect(cutNames).toEqual([]);
 
-      await openImagePage(page, 'img-0002.jpg');
+      const imagePage = await openImagePage(screens, 'img-0002.jpg');
       await inReach(page, 'image page');
-      const { picture, shorterSide } = await pictureSize(page);
+      const { picture, shorterSide } = await pictureSize(imagePage);
       expect(picture, `picture ${picture} against the shorter side ${shorterSide}`).toBeGreaterThanOrEqual(0.8 * shorterSide);
 
       // Share shows the interstitial first.
-      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Share' }).click();
-      const advert = page.getByRole('dialog', { name: 'Advertisement' });
+      await imagePage.control('Share').click();
+      const advert = screens.interstitial;
       await expect(advert).toBeVisible();
       await inReach(page, 'interstitial');
       await advert.getByRole('button', { name: 'Close' }).click();
       await expect(advert).toHaveCount(0);
 
       // The wallpaper preview: its frame whole in the window, every control in reach, both overlays.
-      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Set as wallpaper' }).click();
-      const preview = page.getByRole('dialog', { name: 'Set as wallpaper' });
-      await expect(preview.locator('.preview__picture')).toHaveCSS('visibility', 'visible');
+      await imagePage.control('Set as wallpaper').click();
+      const preview = screens.preview;
+      await preview.shown();
       // Whole in the window (at 200 % zoom the layer scrolls to it).
-      await preview.getByRole('img').scrollIntoViewIfNeeded();
-      await expect(preview.getByRole('img')).toBeInViewport({ ratio: 1 });
+      await preview.frame.scrollIntoViewIfNeeded();
+      await expect(preview.frame).toBeInViewport({ ratio: 1 });
       await inReach(page, 'wallpaper preview');
-      await preview.getByRole('button', { name: 'Lock view' }).click();
+      await preview.button('Lock view').click();
       await inReach(page, 'wallpaper preview, lock screen');
-      await preview.getByRole('button', { name: 'Cancel' }).click();
-      await expect(preview).toHaveCount(0);
+      await preview.button('Cancel').click();
+      await expect(preview.root).toHaveCount(0);
 
-      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
-      await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
+      await imagePage.close();
       await inReach(page, 'photo screen');
+
+      await photoScreenToFavourites(screens);
+      await inReach(page, 'favourites');
     });
   });
 }
@@ -200,44 +213,48 @@ test.describe('rotation', () => {
     await inReach(page, `${screen}, turned back`);
   };
 
-  test('412x915 to 915x412 and back on each screen keeps every control in reach and the same image shown', async ({ app, page }) => {
+  test('412x915 to 915x412 and back on each screen keeps every control in reach and the same image shown', async ({ app, page, screens }) => {
+    await seedFavourite(screens, 'img-0007.jpg');
     await toHome(app, page);
     await turn(page, 'home');
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await expect(page.getByRole('button', { name: 'Glimmerkin 12-2026' })).toBeVisible();
+    await screens.toSegments();
     await turn(page, 'segments');
-    await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-    await expect(page.getByRole('button', { name: 'img-0002.jpg', exact: true })).toBeVisible();
+    await screens.segments.row('12-2026').click();
+    await expect(screens.photos.cell('img-0002.jpg')).toBeVisible();
     await turn(page, 'photo screen');
-    await page.getByRole('button', { name: 'img-0002.jpg', exact: true }).click();
-    const current = page.locator('[data-route="/selectedTattoo"] [data-current]');
+    const imagePage = await screens.photos.open('img-0002.jpg');
+    const current = imagePage.current;
     await expect(current).toHaveAttribute('data-page', '2');
 
     await page.setViewportSize({ width: 915, height: 412 });
     await inReach(page, 'image page, turned');
     await expect(current).toHaveAttribute('data-page', '2');
-    const turned = await pictureSize(page);
+    const turned = await pictureSize(imagePage);
     expect(turned.picture).toBeGreaterThanOrEqual(0.8 * turned.shorterSide);
     await page.setViewportSize({ width: 412, height: 915 });
     await inReach(page, 'image page, turned back');
     await expect(current).toHaveAttribute('data-page', '2');
-    await expect(current.locator('.image-frame__full')).toHaveAttribute('alt', 'img-0002.jpg');
+    await expect(imagePage.fullImage).toHaveAttribute('alt', 'img-0002.jpg');
+
+    await imagePage.close();
+    await photoScreenToFavourites(screens);
+    await turn(page, 'favourites');
   });
 });
 
 test.describe('system bars at the edges', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test('under a bottom inset of 48 the grid scrolls its last row fully above the bar', async ({ app, page }) => {
+  test('under a bottom inset of 48 the grid scrolls its last row fully above the bar', async ({ app, page, screens }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 48 } });
     app.useCatalog('c100');
     await toHome(app, page);
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    const last = page.getByRole('button', { name: 'img-0099.jpg', exact: true });
+    await screens.toSegment();
+    const last = screens.photos.cell('img-0099.jpg');
     await expect(last).toBeAttached();
-    await page.locator('.photo-list__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.locator('.photo-view')).toHaveAttribute('data-header', 'collapsed');
+    await screens.photos.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(screens.photos.view).toHaveAttribute('data-header', 'collapsed');
     // After the header's 600 ms change of form, the grid's box has its final height.
     await expect
       .poll(() => last.evaluate((el) => Math.round(window.innerHeight - 48 - el.getBoundingClientRect().bottom)))
@@ -247,10 +264,10 @@ test.describe('system bars at the edges', () => {
 });
 
 test.describe('segment rows', () => {
-  test('keep their soft shadow beside them, not cut to a hard edge', async ({ app, page }) => {
+  test('keep their soft shadow beside them, not cut to a hard edge', async ({ app, page, screens }) => {
     await toHome(app, page);
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    const row = page.getByRole('button', { name: 'Glimmerkin 12-2026' });
+    await screens.toSegments();
+    const row = screens.segments.row('12-2026');
     await expect(row).toBeVisible();
     await routesAtRest(page);
     const box = (await row.boundingBox())!;
@@ -269,23 +286,55 @@ test.describe('segment rows', () => {
 test.describe('a window of another shape', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test('the image page buttons and the hearts of the grid beneath take the size of the new window', async ({ app, page }) => {
+  const PHONE = { width: 412, height: 915 };
+  // A tablet's shape: the sizes follow the window's width (720 / 24 for text, 720 / 15 for glyphs).
+  const TABLET = { width: 720, height: 900 };
+  const px = (value: string | null) => Math.round(Number.parseFloat(value ?? '') * 10) / 10;
+  const glyph = async (l: Locator) => px(await l.getAttribute('width'));
+  const font = async (l: Locator) => px(await l.evaluate((el) => getComputedStyle(el).fontSize));
+
+  /** Turns the window to the tablet's shape and back, with the sizes expected in each. */
+  async function follows(page: Page, sizes: () => Promise<Record<string, number>>, phone: Record<string, number>, tablet: Record<string, number>) {
+    await expect.poll(sizes).toEqual(phone);
+    await page.setViewportSize(TABLET);
+    await expect.poll(sizes).toEqual(tablet);
+    await page.setViewportSize(PHONE);
+    await expect.poll(sizes).toEqual(phone);
+  }
+
+  test('every screen takes the sizes of the new window: home, segments, grid, image page, favourites', async ({ app, page, screens }) => {
+    await seedFavourite(screens, 'img-0002.jpg');
     await toHome(app, page);
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await openImagePage(page, 'img-0002.jpg');
-    const current = page.locator('[data-route="/selectedTattoo"] [data-current]');
-    await current.getByRole('button', { name: 'Favourite' }).click();
-    await expect(current.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
-    const width = async (glyph: Locator) => Math.round(Number(await glyph.getAttribute('width')) * 10) / 10;
-    const sizes = async () => ({
-      button: await width(current.getByRole('button', { name: 'Next image' }).locator('svg')),
-      heart: await width(page.locator('[data-route="/imageScreen"] .photo-cell__heart')),
-    });
-    await expect.poll(sizes).toEqual({ button: 30, heart: 20 });
-    // A tablet's shape: the glyphs follow the window's width.
-    await page.setViewportSize({ width: 720, height: 900 });
-    await expect.poll(sizes).toEqual({ button: 48, heart: 38.4 });
-    await page.setViewportSize({ width: 412, height: 915 });
-    await expect.poll(sizes).toEqual({ button: 30, heart: 20 });
+    const { home } = screens;
+    await follows(
+      page,
+      async () => ({ star: px(await home.star.evaluate((el: HTMLElement) => el.style.width)), rate: await font(home.rate.getByText('Rate', { exact: true })) }),
+      { star: 42, rate: 22 },
+      { star: 48, rate: 30 },
+    );
+
+    await screens.toSegments();
+    const row = screens.segments.row('12-2026');
+    await follows(page, async () => ({ row: await font(row.getByText('Glimmerkin 12-2026')) }), { row: 17 }, { row: 18 });
+
+    const imagePage = await openImagePage(screens, 'img-0002.jpg');
+    await follows(
+      page,
+      async () => ({
+        button: await glyph(imagePage.control('Next image').locator('svg')),
+        heart: await glyph(screens.photos.heartOf('img-0002.jpg')),
+      }),
+      { button: 30, heart: 20 },
+      { button: 48, heart: 38.4 },
+    );
+    await imagePage.close();
+    await photoScreenToFavourites(screens);
+    const { favourites } = screens;
+    await follows(
+      page,
+      async () => ({ count: await font(favourites.count(1)), heart: await glyph(favourites.hearts) }),
+      { count: 19, heart: 20 },
+      { count: 24, heart: 38.4 },
+    );
   });
 });

@@ -31,6 +31,7 @@ export function App({ platform, settings, resourceBase }: AppProps) {
       game: () => {
         gameRef.current ??= new GameProvider({
           preferences: platform.preferences,
+          onResume: (listener) => platform.app.onResume(listener),
           review: platform.review,
           ads: AdHelpers,
           resourceBase,

@@ -1,32 +1,52 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
+// The one table of the JPEG rule, shared with the Android plugin's JUnit test.
+import table from '../../test-fixtures/jpeg-cases.txt?raw';
 import { assertJpeg, jpegSize, NotAPictureError, notAJpeg } from './jpeg.ts';
 
-const bytes = (...b: number[]) => new Uint8Array(b);
-const padded = (head: number[], fill: number, tail: number[]) => new Uint8Array([...head, ...new Array<number>(fill).fill(0x11), ...tail]);
-const text = (t: string) => new TextEncoder().encode(t);
+function body(tokens: string): Uint8Array {
+  const out: number[] = [];
+  for (const token of tokens.match(/"[^"]*"|\S+/g) ?? []) {
+    if (token.startsWith('"')) {
+      for (const c of token.slice(1, -1)) out.push(c.charCodeAt(0));
+    } else if (token.includes('*')) {
+      const [count, hex] = token.split('*');
+      for (let n = Number(count); n > 0; n--) out.push(parseInt(hex!, 16));
+    } else {
+      for (let i = 0; i < token.length; i += 2) out.push(parseInt(token.slice(i, i + 2), 16));
+    }
+  }
+  return new Uint8Array(out);
+}
+
+const cases = table
+  .split('\n')
+  .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+  .map((line) => {
+    const [name, bytes, expected] = line.split('|').map((part) => part.trim());
+    return { name: name!, body: body(bytes!), why: expected === 'whole' ? null : expected! };
+  });
 
 describe('what counts as a whole JPEG picture', () => {
-  it.each([
-    { what: 'nothing at all', body: bytes(), why: 'empty' },
-    { what: 'an HTML error page', body: text('<!doctype html><p>404</p>'), why: 'not a JPEG' },
-    { what: 'a PNG', body: bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), why: 'not a JPEG' },
-    { what: 'a start-of-image marker alone', body: bytes(0xff, 0xd8), why: 'not a JPEG' },
-    { what: 'a picture cut off before its end', body: padded([0xff, 0xd8, 0xff, 0xe0], 5000, []), why: 'cut short' },
-    { what: 'an end marker too far before the end', body: padded([0xff, 0xd8, 0xff, 0xe0], 10, [0xff, 0xd9, ...new Array<number>(2000).fill(0)]), why: 'cut short' },
-    { what: 'a whole picture', body: padded([0xff, 0xd8, 0xff, 0xe0], 5000, [0xff, 0xd9]), why: null },
-    { what: 'a whole picture with a little padding after its end', body: padded([0xff, 0xd8, 0xff, 0xdb], 100, [0xff, 0xd9, 0, 0, 0]), why: null },
-  ])('$what: $why', ({ body, why }) => {
+  it('reads every case of the shared table', () => {
+    expect(cases.length).toBeGreaterThan(10);
+    expect(cases.filter((c) => c.why === null).length).toBeGreaterThan(3);
+  });
+
+  it.each(cases)('$name: $why', ({ body, why }) => {
     expect(notAJpeg(body)).toBe(why);
   });
 
   it('names the picture when it refuses it', () => {
-    expect(() => assertJpeg(bytes(), 'a.jpg')).toThrow(new NotAPictureError('a.jpg: empty'));
-    expect(() => assertJpeg(bytes(0xff, 0xd8, 0xff, 0xd9), 'a.jpg')).not.toThrow();
+    expect(() => assertJpeg(new Uint8Array(), 'a.jpg')).toThrow(new NotAPictureError('a.jpg: empty'));
+    const whole = cases.find((c) => c.why === null)!.body;
+    expect(() => assertJpeg(whole, 'a.jpg')).not.toThrow();
   });
 });
 
 describe('the picture size a JPEG declares', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const text = (t: string) => new TextEncoder().encode(t);
   const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
   const frame = (marker: number, width: number, height: number) => segment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3]);
 

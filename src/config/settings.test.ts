@@ -8,6 +8,12 @@ describe('build settings', () => {
     expect(readSettings({ RESOURCE_HOST: '  ', ANDROID_AD_APP_ID: '', AD_APP_ID: ' ' })).toEqual(DEFAULT_SETTINGS);
   });
 
+  it('caps the ads at a general audience unless a build says otherwise, and names a bad value', () => {
+    expect(readSettings({}).adMaxContentRating).toBe('General');
+    expect(readSettings({ AD_MAX_CONTENT_RATING: 'Teen' }).adMaxContentRating).toBe('Teen');
+    expect(() => readSettings({ AD_MAX_CONTENT_RATING: 'G' })).toThrow(/^AD_MAX_CONTENT_RATING: "G" is not one of General, ParentalGuidance/);
+  });
+
   it.each([
     ['https://cdn.example.com', 'https://cdn.example.com'],
     ['https://cdn.example.com/', 'https://cdn.example.com'],
@@ -47,6 +53,10 @@ describe('build settings', () => {
     `https://${'a'.repeat(64)}.example`,
     'https://256.1.1.1',
     'https://1.2.3',
+    // a last label of digits makes an address parser read the whole host as an IPv4 address
+    'https://a.1',
+    'https://cdn.example.123',
+    'https://a.0x1f',
     'https://[zz::1]',
     'https://bücher.example',
     'https://cdn.example.com:0',

@@ -10,10 +10,16 @@ export interface AdIds {
 
 export type AdPlatform = 'android' | 'ios';
 
+/** The most mature ads the network may serve, in the advertising plugin's words (both platforms take it). */
+export const AD_CONTENT_RATINGS = ['General', 'ParentalGuidance', 'Teen', 'MatureAudience'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
 export interface Settings {
   /** Scheme, host and optional path ahead of the resource prefix, without a trailing slash. */
   resourceHost: string;
   ads: Readonly<Record<AdPlatform, AdIds>>;
+  /** Caps the ads' content rating; a general audience by default. */
+  adMaxContentRating: AdContentRating;
   appId: string;
   appleAppId: string;
   storeListingUrl: string;
@@ -38,6 +44,7 @@ export const DEFAULT_SETTINGS: Settings = {
       interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
     },
   },
+  adMaxContentRating: 'General',
   appId: 'app.glimmerkin.wallpapers',
   appleAppId: '6740000000',
   storeListingUrl: 'https://play.google.com/store/apps/details?id=app.glimmerkin.wallpapers',
@@ -69,8 +76,9 @@ const HOST_ADDRESS = /^(https?):\/\/([^/:[\]]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?((
 function isHostName(host: string): boolean {
   const lower = host.toLowerCase();
   if (IPV4.test(lower)) return true;
-  // A name of digits and dots only is a malformed address, not a DNS name.
-  if (/^[\d.]+$/.test(lower)) return false;
+  // A name of digits and dots only is a malformed address, not a DNS name; so is one whose last
+  // label is a number (decimal or 0x hex): address parsers read it as IPv4 and refuse it.
+  if (/^[\d.]+$/.test(lower) || /(^|\.)(\d+|0x[0-9a-f]*)$/.test(lower)) return false;
   return lower.length <= 253 && DNS_NAME.test(lower);
 }
 
@@ -96,7 +104,12 @@ function validateHostAddress(setting: string, value: string): string {
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new SettingsError(setting, `port ${port} is out of range`);
   }
-  const url = new URL(`${scheme.toLowerCase()}://${host}${port ? `:${port}` : ''}${path}`);
+  let url: URL;
+  try {
+    url = new URL(`${scheme.toLowerCase()}://${host}${port ? `:${port}` : ''}${path}`);
+  } catch {
+    throw new SettingsError(setting, `"${value}" is not an address a browser can open`);
+  }
   if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
     throw new SettingsError(setting, `"${value}" must use https (http is allowed only on localhost or 127.0.0.1)`);
   }
@@ -160,6 +173,12 @@ function validateListingUrl(value: string): string {
   return url.href;
 }
 
+function validateContentRating(value: string): AdContentRating {
+  const rating = AD_CONTENT_RATINGS.find((r) => r === value);
+  if (!rating) throw new SettingsError('AD_MAX_CONTENT_RATING', `"${value}" is not one of ${AD_CONTENT_RATINGS.join(', ')}`);
+  return rating;
+}
+
 function validateAppId(value: string): string {
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(value)) {
     throw new SettingsError('APP_ID', `"${value}" is not a reverse-domain application id`);
@@ -192,6 +211,7 @@ export function readSettings(env: SettingsEnv): Settings {
   return {
     resourceHost: validateHostAddress('RESOURCE_HOST', pick('RESOURCE_HOST', d.resourceHost)),
     ads: readAdIds(pick),
+    adMaxContentRating: validateContentRating(pick('AD_MAX_CONTENT_RATING', d.adMaxContentRating)),
     appId: validateAppId(pick('APP_ID', d.appId)),
     appleAppId: validateAppleAppId(pick('APPLE_APP_ID', d.appleAppId)),
     storeListingUrl: validateListingUrl(pick('STORE_LISTING_URL', d.storeListingUrl)),

@@ -13,6 +13,11 @@ export interface PreferencesStore {
   setText(key: string, value: string): Promise<void>;
   /** Calls `listener` when something other than this app instance changed `key` (another tab). */
   watch(key: string, listener: () => void): Unsubscribe;
+  /**
+   * Runs `task` while no other instance of the app (another tab) runs one for `key`, so a read,
+   * change and write of the key is never interleaved with another's.
+   */
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
 }
 
 export interface Connectivity {
@@ -22,8 +27,8 @@ export interface Connectivity {
 
 export interface Http {
   getText(url: string, init?: { signal?: AbortSignal; cache?: RequestCache }): Promise<HttpText>;
-  /** The whole body; rejects on a status other than 2xx. */
-  getBytes(url: string): Promise<Uint8Array>;
+  /** The whole body, only when it is a whole JPEG picture that decodes; rejects on anything else, a status other than 2xx included. */
+  getPicture(url: string, init?: { signal?: AbortSignal }): Promise<Uint8Array>;
 }
 
 export interface HttpText {
@@ -94,9 +99,9 @@ export interface ChosenCrop extends CropRect {
 export interface Gallery {
   /**
    * Saves the image at `url` into the picture gallery; resolves with its identifier, if any.
-   * Rejects, saving nothing, when the answer is not a whole picture.
+   * Rejects, saving nothing, when the answer is not a whole picture. `signal` asks it to give up.
    */
-  saveImage(url: string, fileName: string): Promise<string | undefined>;
+  saveImage(url: string, fileName: string, signal?: AbortSignal): Promise<string | undefined>;
   /** Local file path of a saved image. */
   pathOf(id: string | undefined): Promise<string>;
   /**
@@ -118,6 +123,10 @@ export type WallpaperLocation = typeof HOME_SCREEN | typeof LOCK_SCREEN | typeof
  * in Photos for the user to set by hand (iOS).
  */
 export type CropChoice = 'set-screens' | 'download-copy' | 'save-copy';
+/** The system refuses to let this app set the wallpaper (a managed profile, no wallpaper service). */
+export class WallpaperNotAllowedError extends Error {
+  override name = 'WallpaperNotAllowedError';
+}
 
 export interface Wallpaper {
   /** False where the device cannot set wallpapers (web, iOS). */
@@ -138,7 +147,8 @@ export interface Wallpaper {
   screenShape(): Promise<PixelSize>;
   /**
    * Sets the wallpaper from a local file for `location`, from the picture's `crop` when given
-   * (else its centre); resolves with the setter's result text.
+   * (else its centre); resolves with the setter's result text. Rejects with
+   * WallpaperNotAllowedError when the system does not let the app set it.
    */
   setFromFile(path: string, location: WallpaperLocation, crop?: ChosenCrop): Promise<string>;
 }
@@ -151,13 +161,29 @@ export interface ShareRequest {
   text: string;
 }
 
-export interface ShareSheet {
-  shareFile(request: ShareRequest): Promise<void>;
+/** A share of the picture at `url`, which the platform fetches and checks itself. */
+export interface AddressShareRequest {
+  title: string;
+  fileName: string;
+  url: string;
+  mimeType: string;
+  text: string;
 }
+
+/**
+ * The share sheet takes the bytes the app fetched and checked (web), or the picture's address
+ * (native: the picture is downloaded into a file natively, so it never crosses the bridge as
+ * base64, about four times its size in memory).
+ */
+export type ShareSheet =
+  | { shareFile(request: ShareRequest): Promise<void>; shareFromAddress?: undefined }
+  | { shareFromAddress(request: AddressShareRequest): Promise<void>; shareFile?: undefined };
 
 export interface AppLifecycle {
   /** Back requests from the system (Android back button, browser back). */
   onBack(handler: () => void): Unsubscribe;
+  /** The app came back into view or got the focus again (a tab switched to, the app resumed). */
+  onResume(handler: () => void): Unsubscribe;
   /** Mirrors the route stack depth so the system back has something to go back to. */
   routeDepthChanged(depth: number): void;
   /** False where apps must not end themselves (iOS): no control that ends the app is offered. */

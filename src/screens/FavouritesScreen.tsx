@@ -1,19 +1,18 @@
 import { useRef, useState } from 'react';
 import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator, useRoute } from '../app/Navigator.tsx';
-import { useGameSubscription, useServices } from '../app/services.tsx';
-import { thumbnailUrl } from '../catalog/addresses.ts';
+import { useGame, useGameSubscription } from '../app/services.tsx';
 import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
 import { useGridKeys, GRID_COLUMNS } from '../ui/gridKeys.ts';
 import { FAVOURITES_TITLE } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ArrowBackIcon } from '../ui/icons.tsx';
 import { useNearGroups } from '../ui/nearGroups.ts';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
+import { useSizes } from '../ui/scaling.tsx';
 import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
 import { PhotoCell } from './photo_list/PhotoCell.tsx';
-import { hideImage } from '../ui/hideImage.ts';
+import { usePictureError } from '../ui/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../ui/stopDownloadWhenGone.ts';
 import './photo_list/PhotoList.css';
 import './FavouritesScreen.css';
@@ -32,6 +31,7 @@ export function FavouritesScreen() {
   const game = useGameSubscription();
   const nav = useNavigator();
   const { isTop } = useRoute();
+  const { smallTextSize } = useSizes();
 
   // While an image page is open above, the list stays as it was opened (a heart taken back there
   // can be given again); it follows the favourites whenever the screen is on top.
@@ -44,19 +44,21 @@ export function FavouritesScreen() {
 
   return (
     <AdBannerTemplate
+      // The bar's round arrow is the screen's Back: the frame's stays for touch only.
+      ownBack
       child={
         <div className="favourites">
           <HeaderBar
             className="favourites__bar"
             back={{ icon: <ArrowBackIcon size={26} color="#1d1240" />, onTap: () => nav.pop(), round: true }}
             title={FAVOURITES_TITLE}
-            titleSize={ResponsiveHelper.smallTextSize}
+            titleSize={smallTextSize}
           />
-          <p className="favourites__count" style={{ fontSize: ResponsiveHelper.smallTextSize }}>
+          <p className="favourites__count" style={{ fontSize: smallTextSize }}>
             {favouritesCount(names.length)}
           </p>
           {names.length === 0 ? (
-            <p className="favourites__empty" style={{ fontSize: ResponsiveHelper.smallTextSize }}>
+            <p className="favourites__empty" style={{ fontSize: smallTextSize }}>
               {NO_FAVOURITES}
             </p>
           ) : (
@@ -69,7 +71,9 @@ export function FavouritesScreen() {
 }
 
 function FavouritesGrid({ names }: { names: readonly string[] }) {
-  const { resourceBase } = useServices();
+  const game = useGame();
+  const onPictureError = usePictureError();
+  const { smallLogoSize } = useSizes();
   const scrollController = useRef<HTMLDivElement>(null);
   const { built } = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
   const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
@@ -86,9 +90,9 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
         <div key={g} className="photo-list__grid favourites__group" data-group={g}>
           {cells.map((name, i) => {
             const index = g * GROUP_CELLS + i;
-            const url = thumbnailUrl(resourceBase, name);
+            const url = game.pictures.shownThumbnail(name);
             const image = (
-              <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
+              <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={onPictureError} />
             );
             return (
               <PhotoCell
@@ -98,7 +102,7 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
                 url={url}
                 image={image}
                 favourite
-                heart={ResponsiveHelper.smallLogoSize}
+                heart={smallLogoSize}
                 tabStop={index === tabStop}
                 onFocusCell={onFocusCell}
                 open={open}

@@ -10,8 +10,7 @@ import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts'
 import { Helpers, MENU_TITLE } from '../ui/Helpers.tsx';
 import { ImageButton } from '../ui/ImageButton.tsx';
 import { RateButton } from '../ui/RateButton.tsx';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../ui/scaling.tsx';
+import { useSizes } from '../ui/scaling.tsx';
 import { Shimmer } from '../ui/Shimmer.tsx';
 import { HomeCatalog } from '../catalog/homeCatalog.ts';
 import './HomeScreen.css';
@@ -26,7 +25,7 @@ export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
 export function HomeScreen() {
   const { platform, resourceBase, game } = useServices();
   const nav = useNavigator();
-  const { sp, sw } = useScreenUtil();
+  const { sp, sw } = useSizes();
   const [isConnected, setIsConnected] = useState(true);
   // The notice covers home alone: it waits while another screen is over home.
   const { isTop } = useRoute();
@@ -92,12 +91,11 @@ export const PRIVACY_CHOICES = 'Privacy choices';
 
 function HomeHeader({ onQuit }: { onQuit: () => void }) {
   const { platform } = useServices();
-  const ipad = ResponsiveHelper.isIpad;
-  const tabletSide = ResponsiveHelper.ipadFontSize() * 1.2;
-  const exitHeight = ipad ? tabletSide : ResponsiveHelper.xlargeTextSize;
+  const { isIpad: ipad, ipadFontSize, xlargeTextSize, smallTextSize: titleSize } = useSizes();
+  const tabletSide = ipadFontSize * 1.2;
+  const exitHeight = ipad ? tabletSide : xlargeTextSize;
   const exitWidth = ipad ? tabletSide : 30;
   const logoSide = ipad ? tabletSide : 30;
-  const titleSize = ResponsiveHelper.smallTextSize;
   return (
     <header className="home-header">
       {platform.app.canExit ? (
@@ -121,11 +119,9 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
 
 function BodyWidget() {
   const { platform } = useServices();
-  const { sw, screenWidth, safeHeight, landscape } = useScreenUtil();
-  const ipad = ResponsiveHelper.isIpad;
+  const { sw, screenWidth, safeHeight, landscape, isIpad: ipad, menuSpaceSize: gap } = useSizes();
   // In landscape the logo stands beside the menu; it never grows past what the body can show.
   const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, safeHeight - LANDSCAPE_CHROME)) : screenWidth * 0.4;
-  const gap = ResponsiveHelper.menuSpaceSize;
   const menuWidth = landscape ? Math.min(sw(0.48), 420) : Math.min(sw(ipad ? 0.66 : 0.9), 560);
   const buttonWidth = landscape ? Math.min(sw(0.34), 300) : Math.min(sw(ipad ? 0.42 : 0.6), 400);
   return (

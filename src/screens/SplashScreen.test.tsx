@@ -2,7 +2,6 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { createTestGame, renderApp } from '../test/renderApp.tsx';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
 import { SplashScreen, SPLASH_MS } from './SplashScreen.tsx';
 
 describe('SplashScreen', () => {
@@ -18,7 +17,6 @@ describe('SplashScreen', () => {
 
     expect(screen.getByText('Loading...')).toBeInTheDocument();
     expect(init).toHaveBeenCalledOnce();
-    expect(ResponsiveHelper.deviceSize).toEqual({ width: 400, height: 800 });
 
     await act(async () => vi.advanceTimersByTime(SPLASH_MS - 1));
     expect(view.container.querySelector('[data-route="/home"]')).toBeNull();

@@ -4,7 +4,7 @@ import { HOME } from '../app/routeNames.ts';
 import { useGame, usePlatform } from '../app/services.tsx';
 import logo from '../assets/images/logo.png';
 import { MENU_TITLE } from '../ui/Helpers.tsx';
-import { useScreenUtil } from '../ui/scaling.tsx';
+import { useSizes } from '../ui/scaling.tsx';
 import { SHIMMER_ON_SPLASH } from '../ui/palette.ts';
 import { Shimmer } from '../ui/Shimmer.tsx';
 import { bootLogo, takeOverBootSplash } from './bootSplash.ts';
@@ -16,7 +16,7 @@ export function SplashScreen() {
   const game = useGame();
   const platform = usePlatform();
   const nav = useNavigator();
-  const { screenWidth } = useScreenUtil();
+  const { screenWidth } = useSizes();
   useDocumentTitle(MENU_TITLE);
   const ref = useRef<HTMLDivElement>(null);
   // The page's own logo is moved in rather than drawn anew.

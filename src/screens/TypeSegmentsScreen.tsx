@@ -9,16 +9,14 @@ import { Helpers } from '../ui/Helpers.tsx';
 import { HeaderBar } from '../ui/HeaderBar.tsx';
 import { ChevronLeftIcon } from '../ui/icons.tsx';
 import { useNearGroups } from '../ui/nearGroups.ts';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../ui/scaling.tsx';
+import { useSizes } from '../ui/scaling.tsx';
 import './TypeSegmentsScreen.css';
 
 /** One row per segment of 100 images, the current month first. */
 export function TypeSegmentsScreen() {
   const game = useGame();
   const nav = useNavigator();
-  // Drawn again at every new window size, with the sizes that follow from it.
-  useScreenUtil();
+  const { mediumTextSize } = useSizes();
   useDocumentTitle(Data.getNameByType(game.currPhotoType));
   const scrollController = useRef<HTMLDivElement>(null);
 
@@ -32,7 +30,7 @@ export function TypeSegmentsScreen() {
             // Back to the home screen; the segment index is left as it is.
             back={{ icon: <ChevronLeftIcon size={40} color="#1d1240" />, onTap: () => nav.pop() }}
             title={Data.getNameByType(game.currPhotoType)}
-            titleSize={ResponsiveHelper.mediumTextSize}
+            titleSize={mediumTextSize}
           />
           <BodyWidget scrollController={scrollController} />
         </div>
@@ -51,12 +49,11 @@ const FIRST_BOXES = 3;
 
 function BodyWidget({ scrollController }: { scrollController: RefObject<HTMLDivElement | null> }) {
   const game = useGame();
-  const { sh } = useScreenUtil();
+  const { sh, menuSpaceSize: gap } = useSizes();
   const count = game.segmentCount;
   const groupCount = Math.ceil(count / GROUP_ROWS);
   const { built, shown } = useNearGroups(scrollController, groupCount, FIRST_BOXES);
 
-  const gap = ResponsiveHelper.menuSpaceSize;
   const rowHeight = sh(0.1);
   const groups = [];
   for (let g = 0; g < shown; g++) {

@@ -2,15 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { Data } from './Data.ts';
-import { FAVORITES_KEY, FIRST_USE_KEY, GameProvider } from './GameProvider.ts';
+import { FAVORITES_KEY, FAVORITES_RETRY_MS, FIRST_USE_KEY, GameProvider } from './GameProvider.ts';
 import { PhotoType } from './PhotoType.ts';
 import { Utils } from './Utils.ts';
 
 const BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
 const names = (n: number) => Array.from({ length: n }, (_, i) => `p${i}.jpg`);
 
-function setup() {
-  const fake = createFakePlatform();
+function setup(options: { sharedWith?: ReturnType<typeof createFakePlatform> } = {}) {
+  const fake = createFakePlatform({ sharedWith: options.sharedWith?.store ? { store: options.sharedWith.store } : undefined });
   const ads = {
     calls: [] as string[],
     initialize() {
@@ -28,6 +28,7 @@ function setup() {
   };
   const game = new GameProvider({
     preferences: fake.platform.preferences,
+    onResume: (l) => fake.platform.app.onResume(l),
     review: fake.platform.review,
     ads,
     resourceBase: BASE,
@@ -281,6 +282,90 @@ describe('favourites', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     game.dispose();
     expect(fake.prefs.watcherCount).toBe(0);
+  });
+});
+
+describe('favourites the store could not give at first', () => {
+  const E = (x: string) => `Glimmerkin__${x}`;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('tries the read again a few times, then the hearts show the stored ones and listeners redraw', async () => {
+    const { game, fake } = setup();
+    fake.store.set(FAVORITES_KEY, E('a.jpg'));
+    fake.prefs.failReads = true;
+    const listener = vi.fn();
+    game.addListener(listener);
+    await game.init();
+    await vi.advanceTimersByTimeAsync(FAVORITES_RETRY_MS[0]! + FAVORITES_RETRY_MS[1]!);
+    expect(game.favoritesKnown).toBe(false);
+    expect(game.isFavoriteImage('a.jpg')).toBe(false);
+    fake.prefs.failReads = false;
+    await vi.advanceTimersByTimeAsync(FAVORITES_RETRY_MS[2]!);
+    expect(game.favoritesKnown).toBe(true);
+    expect(game.isFavoriteImage('a.jpg')).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops trying by the clock after a few tries, and tries once more each time the app comes back', async () => {
+    const { game, fake } = setup();
+    fake.store.set(FAVORITES_KEY, E('a.jpg'));
+    fake.prefs.failReads = true;
+    await game.init();
+    await vi.advanceTimersByTimeAsync(600_000);
+    const reads = () => fake.callsOf('preferences', 'getText').length;
+    expect(reads()).toBe(FAVORITES_RETRY_MS.length + 1);
+    fake.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toBe(FAVORITES_RETRY_MS.length + 2);
+    expect(game.favoritesKnown).toBe(false);
+    fake.prefs.failReads = false;
+    fake.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game.isFavoriteImage('a.jpg')).toBe(true);
+    // Known now: coming back reads nothing more.
+    fake.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads()).toBe(FAVORITES_RETRY_MS.length + 3);
+    game.dispose();
+  });
+
+  it.each([
+    { seen: 'empty', mark: true, stored: `${E('a.jpg')},${E('b.jpg')}`, after: `${E('a.jpg')},${E('b.jpg')}` },
+    { seen: 'empty', mark: true, stored: E('b.jpg'), after: `${E('b.jpg')},${E('a.jpg')}` },
+    { seen: 'full', mark: false, stored: E('b.jpg'), after: E('b.jpg') },
+    { seen: 'full', mark: false, stored: `${E('a.jpg')},${E('b.jpg')},${E('a.jpg')}`, after: E('b.jpg') },
+  ])('a tap on a heart seen $seen over $stored changes the store only that way', async ({ mark, stored, after }) => {
+    const { game, fake } = setup();
+    fake.store.set(FAVORITES_KEY, stored);
+    await expect(game.setFavoriteImgs('a.jpg', mark)).resolves.toBe(true);
+    expect(fake.store.get(FAVORITES_KEY)).toBe(after);
+    expect(game.isFavoriteImage('a.jpg')).toBe(mark);
+    expect(game.favoritesKnown).toBe(true);
+  });
+});
+
+describe('two tabs', () => {
+  const E = (x: string) => `Glimmerkin__${x}`;
+
+  it('one tab\'s read, change and write is never interleaved with the other\'s: a read held open while the other taps loses nothing', async () => {
+    const a = setup();
+    const b = setup({ sharedWith: a.fake });
+    await Promise.all([a.game.init(), b.game.init()]);
+    await Promise.all([a.game.whenFavoritesWritten(), b.game.whenFavoritesWritten()]);
+    a.fake.prefs.holdReads();
+    const first = a.game.setFavoriteImgs('a.jpg');
+    await vi.waitFor(() => expect(a.fake.callsOf('preferences', 'getText')).toHaveLength(2));
+    const second = b.game.setFavoriteImgs('b.jpg');
+    // Tab B waits for tab A's step to end before it reads.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(a.fake.store.get(FAVORITES_KEY)).toBeUndefined();
+    a.fake.prefs.releaseReads();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    await Promise.all([a.game.whenFavoritesWritten(), b.game.whenFavoritesWritten()]);
+    expect(a.fake.store.get(FAVORITES_KEY)).toBe(`${E('a.jpg')},${E('b.jpg')}`);
+    // Each hears of the other's write and shows both.
+    for (const { game } of [a, b]) expect([game.isFavoriteImage('a.jpg'), game.isFavoriteImage('b.jpg')]).toEqual([true, true]);
   });
 });
 

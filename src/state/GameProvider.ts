@@ -1,12 +1,14 @@
-import { thumbnailUrl } from '../catalog/addresses.ts';
+import { NO_PICTURES, PictureAddresses, type PicturesPart } from '../catalog/pictures.ts';
 import { Data } from './Data.ts';
-import { ENTRY_SEPARATOR, favoriteEntryOf, favoriteNamesOf, toggledFavorites } from './favorites.ts';
+import { ENTRY_SEPARATOR, favoriteEntryOf, favoriteNamesOf, withFavorite } from './favorites.ts';
 import { PhotoType } from './PhotoType.ts';
 
 export const FAVORITES_KEY = 'favoriteImagesStr';
 export const FIRST_USE_KEY = 'isFirstUse';
 export const SEGMENT_SIZE = 100;
 export const PACING_INTERVAL = 10;
+/** Waits before each new try of a first read of the favourites that failed; then on resume only. */
+export const FAVORITES_RETRY_MS: readonly number[] = [250, 500, 1000, 2000, 4000];
 
 /** What the state needs of the device; a subset of the platform contract. */
 export interface GameProviderDeps {
@@ -16,7 +18,10 @@ export interface GameProviderDeps {
     setBool(key: string, value: boolean): Promise<void>;
     setText(key: string, value: string): Promise<void>;
     watch(key: string, listener: () => void): () => void;
+    exclusive<T>(key: string, task: () => Promise<T>): Promise<T>;
   };
+  /** Calls `listener` whenever the app comes back into view; returns the way to stop. */
+  onResume?: (listener: () => void) => () => void;
   review: { requestReview(): Promise<void> };
   ads: {
     initialize(): void;
@@ -38,6 +43,9 @@ export class GameProvider {
   currentSegmentIndex: number | null = null;
   isFirstUse = true;
   catalogImageNames: string[] | null = null;
+  /** The document's optional part: the pictures' versions and display copies. */
+  catalogPictures: PicturesPart = NO_PICTURES;
+  private _pictures: PictureAddresses | null = null;
   allShortImageNames: string[] | null = null;
   // The thumbnail addresses are worked out when first asked for: a catalogue of 100,000 names
   // would otherwise cost a long frame inside the menu tap. Segments build only their own 100.
@@ -49,7 +57,10 @@ export class GameProvider {
   // Membership in the current type's names, built once per list.
   private _catalogSet: { names: readonly string[]; set: ReadonlySet<string> } | null = null;
   private _unwatch: (() => void) | null = null;
+  private _unresume: (() => void) | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
+  private _favoritesKnown = false;
 
   constructor(deps: GameProviderDeps) {
     this._deps = deps;
@@ -75,6 +86,10 @@ export class GameProvider {
     this._listeners.clear();
     this._unwatch?.();
     this._unwatch = null;
+    this._unresume?.();
+    this._unresume = null;
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
   }
 
   // ---- catalogue ----
@@ -89,14 +104,24 @@ export class GameProvider {
 
   /** One thumbnail address per entry of `allShortImageNames`, in the same order. */
   get allFullImageUrls(): string[] | null {
+    void this.pictures; // a new catalogue's pictures drop the addresses worked out before
     if (this._fullImageUrls === null && this.allShortImageNames !== null) {
       this._fullImageUrls = this.allShortImageNames.map((name) => this._thumbnailOf(name));
     }
     return this._fullImageUrls;
   }
 
+  /** Where every picture of the catalogue is: the copies shown and the JPEGs. */
+  get pictures(): PictureAddresses {
+    if (this._pictures?.part !== this.catalogPictures) {
+      this._pictures = new PictureAddresses(this._deps.resourceBase, this.catalogPictures);
+      this._fullImageUrls = null;
+    }
+    return this._pictures;
+  }
+
   private _thumbnailOf(name: string): string {
-    return thumbnailUrl(this._deps.resourceBase, name);
+    return this.pictures.shownThumbnail(name);
   }
 
   getShortImageSegment(index: number | null | undefined): string[] {
@@ -104,6 +129,7 @@ export class GameProvider {
   }
 
   getFullImageSegment(index: number | null | undefined): string[] {
+    void this.pictures;
     if (this._fullImageUrls !== null) return segmentOf(this._fullImageUrls, index);
     return this.getShortImageSegment(index).map((name) => this._thumbnailOf(name));
   }
@@ -127,16 +153,46 @@ export class GameProvider {
       // The favourites are a separate key: they may still be readable.
       log(`preferences: reading ${FIRST_USE_KEY} failed: ${String(e)}`);
     }
-    void this._inTurn(() =>
-      this.getFavoriteImgsFromShareReference().catch((e: unknown) => {
-        log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
-      }),
-    );
+    this._unresume ??= this._deps.onResume?.(() => this._retryFavorites()) ?? null;
+    void this._loadFavorites(0);
+  }
+
+  /**
+   * True once the stored favourites have been read. Until then the hearts show none of them;
+   * a failed read is tried again a few times, then each time the app comes back into view.
+   */
+  get favoritesKnown(): boolean {
+    return this._favoritesKnown;
+  }
+
+  private _loadFavorites(attempt: number): Promise<void> {
+    return this._inTurn(async () => {
+      if (this._favoritesKnown || this._disposed) return;
+      try {
+        await this.getFavoriteImgsFromShareReference();
+      } catch (e) {
+        this._deps.log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+        const wait = FAVORITES_RETRY_MS[attempt];
+        if (wait !== undefined && !this._disposed) {
+          this._retryTimer = setTimeout(() => {
+            this._retryTimer = null;
+            void this._loadFavorites(attempt + 1);
+          }, wait);
+        }
+      }
+    });
+  }
+
+  private _retryFavorites(): void {
+    if (this._favoritesKnown || this._retryTimer !== null) return;
+    void this._loadFavorites(FAVORITES_RETRY_MS.length);
   }
 
   async getFavoriteImgsFromShareReference(): Promise<void> {
-    const stored = await this._deps.preferences.getText(FAVORITES_KEY);
-    this.favoriteImagesStr = stored ?? '';
+    const stored = (await this._deps.preferences.getText(FAVORITES_KEY)) ?? '';
+    this._favoritesKnown = true;
+    // Read at start, nothing is drawn yet; read on a later try, the hearts drawn meanwhile follow.
+    if (stored !== this.favoriteImagesStr) this._showFavorites(stored);
   }
 
   // ---- favourites ----
@@ -162,33 +218,42 @@ export class GameProvider {
   }
 
   /**
-   * Toggles `name` in the favourites as they are stored at this moment (another tab may have
-   * changed them) and writes them back. Resolves true once stored; false when the store could
-   * not be read or written, and then memory holds what the store holds, never the toggle.
+   * Marks `name` or takes its mark back, as the user asked on seeing its heart (`mark` defaults
+   * to the opposite of what memory shows), applied to the favourites as they are stored at this
+   * moment: another tab may have changed them. Marking never removes and unmarking never adds,
+   * so a heart shown empty because the store could not be read never loses a stored favourite.
+   * The read and the write run as one step across tabs. Resolves true once stored; false when
+   * the store could not be read or written, and then memory holds what the store holds.
    */
-  setFavoriteImgs(name: string): Promise<boolean> {
+  setFavoriteImgs(name: string, mark: boolean = !this.isFavoriteImage(name)): Promise<boolean> {
     const entry = this._entryFor(name);
     const { preferences, log } = this._deps;
-    return this._inTurn(async () => {
-      let stored: string;
-      try {
-        stored = (await preferences.getText(FAVORITES_KEY)) ?? '';
-      } catch (e) {
-        // A list built without the stored text would erase it.
-        log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+    return this._inTurn(() =>
+      preferences.exclusive(FAVORITES_KEY, async () => {
+        let stored: string;
+        try {
+          stored = (await preferences.getText(FAVORITES_KEY)) ?? '';
+        } catch (e) {
+          // A list built without the stored text would erase it.
+          log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+          return false;
+        }
+        this._favoritesKnown = true;
+        const next = withFavorite(stored, entry, mark);
+        try {
+          await preferences.setText(FAVORITES_KEY, next);
+        } catch (e) {
+          log(`preferences: writing ${FAVORITES_KEY} failed: ${String(e)}`);
+          this._showFavorites(stored);
+          return false;
+        }
+        this._showFavorites(next);
+        return true;
+      }).catch((e: unknown) => {
+        log(`preferences: updating ${FAVORITES_KEY} failed: ${String(e)}`);
         return false;
-      }
-      const next = toggledFavorites(stored, entry);
-      try {
-        await preferences.setText(FAVORITES_KEY, next);
-      } catch (e) {
-        log(`preferences: writing ${FAVORITES_KEY} failed: ${String(e)}`);
-        this._showFavorites(stored);
-        return false;
-      }
-      this._showFavorites(next);
-      return true;
-    });
+      }),
+    );
   }
 
   /** Resolves once every toggle and reload asked for so far has finished. */
@@ -206,6 +271,7 @@ export class GameProvider {
     void this._inTurn(async () => {
       try {
         const stored = (await this._deps.preferences.getText(FAVORITES_KEY)) ?? '';
+        this._favoritesKnown = true;
         if (stored !== this.favoriteImagesStr) this._showFavorites(stored);
       } catch (e) {
         this._deps.log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { favoriteEntryOf, favoriteNamesOf, toggledFavorites } from './favorites.ts';
+import { favoriteEntryOf, favoriteNamesOf, withFavorite } from './favorites.ts';
 import { PhotoType } from './PhotoType.ts';
 
 const E = (name: string) => favoriteEntryOf(PhotoType.Glimmerkin, name);
@@ -27,13 +27,16 @@ describe('the favourites screen\'s list', () => {
   });
 });
 
-describe('a toggle of the text', () => {
+describe('marking and unmarking in the text', () => {
   it.each([
-    { what: 'adds to the empty text without a separator', text: '', entry: E('a.jpg'), result: E('a.jpg') },
-    { what: 'adds at the end', text: E('a.jpg'), entry: E('b.jpg'), result: `${E('a.jpg')},${E('b.jpg')}` },
-    { what: 'takes out the first occurrence only', text: `${E('a.jpg')},${E('b.jpg')},${E('a.jpg')}`, entry: E('a.jpg'), result: `${E('b.jpg')},${E('a.jpg')}` },
-    { what: 'keeps entries it does not know', text: `Other__z.jpg,${E('a.jpg')}`, entry: E('a.jpg'), result: 'Other__z.jpg' },
-  ])('$what', ({ text, entry, result }) => {
-    expect(toggledFavorites(text, entry)).toBe(result);
+    { what: 'marking adds to the empty text without a separator', text: '', entry: E('a.jpg'), mark: true, result: E('a.jpg') },
+    { what: 'marking adds at the end', text: E('a.jpg'), entry: E('b.jpg'), mark: true, result: `${E('a.jpg')},${E('b.jpg')}` },
+    { what: 'marking what is marked already changes nothing', text: `${E('a.jpg')},${E('b.jpg')}`, entry: E('a.jpg'), mark: true, result: `${E('a.jpg')},${E('b.jpg')}` },
+    { what: 'unmarking takes out every occurrence', text: `${E('a.jpg')},${E('b.jpg')},${E('a.jpg')}`, entry: E('a.jpg'), mark: false, result: E('b.jpg') },
+    { what: 'unmarking what is not marked changes nothing', text: E('b.jpg'), entry: E('a.jpg'), mark: false, result: E('b.jpg') },
+    { what: 'unmarking the last one leaves the empty text', text: E('a.jpg'), entry: E('a.jpg'), mark: false, result: '' },
+    { what: 'entries it does not know stay', text: `Other__z.jpg,${E('a.jpg')}`, entry: E('a.jpg'), mark: false, result: 'Other__z.jpg' },
+  ])('$what', ({ text, entry, mark, result }) => {
+    expect(withFavorite(text, entry, mark)).toBe(result);
   });
 });

@@ -9,16 +9,19 @@ export function favoriteEntryOf(type: PhotoType, name: string): string {
   return `${photoTypeKey(type)}${TYPE_SEPARATOR}${name}`;
 }
 
-/** The text with `entry` added at the end, or its first occurrence taken out. */
-export function toggledFavorites(text: string, entry: string): string {
+/**
+ * The text with `entry` marked (added at the end unless it is there) or unmarked (every
+ * occurrence taken out, so a name stored twice loses its heart in one tap). Only ever changes
+ * the text in the direction asked for.
+ */
+export function withFavorite(text: string, entry: string, mark: boolean): string {
   const list = text.split(ENTRY_SEPARATOR);
-  const at = list.indexOf(entry);
-  if (at >= 0) list.splice(at, 1);
-  else list.push(entry);
+  if (mark && list.includes(entry)) return text;
+  const next = mark ? [...list, entry] : list.filter((e) => e !== entry);
   // Splitting the empty text gives one empty entry.
-  const empty = list.indexOf('');
-  if (empty >= 0) list.splice(empty, 1);
-  return list.join(ENTRY_SEPARATOR);
+  const empty = next.indexOf('');
+  if (empty >= 0) next.splice(empty, 1);
+  return next.join(ENTRY_SEPARATOR);
 }
 
 /**

@@ -11,8 +11,8 @@ import { GameProvider } from '../state/GameProvider.ts';
 import { FavouritesScreen } from '../screens/FavouritesScreen.tsx';
 import { PhotoScreen } from '../screens/photo_list/PhotoScreen.tsx';
 import { TypeSegmentsScreen } from '../screens/TypeSegmentsScreen.tsx';
-import { ResponsiveHelper } from '../ui/ResponsiveHelper.ts';
-import { createScreenUtil, ScreenUtilProvider } from '../ui/scaling.tsx';
+import { createSizes, SizesProvider } from '../ui/scaling.tsx';
+import { ToastHost } from '../ui/toast.tsx';
 
 export const TEST_RESOURCE_BASE = 'https://host.test/LUMAFOLIO_RESOURCE/Glimmerkin';
 
@@ -43,19 +43,19 @@ export function renderApp(screen: ReactNode, options: RenderAppOptions = {}) {
   const fake = options.fake ?? createFakePlatform();
   const game = options.game ?? createTestGame(fake);
   const size = options.size ?? { width: 360, height: 740 };
-  ResponsiveHelper.deviceSize = size;
   let nav: NavigatorApi | null = null;
   const result = render(
     <ServicesProvider
       services={{ platform: fake.platform, settings: DEFAULT_SETTINGS, resourceBase: TEST_RESOURCE_BASE, game: () => game }}
     >
-      <ScreenUtilProvider util={createScreenUtil(size.width, size.height)}>
+      <SizesProvider sizes={createSizes(size.width, size.height)}>
         <Navigator
           initialRoute={new ScaleRoute({ name: options.routeName ?? '/test' }, screen)}
           generateRoute={generateRoute}
           onReady={(n) => (nav = n)}
         />
-      </ScreenUtilProvider>
+      </SizesProvider>
+      <ToastHost />
     </ServicesProvider>,
   );
   return {

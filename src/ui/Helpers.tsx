@@ -12,10 +12,9 @@ import type { GameProvider } from '../state/GameProvider.ts';
 import { PhotoType } from '../state/PhotoType.ts';
 import { HEART_RED, HeartIcon } from './icons.tsx';
 import { QuitDialog } from './QuitDialog.tsx';
-import { ResponsiveHelper } from './ResponsiveHelper.ts';
-import { useScreenUtil } from './scaling.tsx';
+import { useSizes } from './scaling.tsx';
 import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
-import { hideImage } from './hideImage.ts';
+import { usePictureError } from './pictureFallback.ts';
 import { stopDownloadWhenGone } from './stopDownloadWhenGone.ts';
 import './Helpers.css';
 
@@ -53,7 +52,7 @@ export function openSegment(game: GameProvider, nav: Pick<NavigatorApi, 'pushNam
 
 /** The home screen's big boxes: a picture at the left of a title, the whole box one button. */
 function MenuBoxLook({ picture, title, onOpen }: { picture: ReactNode; title: string; onOpen: () => void }) {
-  const { sp } = useScreenUtil();
+  const { sp } = useSizes();
   return (
     <button type="button" className="menu-box" style={Helpers.boxDecoration()} onClick={onOpen}>
       <span className="menu-box__row">
@@ -69,7 +68,7 @@ function MenuBoxLook({ picture, title, onOpen }: { picture: ReactNode; title: st
 function MenuBox() {
   const game = useGame();
   const nav = useNavigator();
-  const side = ResponsiveHelper.xLargeLogoSize;
+  const side = useSizes().xLargeLogoSize;
   const open = () => {
     const target = menuTarget(game);
     if (target) nav.pushNamed(target);
@@ -81,7 +80,7 @@ function MenuBox() {
 function FavouritesBox() {
   const game = useGame();
   const nav = useNavigator();
-  const side = ResponsiveHelper.xLargeLogoSize;
+  const side = useSizes().xLargeLogoSize;
   const open = () => {
     if (menuTarget(game)) nav.pushNamed(FAVOURITES);
   };
@@ -103,8 +102,9 @@ export interface SegmentBoxProps {
 export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
   const game = useGame();
   const nav = useNavigator();
-  const { sh } = useScreenUtil();
+  const { sh, xSSmallTextSize } = useSizes();
   const height = sh(0.1);
+  const onPictureError = usePictureError();
   const open = () => openSegment(game, nav, index);
   return (
     <button
@@ -115,9 +115,9 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
       onClick={open}
     >
       <span className="segment-box__picture">
-        <img ref={stopDownloadWhenGone} src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={hideImage} />
+        <img ref={stopDownloadWhenGone} src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={onPictureError} />
       </span>
-      <span className="segment-box__name" style={{ fontSize: ResponsiveHelper.xSSmallTextSize }}>
+      <span className="segment-box__name" style={{ fontSize: xSSmallTextSize }}>
         {name}
       </span>
     </button>

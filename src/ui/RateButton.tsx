@@ -3,7 +3,7 @@ import { usePlatform } from '../app/services.tsx';
 import { lottieArtboard, lottieFrameCount, type EndlessAnimationController, type LottieItem, type LottieTimeline } from './EndlessAnimationController.ts';
 import { frameSheetFor } from './frameSheet.ts';
 import { prefersReducedMotion } from './motion.ts';
-import { ResponsiveHelper } from './ResponsiveHelper.ts';
+import { useSizes } from './scaling.tsx';
 import './RateButton.css';
 
 // The player and the star stay out of the first bundle; every star shares the one download.
@@ -73,7 +73,7 @@ export function RateButton({ controller }: { controller: EndlessAnimationControl
   // The player keeps the controller of its first mount; later ones are dropped.
   const [driver] = useState(controller);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const side = ResponsiveHelper.xLargeLogoSize;
+  const side = useSizes().xLargeLogoSize;
   // Drawn in device pixels; a new size (rotation, zoom) starts the drawing afresh at that size.
   const pixels = Math.max(1, Math.round(side * (window.devicePixelRatio || 1)));
 

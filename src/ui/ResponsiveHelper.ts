@@ -4,81 +4,104 @@ export interface Size {
 }
 
 /**
- * Phone or tablet, and the named sizes that follow from it. Everything is worked out from
- * `deviceSize` on each call; the screen scaling records it for every new window size.
+ * Phone or tablet, and the named sizes that follow from it, for the window size it is given.
+ * Components do not call it: they read the same names from `useSizes()`, worked out once per
+ * window by the screen scaling.
  */
 export class ResponsiveHelper {
-  static deviceSize: Size | null = null;
-
-  /** Takes the window's new size; the sizes below follow it from the next drawing on. */
-  static record(width: number, height: number): void {
-    const old = ResponsiveHelper.deviceSize;
-    if (old && old.width === width && old.height === height) return;
-    ResponsiveHelper.deviceSize = { width, height };
-  }
-
-  private static get size(): Size {
-    const size = ResponsiveHelper.deviceSize;
-    if (!size) throw new Error('ResponsiveHelper.deviceSize is read before the start screen set it');
-    return size;
-  }
-
   /** A tablet when the shorter side is more than 0.65 of the longer and the sides differ. */
-  static get isIpad(): boolean {
-    const { width: w, height: h } = ResponsiveHelper.size;
+  static isIpad({ width: w, height: h }: Size): boolean {
     const r = w / h;
     if (r > 0.65 && r < 1) return true;
     const s = h / w;
     return s > 0.65 && s < 1;
   }
 
-  static ipadFontSize(): number {
-    return ResponsiveHelper.size.width / 24;
+  static ipadFontSize(size: Size): number {
+    return size.width / 24;
   }
 
-  static ipadIconSize(): number {
-    return ResponsiveHelper.size.width / 15;
+  static ipadIconSize(size: Size): number {
+    return size.width / 15;
   }
 
-  private static text(phone: number, factor: number): number {
-    return ResponsiveHelper.isIpad ? ResponsiveHelper.ipadFontSize() * factor : phone;
+  private static text(size: Size, phone: number, factor: number): number {
+    return ResponsiveHelper.isIpad(size) ? ResponsiveHelper.ipadFontSize(size) * factor : phone;
   }
 
-  private static logo(phone: number, factor: number): number {
-    return ResponsiveHelper.isIpad ? ResponsiveHelper.ipadIconSize() * factor : phone;
+  private static logo(size: Size, phone: number, factor: number): number {
+    return ResponsiveHelper.isIpad(size) ? ResponsiveHelper.ipadIconSize(size) * factor : phone;
   }
 
-  static get xXSmallTextSize(): number {
-    return ResponsiveHelper.text(10, 0.2);
+  static xXSmallTextSize(size: Size): number {
+    return ResponsiveHelper.text(size, 10, 0.2);
   }
-  static get xSSmallTextSize(): number {
-    return ResponsiveHelper.text(17, 0.6);
+  static xSSmallTextSize(size: Size): number {
+    return ResponsiveHelper.text(size, 17, 0.6);
   }
-  static get smallTextSize(): number {
-    return ResponsiveHelper.text(19, 0.8);
+  static smallTextSize(size: Size): number {
+    return ResponsiveHelper.text(size, 19, 0.8);
   }
-  static get mediumTextSize(): number {
-    return ResponsiveHelper.text(22, 1);
+  static mediumTextSize(size: Size): number {
+    return ResponsiveHelper.text(size, 22, 1);
   }
-  static get xlargeTextSize(): number {
-    return ResponsiveHelper.text(30, 1.2);
+  static xlargeTextSize(size: Size): number {
+    return ResponsiveHelper.text(size, 30, 1.2);
   }
-  static get xXSmallLogoSize(): number {
-    return ResponsiveHelper.logo(12, 0.4);
+  static xXSmallLogoSize(size: Size): number {
+    return ResponsiveHelper.logo(size, 12, 0.4);
   }
-  static get xSmallLogoSize(): number {
-    return ResponsiveHelper.logo(16, 0.6);
+  static xSmallLogoSize(size: Size): number {
+    return ResponsiveHelper.logo(size, 16, 0.6);
   }
-  static get smallLogoSize(): number {
-    return ResponsiveHelper.logo(20, 0.8);
+  static smallLogoSize(size: Size): number {
+    return ResponsiveHelper.logo(size, 20, 0.8);
   }
-  static get mediumLogoSize(): number {
-    return ResponsiveHelper.logo(30, 1);
+  static mediumLogoSize(size: Size): number {
+    return ResponsiveHelper.logo(size, 30, 1);
   }
-  static get xLargeLogoSize(): number {
-    return ResponsiveHelper.logo(42, 1);
+  static xLargeLogoSize(size: Size): number {
+    return ResponsiveHelper.logo(size, 42, 1);
   }
-  static get menuSpaceSize(): number {
-    return ResponsiveHelper.isIpad ? 30 : 10;
+  static menuSpaceSize(size: Size): number {
+    return ResponsiveHelper.isIpad(size) ? 30 : 10;
   }
+}
+
+/** Every named size for one window, as plain values. */
+export interface NamedSizes {
+  isIpad: boolean;
+  ipadFontSize: number;
+  ipadIconSize: number;
+  xXSmallTextSize: number;
+  xSSmallTextSize: number;
+  smallTextSize: number;
+  mediumTextSize: number;
+  xlargeTextSize: number;
+  xXSmallLogoSize: number;
+  xSmallLogoSize: number;
+  smallLogoSize: number;
+  mediumLogoSize: number;
+  xLargeLogoSize: number;
+  menuSpaceSize: number;
+}
+
+export function namedSizes(size: Size): NamedSizes {
+  const R = ResponsiveHelper;
+  return {
+    isIpad: R.isIpad(size),
+    ipadFontSize: R.ipadFontSize(size),
+    ipadIconSize: R.ipadIconSize(size),
+    xXSmallTextSize: R.xXSmallTextSize(size),
+    xSSmallTextSize: R.xSSmallTextSize(size),
+    smallTextSize: R.smallTextSize(size),
+    mediumTextSize: R.mediumTextSize(size),
+    xlargeTextSize: R.xlargeTextSize(size),
+    xXSmallLogoSize: R.xXSmallLogoSize(size),
+    xSmallLogoSize: R.xSmallLogoSize(size),
+    smallLogoSize: R.smallLogoSize(size),
+    mediumLogoSize: R.mediumLogoSize(size),
+    xLargeLogoSize: R.xLargeLogoSize(size),
+    menuSpaceSize: R.menuSpaceSize(size),
+  };
 }

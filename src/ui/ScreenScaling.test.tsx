@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenScaling, useScreenUtil } from './scaling.tsx';
+import { ScreenScaling, useSizes } from './scaling.tsx';
 
 // jsdom lays nothing out: the space and the probe's padding (the insets) are set by each test,
 // and the observer's notices are sent by hand.
@@ -19,9 +19,14 @@ class ManualResizeObserver {
 
 const renders = vi.fn();
 function Sizes() {
-  const util = useScreenUtil();
+  const util = useSizes();
   renders();
-  return <p>{`${util.screenWidth} x ${util.screenHeight}, top ${util.insets.top}`}</p>;
+  return (
+    <>
+      <p>{`${util.screenWidth} x ${util.screenHeight}, top ${util.insets.top}`}</p>
+      <p>{`text ${util.smallTextSize}`}</p>
+    </>
+  );
 }
 
 function resize(to: { width: number; height: number }, probeTop?: string) {
@@ -82,5 +87,9 @@ describe('ScreenScaling', () => {
     expect(screen.getByText('740 x 360, top 0')).toBeInTheDocument();
     resize({ width: 740, height: 360 }, '24px');
     expect(screen.getByText('740 x 360, top 24')).toBeInTheDocument();
+    // The named sizes come with the window: a tablet's shape gives the tablet's text.
+    expect(screen.getByText('text 19')).toBeInTheDocument();
+    resize({ width: 768, height: 1024 });
+    expect(screen.getByText('text 25.6')).toBeInTheDocument();
   });
 });

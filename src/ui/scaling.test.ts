@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createScreenUtil } from './scaling.tsx';
+import { createSizes } from './scaling.tsx';
 
-describe('createScreenUtil', () => {
+describe('createSizes', () => {
   it.each([
     // The design size 360 x 690: the smaller ratio wins.
     [720, 1380, 20, 40],
@@ -14,15 +14,15 @@ describe('createScreenUtil', () => {
     [206, 457, 20, 12],
     [360, 740, 10, 12],
   ])('%i x %i: scaled %i is %f', (width, height, size, expected) => {
-    expect(createScreenUtil(width, height).sp(size)).toBeCloseTo(expected, 6);
+    expect(createSizes(width, height).sp(size)).toBeCloseTo(expected, 6);
   });
 
   it('the safe height leaves out the top and bottom insets; landscape means wider than high', () => {
-    const util = createScreenUtil(412, 915, { top: 24, right: 0, bottom: 48, left: 0 });
+    const util = createSizes(412, 915, { top: 24, right: 0, bottom: 48, left: 0 });
     expect(util.safeHeight).toBe(843);
     expect(util.landscape).toBe(false);
     expect(util.windowShortSide).toBe(412);
-    expect(createScreenUtil(915, 412).landscape).toBe(true);
-    expect(createScreenUtil(800, 800).landscape).toBe(false);
+    expect(createSizes(915, 412).landscape).toBe(true);
+    expect(createSizes(800, 800).landscape).toBe(false);
   });
 });

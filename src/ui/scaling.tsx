@@ -1,5 +1,5 @@
 import { createContext, startTransition, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ResponsiveHelper } from './ResponsiveHelper.ts';
+import { namedSizes, type NamedSizes } from './ResponsiveHelper.ts';
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
@@ -33,12 +33,15 @@ export interface ScreenUtil {
   sh(fraction: number): number;
 }
 
-export function createScreenUtil(
+/** The window's sizes: its measures and every named size that follows from them. */
+export type Sizes = ScreenUtil & NamedSizes;
+
+export function createSizes(
   width: number,
   height: number,
   insets: Insets = NO_INSETS,
   windowShortSide = Math.min(width, height),
-): ScreenUtil {
+): Sizes {
   const landscape = width > height;
   // The design is a portrait phone; a landscape window is measured against the design turned too,
   // so text keeps its size when the phone is turned.
@@ -54,25 +57,25 @@ export function createScreenUtil(
     sp: (size) => Math.max(MIN_TEXT_SIZE, size * factor),
     sw: (fraction) => width * fraction,
     sh: (fraction) => height * fraction,
+    ...namedSizes({ width, height }),
   };
 }
 
-const ScreenUtilContext = createContext<ScreenUtil | null>(null);
+const SizesContext = createContext<Sizes | null>(null);
 
-export function useScreenUtil(): ScreenUtil {
-  const s = useContext(ScreenUtilContext);
-  if (!s) throw new Error('useScreenUtil outside ScreenScaling');
+/**
+ * The sizes of the window the screens are drawn in. The only way a component learns them: a
+ * component that reads them is drawn again whenever the window changes.
+ */
+export function useSizes(): Sizes {
+  const s = useContext(SizesContext);
+  if (!s) throw new Error('useSizes outside ScreenScaling');
   return s;
 }
 
-/**
- * Hands the screen size down. Every screen that uses it is drawn again when it changes, and
- * `ResponsiveHelper.deviceSize` is set before anything below is drawn, so the sizes worked out
- * from it always belong to the current window.
- */
-export function ScreenUtilProvider({ util, children }: { util: ScreenUtil; children: ReactNode }) {
-  ResponsiveHelper.record(util.screenWidth, util.screenHeight);
-  return <ScreenUtilContext.Provider value={util}>{children}</ScreenUtilContext.Provider>;
+/** Hands the sizes down to every screen below. */
+export function SizesProvider({ sizes, children }: { sizes: Sizes; children: ReactNode }) {
+  return <SizesContext.Provider value={sizes}>{children}</SizesContext.Provider>;
 }
 
 function readInsets(probe: HTMLElement): Insets {
@@ -127,14 +130,14 @@ export function ScreenScaling({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
 
-  const util = useMemo(
-    () => (size && size.width > 0 ? createScreenUtil(size.width, size.height, size.insets, size.windowShortSide) : null),
+  const sizes = useMemo(
+    () => (size && size.width > 0 ? createSizes(size.width, size.height, size.insets, size.windowShortSide) : null),
     [size],
   );
   return (
     <div ref={ref} className="screen-scaling">
       <div ref={probeRef} className="safe-area-probe" aria-hidden="true" />
-      {util && <ScreenUtilProvider util={util}>{children}</ScreenUtilProvider>}
+      {sizes && <SizesProvider sizes={sizes}>{children}</SizesProvider>}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { parse as parseYaml } from 'yaml';
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
 
 function parseXml(text: string, name: string) {
   const errors: string[] = [];
@@ -61,7 +62,9 @@ describe('Android manifest', () => {
   const application = elements(manifest, 'application')[0]!;
 
   it('asks for the permissions the features need and no others', () => {
-    const permissions = elements(manifest, 'uses-permission').map((p) => [attr(p, 'name'), attr(p, 'maxSdkVersion') || null]);
+    const permissions = elements(manifest, 'uses-permission')
+      .filter((p) => p.getAttributeNS(TOOLS, 'node') !== 'remove')
+      .map((p) => [attr(p, 'name'), attr(p, 'maxSdkVersion') || null]);
     expect(permissions.sort()).toEqual(
       [
         ['android.permission.INTERNET', null],
@@ -70,6 +73,27 @@ describe('Android manifest', () => {
         ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
       ].sort(),
     );
+  });
+
+  it("removes the libraries' foreground-service permission from the merged manifest, and nothing the ads need", () => {
+    const removed = elements(manifest, 'uses-permission')
+      .filter((p) => p.getAttributeNS(TOOLS, 'node') === 'remove')
+      .map((p) => attr(p, 'name'));
+    // AD_ID, ACCESS_ADSERVICES_* and WAKE_LOCK come from the ads SDK and WorkManager, which need them.
+    expect(removed).toEqual(['android.permission.FOREGROUND_SERVICE']);
+  });
+
+  it('turns with the device: no orientation lock, and rotation does not restart the page', () => {
+    const activity = elements(application, 'activity').find((a) => attr(a, 'name') === '.MainActivity')!;
+    // Unspecified: the system's rotation rules, which leave out upside-down on phones.
+    expect(['', 'unspecified', 'user']).toContain(attr(activity, 'screenOrientation'));
+    expect(attr(activity, 'configChanges').split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout']));
+  });
+
+  it('lays the page out even when the web view is missing (the system web view being updated)', () => {
+    const activity = read('android/app/src/main/java/app/glimmerkin/wallpapers/MainActivity.java');
+    expect(activity).not.toMatch(/getBridge\(\)\.getWebView\(\)/);
+    expect(activity).toMatch(/Bridge bridge = getBridge\(\);\s*WebView webView = bridge == null \? null : bridge\.getWebView\(\);\s*if \(webView != null/);
   });
 
   it('allows no cleartext and names the ads app id string written from the settings', () => {
@@ -136,12 +160,23 @@ describe('Android manifest', () => {
 describe('iOS app target', () => {
   const plist = readPlist('ios/App/App/Info.plist');
 
-  it('has an iOS ads app id, add-only photo access and light status bar icons', () => {
+  it('has an iOS ads app id, a purpose string for every photo-library call it links, and light status bar icons', () => {
     expect(plist.GADApplicationIdentifier).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
     expect(plist.NSPhotoLibraryAddUsageDescription).toBeTruthy();
-    // Saving needs add-only access; the full-library prompt must not come up.
-    expect(plist).not.toHaveProperty('NSPhotoLibraryUsageDescription');
+    // The media plugin links read-write calls (albums, listing), so the upload needs this key too;
+    // the app only ever saves without an album, which asks for add-only access.
+    expect(plist.NSPhotoLibraryUsageDescription).toMatch(/only adds/);
+    expect(read('src/platform/native/gallery.ts')).not.toMatch(/albumIdentifier|getMedias|getAlbums|createAlbum/);
     expect(plist.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+  });
+
+  it('turns with the device: every orientation on iPad, all but upside-down on iPhone, no full-screen requirement', () => {
+    expect(plist).not.toHaveProperty('UIRequiresFullScreen');
+    const sides = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+    expect([...(plist.UISupportedInterfaceOrientations as string[])].sort()).toEqual(['UIInterfaceOrientationPortrait', ...sides].sort());
+    expect([...(plist['UISupportedInterfaceOrientations~ipad'] as string[])].sort()).toEqual(
+      ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', ...sides].sort(),
+    );
   });
 
   it('does not require the 32-bit capability', () => {
@@ -189,6 +224,13 @@ describe('iOS app target', () => {
   });
 });
 
+describe('installed web app', () => {
+  it('turns with the device as the native apps do', () => {
+    const manifest = JSON.parse(read('public/manifest.webmanifest')) as { orientation?: string };
+    expect(manifest.orientation ?? 'any').toBe('any');
+  });
+});
+
 describe('dependencies', () => {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
   const all = { ...pkg.dependencies, ...pkg.devDependencies };
@@ -212,24 +254,51 @@ describe('hosted build workflow', () => {
   };
   const runs = (job: string) => workflow.jobs[job]!.steps.filter((s) => s.run).map((s) => s.run!.replace(/\s+/g, ' ').trim());
   const uses = (job: string, action: string) => workflow.jobs[job]!.steps.find((s) => s.uses?.startsWith(action));
+  const uploads = (job: string) =>
+    workflow.jobs[job]!.steps.filter((s) => s.uses?.startsWith('actions/upload-artifact') && !('if' in s)).map((s) => String(s.with?.path));
 
-  it('builds and lints the Android debug APK with Node 22, JDK 21 and SDK 36 on push', () => {
+  it('builds the Android debug APK with Node 22, JDK 21 and SDK 36 on push, lints and unit-tests the app module only', () => {
     expect(workflow.on).toHaveProperty('push');
     expect(workflow.jobs.android!['runs-on']).toMatch(/^ubuntu/);
     expect(uses('android', 'actions/setup-node')?.with?.['node-version']).toBe(22);
     expect(uses('android', 'actions/setup-java')?.with?.['java-version']).toBe(21);
     expect(runs('android').join('\n')).toContain('"platforms;android-36"');
-    expect(runs('android')).toEqual(expect.arrayContaining(['npm ci', 'npm run cap:sync', './gradlew assembleDebug lintDebug']));
-    expect(uses('android', 'actions/upload-artifact')?.with?.path).toBe('android/app/build/outputs/apk/debug/app-debug.apk');
+    // The Capacitor module's lint fails on its own baseline: a bare lintDebug would run it too.
+    expect(runs('android')).toEqual(expect.arrayContaining(['npm ci', 'npm run cap:sync', './gradlew assembleDebug :app:lintDebug :app:testDebugUnitTest']));
+    expect(runs('android').join('\n')).not.toMatch(/(^|\s)lintDebug/);
+    expect(uploads('android')).toEqual(
+      expect.arrayContaining(['android/app/build/outputs/apk/debug/app-debug.apk', 'android/app/build/intermediates/merged_manifests/debug/**/AndroidManifest.xml']),
+    );
+    // The merged manifest's permissions are printed for a reader to hold against the listing.
+    expect(runs('android').some((r) => r.includes('uses-permission') && r.includes('merged_manifests'))).toBe(true);
   });
 
-  it('builds the iOS simulator app with Xcode 26 and no signing', () => {
-    expect(workflow.jobs.ios!['runs-on']).toMatch(/^macos/);
+  it('builds the iOS simulator app with Xcode 26 on the runner that carries it, with no signing, and uploads it zipped', () => {
+    expect(workflow.jobs.ios!['runs-on']).toBe('macos-26');
     expect(String(uses('ios', 'maxim-lobanov/setup-xcode')?.with?.['xcode-version'])).toBe('26');
     const xcodebuild = runs('ios').find((r) => r.startsWith('xcodebuild'));
     expect(xcodebuild).toContain('-sdk iphonesimulator');
     expect(xcodebuild).toContain('CODE_SIGNING_ALLOWED=NO');
-    expect(uses('ios', 'actions/upload-artifact')?.with?.path).toMatch(/Debug-iphonesimulator\/App\.app$/);
+    // An upload drops the executable bit: the app goes up as a zip made after the build.
+    const zip = runs('ios').find((r) => r.startsWith('ditto -c -k --keepParent'));
+    expect(zip).toContain('Debug-iphonesimulator/App.app');
+    expect(uploads('ios')).toEqual([zip!.split(' ').at(-1)]);
+  });
+
+  it('keeps to the keys of the workflow format', () => {
+    expect(Object.keys(workflow).sort()).toEqual(['jobs', 'name', 'on']);
+    for (const [name, job] of Object.entries(workflow.jobs)) {
+      expect(Object.keys(job).every((k) => ['runs-on', 'timeout-minutes', 'steps'].includes(k)), name).toBe(true);
+      for (const step of job.steps) {
+        const keys = Object.keys(step);
+        // A step runs a command or uses an action, never both; `with` belongs to actions, a directory to commands.
+        expect(Boolean(step.run) !== Boolean(step.uses), `${name}: ${JSON.stringify(step)}`).toBe(true);
+        expect(keys.every((k) => ['name', 'run', 'uses', 'with', 'if', 'working-directory'].includes(k)), `${name}: ${keys}`).toBe(true);
+        if (step.with) expect(step.uses, `${name}: with on a command`).toBeDefined();
+        if (step['working-directory']) expect(step.run, `${name}: directory on an action`).toBeDefined();
+        if (step.uses) expect(step.uses).toMatch(/^[\w.-]+\/[\w.-]+@v\d+$/);
+      }
+    }
   });
 
   it('runs the same commands the README gives for a local build', () => {

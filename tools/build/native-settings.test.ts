@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,8 @@ import {
   applySettings,
   ensureAdMobMetaData,
   FILES,
+  isReleaseSync,
+  releaseProblems,
   setAndroidString,
   setBundleIdentifier,
   setGradleApplicationId,
@@ -90,5 +93,71 @@ describe('native settings on files that lack the entries', () => {
     ['a project without bundle ids', () => setBundleIdentifier('{}', 'a.b'), /no PRODUCT_BUNDLE_IDENTIFIER/],
   ])('fails loudly on %s', (_name, run, message) => {
     expect(run).toThrow(message);
+  });
+});
+
+describe('a release sync', () => {
+  const releaseSettings = {
+    ...DEFAULT_SETTINGS,
+    ...release,
+    resourceHost: 'https://cdn.example.com',
+    appleAppId: '1234567890',
+  };
+
+  it.each([
+    { what: 'release values', over: {}, problems: [] },
+    { what: 'the sample host', over: { resourceHost: 'http://localhost:8787' }, problems: ['RESOURCE_HOST'] },
+    { what: 'a loopback https host', over: { resourceHost: 'https://127.0.0.1:8443' }, problems: ['RESOURCE_HOST'] },
+    { what: 'an http host on this machine', over: { resourceHost: 'http://127.0.0.1' }, problems: ['RESOURCE_HOST'] },
+    { what: 'the placeholder App Store id', over: { appleAppId: DEFAULT_SETTINGS.appleAppId }, problems: ['APPLE_APP_ID'] },
+    {
+      what: "Android's test ids",
+      over: { ads: { ...release.ads, android: DEFAULT_SETTINGS.ads.android } },
+      problems: ['ANDROID_AD_APP_ID', 'ANDROID_BANNER_AD_UNIT_ID', 'ANDROID_INTERSTITIAL_AD_UNIT_ID'],
+    },
+    {
+      what: 'one iOS test unit',
+      over: { ads: { ...release.ads, ios: { ...release.ads.ios, bannerAdUnitId: DEFAULT_SETTINGS.ads.ios.bannerAdUnitId } } },
+      problems: ['IOS_BANNER_AD_UNIT_ID'],
+    },
+    {
+      what: 'every default',
+      over: DEFAULT_SETTINGS,
+      problems: [
+        'RESOURCE_HOST',
+        'APPLE_APP_ID',
+        'ANDROID_AD_APP_ID',
+        'ANDROID_BANNER_AD_UNIT_ID',
+        'ANDROID_INTERSTITIAL_AD_UNIT_ID',
+        'IOS_AD_APP_ID',
+        'IOS_BANNER_AD_UNIT_ID',
+        'IOS_INTERSTITIAL_AD_UNIT_ID',
+      ],
+    },
+  ])('$what: refuses $problems', ({ over, problems }) => {
+    expect(releaseProblems({ ...releaseSettings, ...over }).map((line) => line.split(':')[0])).toEqual(problems);
+  });
+
+  it.each([
+    [{ NATIVE_RELEASE: '1' }, true],
+    [{ NATIVE_RELEASE: 'true' }, true],
+    [{ NATIVE_RELEASE: '0' }, false],
+    [{ NATIVE_RELEASE: '' }, false],
+    [{}, false],
+  ])('NATIVE_RELEASE in %j makes a release sync: %s', (env, release) => {
+    expect(isReleaseSync(env)).toBe(release);
+  });
+
+  it('stops the sync before anything is built or copied, naming each setting; a debug sync keeps the defaults', () => {
+    const sync = String((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts['cap:sync']);
+    expect(sync.split(' && ')).toEqual(['node tools/build/native-settings.ts', 'vite build', 'cap sync']);
+    const env = { ...process.env };
+    for (const key of Object.keys(env)) if (/AD_|RESOURCE_HOST|APPLE_APP_ID|NATIVE_RELEASE/.test(key)) delete env[key];
+    const cli = (extra: Record<string, string>) =>
+      spawnSync(process.execPath, ['tools/build/native-settings.ts', '--mode', 'glimmerkin-test'], { cwd: root, env: { ...env, ...extra }, encoding: 'utf8' });
+    const refused = cli({ NATIVE_RELEASE: '1' });
+    expect(refused.status).toBe(1);
+    for (const name of ['RESOURCE_HOST', 'APPLE_APP_ID', 'ANDROID_AD_APP_ID', 'IOS_INTERSTITIAL_AD_UNIT_ID']) expect(refused.stderr).toContain(`${name}: `);
+    expect(cli({}).status).toBe(0);
   });
 });

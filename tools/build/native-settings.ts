@@ -1,11 +1,13 @@
 // Writes the build settings the native projects need (each platform's advertising app id, the application id) into
 // the Android and iOS project files, so a release build takes them from the same place as the web
 // build. Run before `npx cap sync`: `node tools/build/native-settings.ts [--mode production]`.
+// With NATIVE_RELEASE=1 (in the environment or the mode's .env file) it first refuses the
+// development values a store build must not ship, naming each setting, and writes nothing.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { readSettings, type Settings } from '../../src/config/settings.ts';
+import { DEFAULT_SETTINGS, isLoopbackHost, readSettings, type Settings } from '../../src/config/settings.ts';
 
 export const ADMOB_META_NAME = 'com.google.android.gms.ads.APPLICATION_ID';
 
@@ -79,9 +81,47 @@ export function applySettings(files: Files, settings: Pick<Settings, 'ads' | 'ap
   };
 }
 
+// The advertising network's public test publisher: its ids serve test ads and never pay out.
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+const AD_SETTINGS = [
+  ['ANDROID_AD_APP_ID', 'android', 'adAppId'],
+  ['ANDROID_BANNER_AD_UNIT_ID', 'android', 'bannerAdUnitId'],
+  ['ANDROID_INTERSTITIAL_AD_UNIT_ID', 'android', 'interstitialAdUnitId'],
+  ['IOS_AD_APP_ID', 'ios', 'adAppId'],
+  ['IOS_BANNER_AD_UNIT_ID', 'ios', 'bannerAdUnitId'],
+  ['IOS_INTERSTITIAL_AD_UNIT_ID', 'ios', 'interstitialAdUnitId'],
+] as const;
+
+/** What a store build must not ship, one line per setting: a loopback or http host, the placeholder store id, test ads. */
+export function releaseProblems(settings: Settings): string[] {
+  const problems: string[] = [];
+  const host = new URL(settings.resourceHost);
+  if (host.protocol !== 'https:' || isLoopbackHost(host.hostname)) {
+    problems.push(`RESOURCE_HOST: ${settings.resourceHost} is a development host; a release needs the catalogue's https host`);
+  }
+  if (settings.appleAppId === DEFAULT_SETTINGS.appleAppId) {
+    problems.push(`APPLE_APP_ID: ${settings.appleAppId} is the placeholder; a release needs the app's App Store id`);
+  }
+  for (const [name, os, key] of AD_SETTINGS) {
+    const id = settings.ads[os][key];
+    if (id.startsWith(TEST_PUBLISHER)) problems.push(`${name}: ${id} is the advertising network's test id`);
+  }
+  return problems;
+}
+
+/** Whether this sync is for a store build: NATIVE_RELEASE=1 (or true) in the environment or the mode's .env. */
+export function isReleaseSync(env: Readonly<Record<string, string | undefined>>): boolean {
+  return /^(1|true|yes)$/i.test(env.NATIVE_RELEASE?.trim() ?? '');
+}
+
+function envFor(mode: string, root: string): Record<string, string | undefined> {
+  return { ...loadEnv(mode, root, ''), ...process.env };
+}
+
 /** Reads the settings as the web build does (.env files of the mode, then the environment). */
 export function settingsFor(mode: string, root: string): Settings {
-  return readSettings({ ...loadEnv(mode, root, ''), ...process.env });
+  return readSettings(envFor(mode, root));
 }
 
 export async function writeNativeSettings(root: string, settings: Settings): Promise<string[]> {
@@ -101,6 +141,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = fileURLToPath(new URL('../../', import.meta.url));
   try {
     const settings = settingsFor(mode, root);
+    if (isReleaseSync(envFor(mode, root))) {
+      const problems = releaseProblems(settings);
+      if (problems.length) {
+        throw new Error(`a release sync refuses development values:\n  ${problems.join('\n  ')}`);
+      }
+    }
     const changed = await writeNativeSettings(root, settings);
     console.log(
       `native-settings: APP_ID ${settings.appId}, ads app id Android ${settings.ads.android.adAppId}, iOS ${settings.ads.ios.adAppId}; ` +

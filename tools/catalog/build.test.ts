@@ -64,7 +64,7 @@ describe('first build', () => {
   it('lists the catalogue in code point order (not locale, not UTF-16 order) in data.json', async () => {
     expect(first.names).toEqual(names);
     expect(first.built).toEqual(names);
-    expect(JSON.parse(await readFile(catalogPaths(outDir).data, 'utf8'))).toEqual({ data: names });
+    expect(JSON.parse(await readFile(catalogPaths(outDir).data, 'utf8')).data).toEqual(names);
   });
 
   it('writes exactly those files, with no temporary files left, not even old ones', async () => {
@@ -80,11 +80,11 @@ describe('first build', () => {
   });
 
   it.each([
-    ['wide.jpg', [2000, 1000], [512, 256]],
-    ['tall.jpg', [1600, 3200], [256, 512]],
+    ['wide.jpg', [2000, 1000], [720, 360]],
+    ['tall.jpg', [1600, 3200], [360, 720]],
     ['small.jpg', [200, 100], [200, 100]],
     ['rotated.jpg', [200, 300], [200, 300]],
-    ['huge.jpg', [2133, 3200], [256, 384]],
+    ['huge.jpg', [2133, 3200], [360, 540]],
   ])('makes %s a progressive %j full image and a %j thumbnail', async (name, fullSize, thumbSize) => {
     const { images, thumbnails } = catalogPaths(outDir);
     const full = await sharp(join(images, name)).metadata();
@@ -193,7 +193,7 @@ describe('names', () => {
 
   it('publishes only names the app keeps, every source under one name of its own', () => {
     expect(report.names.every(isCatalogName)).toBe(true);
-    expect(parseCatalog(JSON.stringify(published))).toEqual({ kind: 'names', names: report.names });
+    expect(parseCatalog(JSON.stringify(published))).toMatchObject({ kind: 'names', names: report.names });
     expect(new Set(report.names).size).toBe(report.names.length);
     expect(report.skipped).toEqual([]);
     expect(report.unreadable).toEqual([]);

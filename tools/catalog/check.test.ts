@@ -9,12 +9,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalog } from './build.ts';
 import { checkCatalog, problemCount, type CheckReport } from './check.ts';
 import { catalogPaths } from './layout.ts';
+import { makeSample } from './sample.ts';
 
 let dir: string;
 let faulty: string;
 let report: CheckReport;
 
 const jpeg = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#406080' } }).jpeg().toBuffer();
+const noisy = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#406080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg().toBuffer();
+const cut = async (bytes: Promise<Buffer>) => {
+  const whole = await bytes;
+  return whole.subarray(0, Math.floor(whole.length * 0.6));
+};
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'catalog-check-'));
@@ -33,7 +40,10 @@ beforeAll(async () => {
     put(images, 'oversized.jpg', jpeg(2000, 5000)),
     put(thumbnails, 'oversized.jpg', jpeg(256, 640)),
     put(images, 'big-thumbnail.jpg', jpeg(1440, 3200)),
-    put(thumbnails, 'big-thumbnail.jpg', jpeg(360, 800)),
+    put(thumbnails, 'big-thumbnail.jpg', jpeg(512, 1138)),
+    // The header is whole, so the picture's size reads; the end of the picture never came.
+    put(images, 'cut.jpg', cut(noisy(600, 900))),
+    put(thumbnails, 'cut.jpg', jpeg(360, 540)),
     put(images, 'not-a-picture.jpg', '<html>not found</html>'),
     put(thumbnails, 'not-a-picture.jpg', jpeg(300, 200)),
     put(images, 'a,b.jpg', jpeg(300, 200)),
@@ -41,7 +51,7 @@ beforeAll(async () => {
     // A build's leftover temporary file is hidden: nobody serves it.
     put(images, '.good.jpg.4242-0badf00d.tmp', 'half'),
   ]);
-  const listed = ['good.jpg', 'no-thumbnail.jpg', 'no-full.jpg', 'neither.jpg', 'oversized.jpg', 'big-thumbnail.jpg', 'not-a-picture.jpg', 'a,b.jpg', 'good.jpg', 7];
+  const listed = ['good.jpg', 'no-thumbnail.jpg', 'no-full.jpg', 'neither.jpg', 'oversized.jpg', 'big-thumbnail.jpg', 'not-a-picture.jpg', 'cut.jpg', 'a,b.jpg', 'good.jpg', 7];
   await writeFile(data, JSON.stringify({ data: listed }));
   report = await checkCatalog(faulty);
 });
@@ -72,9 +82,12 @@ describe('check', () => {
   });
 
   it('reports pictures that are not JPEGs and sizes that break the rules', () => {
-    expect(report.unreadable.map((u) => u.file)).toEqual(['IMG/not-a-picture.jpg']);
+    expect(report.unreadable).toEqual([
+      { file: 'IMG/cut.jpg', reason: expect.stringMatching(/cut short/) },
+      { file: 'IMG/not-a-picture.jpg', reason: expect.stringMatching(/not a JPEG/) },
+    ]);
     expect(report.badSizes).toEqual([
-      { name: 'big-thumbnail.jpg', problem: expect.stringContaining('thumbnail 360x800 should be 256x569') },
+      { name: 'big-thumbnail.jpg', problem: expect.stringContaining('thumbnail 512x1138 should be 360x800') },
       { name: 'oversized.jpg', problem: expect.stringContaining('larger than needed') },
     ]);
   });
@@ -93,10 +106,18 @@ describe('check', () => {
     expect([good.status, good.stdout]).toEqual([0, 'check: 2 listed, no problems\n']);
     const bad = spawnSync(process.execPath, [cli, 'check', faulty], { encoding: 'utf8' });
     expect(bad.status).toBe(1);
-    expect(bad.stdout).toContain(`check: 10 listed, ${problemCount(report)} problems:`);
+    expect(bad.stdout).toContain(`check: 11 listed, ${problemCount(report)} problems:`);
     expect(bad.stdout).toContain('  without IMG and thumbnail file: neither.jpg');
     // Two command runs of their own: more than the default allows on a busy machine.
   }, 60_000);
+
+  it.each([false, true])('finds nothing wrong with the sample catalogue (tricky names: %s)', async (trickyNames) => {
+    const out = join(dir, `sample-${trickyNames}`);
+    await makeSample({ count: 8, seed: 'check', trickyNames, outDir: out });
+    const sample = await checkCatalog(out);
+    expect(sample.listed).toBe(8);
+    expect(sample).toMatchObject({ unusable: [], duplicates: [], incomplete: [], unlisted: [], unreadable: [], badSizes: [] });
+  });
 
   it('stops with a message when there is no catalogue document', async () => {
     await expect(checkCatalog(join(dir, 'nothing'))).rejects.toThrow(/cannot be read as JSON/);

@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
 import { parseCommand, UsageError, USAGE, type Command } from './args.ts';
+import { printable } from './printable.ts';
 import { Progress } from './progress.ts';
 
 // Each command loads its own module, so serving never waits for the image library to load.
@@ -26,15 +27,16 @@ async function build(command: Extract<Command, { kind: 'build' }>): Promise<numb
   }
   const { buildCatalog } = await import('./build.ts');
   const progress = new Progress('build');
-  const report = await buildCatalog({ ...command, onProgress: (done, total, name) => progress.update(done, total, name) });
+  const report = await buildCatalog({ ...command, onProgress: (done, total, name) => progress.update(done, total, printable(name)) });
   console.log(
     `build: ${report.names.length} in the catalogue (${report.built.length} converted, ${report.unchanged.length} unchanged, ${report.removed.length} removed)`,
   );
-  for (const { file, reason } of report.skipped) console.log(`  skipped ${file}: ${reason}`);
-  for (const { file, name, reason } of report.renamed) console.log(`  renamed ${file} → ${name}: its name is ${reason}`);
+  // Names are printed escaped: a file name must not be able to steer the terminal.
+  for (const { file, reason } of report.skipped) console.log(`  skipped ${printable(file)}: ${reason}`);
+  for (const { file, name, reason } of report.renamed) console.log(`  renamed ${printable(file)} → ${printable(name)}: its name is ${reason}`);
   if (report.unreadable.length > 0) {
     console.log(`build: ${report.unreadable.length} could not be read:`);
-    for (const { file, reason } of report.unreadable) console.log(`  ${file}: ${reason}`);
+    for (const { file, reason } of report.unreadable) console.log(`  ${printable(file)}: ${printable(reason)}`);
   }
   return 0;
 }
@@ -43,12 +45,13 @@ async function check(command: Extract<Command, { kind: 'check' }>): Promise<numb
   const { checkCatalog, problemCount } = await import('./check.ts');
   const report = await checkCatalog(command.root);
   const lines = [
-    ...report.unusable.map(({ entry, reason }) => `  left out by the app: ${entry}: ${reason}`),
-    ...report.duplicates.map((name) => `  listed twice: ${name}`),
-    ...report.incomplete.map(({ name, missing }) => `  without ${missing.join(' and ')} file: ${name}`),
-    ...report.unlisted.map((file) => `  listed by no name: ${file}`),
-    ...report.unreadable.map(({ file, reason }) => `  unreadable: ${file}: ${reason}`),
-    ...report.badSizes.map(({ name, problem }) => `  size: ${name}: ${problem}`),
+    ...report.unusable.map(({ entry, reason }) => `  left out by the app: ${printable(entry)}: ${reason}`),
+    ...report.duplicates.map((name) => `  listed twice: ${printable(name)}`),
+    ...report.incomplete.map(({ name, missing }) => `  without ${missing.join(' and ')} file: ${printable(name)}`),
+    ...report.unlisted.map((file) => `  listed by no name: ${printable(file)}`),
+    ...report.unreadable.map(({ file, reason }) => `  unreadable: ${printable(file)}: ${printable(reason)}`),
+    ...report.badSizes.map(({ name, problem }) => `  size: ${printable(name)}: ${printable(problem)}`),
+    ...report.badCopies.map(({ name, file, problem }) => `  display copy ${file} of ${printable(name)}: ${printable(problem)}`),
   ];
   const count = problemCount(report);
   console.log(`check: ${report.listed} listed, ${count === 0 ? 'no problems' : `${count} problem${count === 1 ? '' : 's'}:`}`);

@@ -31,3 +31,14 @@ export function noneMatchHits(header: string | undefined, etag: string): boolean
   const opaque = (tag: string): string => tag.trim().replace(/^W\//, '');
   return header.split(',').some((tag) => opaque(tag) === opaque(etag));
 }
+
+/**
+ * Whether a Range may be honoured under If-Range: only when the validator is this very entity
+ * tag, compared strongly (a weak tag never matches). A date is never taken: this server sends no
+ * Last-Modified a client could hold. Otherwise the whole body goes out, 200.
+ */
+export function ifRangeHolds(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return true;
+  const tag = header.trim();
+  return !tag.startsWith('W/') && tag === etag;
+}

@@ -430,3 +430,102 @@ describe('connections that stall', () => {
     }
   });
 });
+
+describe('bounds on clients', () => {
+  const MB = 1024 * 1024;
+  let huge: string;
+
+  beforeAll(async () => {
+    // Sparse: far more than any socket buffer holds, no disk used.
+    huge = join(root, 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'IMG', 'huge.jpg');
+    const handle = await open(huge, 'w');
+    await handle.truncate(200 * MB);
+    await handle.close();
+  });
+
+  afterAll(async () => {
+    await rm(huge, { force: true });
+  });
+
+  /** A raw keep-alive connection that has sent one GET: its status line ('' when closed first) and the bytes in so far. */
+  function rawGet(port: number, path: string): { socket: Socket; status: Promise<string>; received: () => number } {
+    const socket = connect(port, '127.0.0.1');
+    let head = '';
+    let received = 0;
+    const status = new Promise<string>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (head.length < 200) head += chunk.subarray(0, 200).toString('latin1');
+        if (head.includes('\r\n')) resolve(head.slice(0, head.indexOf('\r\n')));
+      });
+      socket.on('close', () => resolve(head.slice(0, Math.max(0, head.indexOf('\r\n')))));
+      socket.on('error', () => {});
+    });
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    return { socket, status, received: () => received };
+  }
+
+  it('cuts a client that stops reading once it has taken nothing for the response timeout, and goes on serving', async () => {
+    const strict = await createCatalogServer({ root, responseTimeoutMs: 300 });
+    try {
+      const client = rawGet(strict.port, `${BASE}/IMG/huge.jpg`);
+      expect(await client.status).toBe('HTTP/1.1 200 OK');
+      client.socket.pause();
+      // A paused socket does not see the server hang up; it reads on after the timeout has passed.
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      const cut = Promise.race([
+        new Promise<boolean>((resolve) => client.socket.on('close', () => resolve(true))),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000)),
+      ]);
+      client.socket.resume();
+      expect(await cut).toBe(true);
+      expect(client.received()).toBeLessThan(100 * MB);
+      expect((await send(`${BASE}/data.json`, { target: strict })).status).toBe(200);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('answers 503 beyond the cap on open connections, and takes new ones again once some close', async () => {
+    const capped = await createCatalogServer({ root, maxConnections: 3 });
+    const open = Array.from({ length: 3 }, () => rawGet(capped.port, `${BASE}/data.json`));
+    try {
+      expect(await Promise.all(open.map((c) => c.status))).toEqual(Array(3).fill('HTTP/1.1 200 OK'));
+      const beyond = await send(`${BASE}/data.json`, { target: capped });
+      expect(beyond.status).toBe(503);
+      expect(beyond.headers['retry-after']).toBeDefined();
+      expect(beyond.headers.connection).toBe('close');
+      open[0]?.socket.destroy();
+      await expect.poll(async () => (await send(`${BASE}/data.json`, { target: capped })).status, { timeout: 5_000 }).toBe(200);
+    } finally {
+      for (const c of open) c.socket.destroy();
+      await capped.close();
+    }
+  });
+
+  it.each([
+    ['the current tag', 206, (etag: string) => etag],
+    ['a stale tag', 200, () => '"0-0-0"'],
+    ['the weak form of the current tag', 200, (etag: string) => `W/${etag}`],
+    ['a date', 200, () => 'Mon, 21 Dec 2026 00:00:00 GMT'],
+  ])('If-Range with %s sends %i', async (_, status, validator) => {
+    const etag = (await send(`${BASE}/IMG/a.jpg`, { method: 'HEAD' })).headers.etag ?? '';
+    const reply = await send(`${BASE}/IMG/a.jpg`, { headers: { Range: 'bytes=0-9', 'If-Range': validator(etag) } });
+    expect(reply.status).toBe(status);
+    expect(reply.body.length).toBe(status === 206 ? 10 : 1000);
+  });
+
+  it.each([
+    [{ Range: 'bytes=0-9' }],
+    [{ Range: 'bytes=-5' }],
+    [{ Range: 'bytes=5000-' }],
+    [{ Range: 'bytes=0-1,5-6' }],
+    [{ Range: 'bytes=0-9', 'If-Range': '"0-0-0"' }],
+  ])('HEAD with %j has the status and headers of GET, and no body', async (headers) => {
+    const [get, head] = await Promise.all([send(`${BASE}/IMG/a.jpg`, { headers }), send(`${BASE}/IMG/a.jpg`, { method: 'HEAD', headers })]);
+    const { date: _getDate, ...getHeaders } = get.headers;
+    const { date: _headDate, ...headHeaders } = head.headers;
+    expect([head.status, headHeaders]).toEqual([get.status, getHeaders]);
+    expect(head.body.length).toBe(0);
+  });
+});

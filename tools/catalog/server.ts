@@ -3,7 +3,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { noneMatchHits, parseRange } from './conditional.ts';
+import { ifRangeHolds, noneMatchHits, parseRange } from './conditional.ts';
 import { faultFor, type Fault } from './faults.ts';
 import { RESOURCE_PATH } from './layout.ts';
 import { cacheControlOf, contentTypeOf } from './mime.ts';
@@ -35,6 +35,10 @@ export interface AdjustableOptions {
 export const HEADERS_TIMEOUT_MS = 20_000;
 /** The request log keeps this many of the latest requests. */
 export const LOG_LIMIT = 10_000;
+/** A response that the client has taken nothing of for this long is cut (it stopped reading). */
+export const RESPONSE_TIMEOUT_MS = 30_000;
+/** Open connections served at once; a connection beyond them is answered 503 and closed. */
+export const MAX_CONNECTIONS = 256;
 
 export interface CatalogServerOptions extends AdjustableOptions {
   root: string;
@@ -46,6 +50,10 @@ export interface CatalogServerOptions extends AdjustableOptions {
   headersTimeoutMs?: number;
   /** Defaults to LOG_LIMIT. */
   logLimit?: number;
+  /** Defaults to RESPONSE_TIMEOUT_MS. */
+  responseTimeoutMs?: number;
+  /** Defaults to MAX_CONNECTIONS. */
+  maxConnections?: number;
 }
 
 export interface CatalogServer {
@@ -76,6 +84,7 @@ const REASONS: Readonly<Record<number, string>> = {
   405: 'Method Not Allowed',
   416: 'Range Not Satisfiable',
   500: 'Internal Server Error',
+  503: 'Service Unavailable',
 };
 
 function checkRoot(root: string): string {
@@ -110,9 +119,10 @@ const CHUNK_BYTES = 64 * 1024;
 /**
  * Sends `length` bytes of the file from `start` through one buffer of its own, read again only
  * once the socket has taken the last chunk: a request holds 64 KB however big the file and
- * however slow the client, and nothing is left for the collector to catch up with.
+ * however slow the client, and nothing is left for the collector to catch up with. A client that
+ * takes nothing for `stallMs` has stopped reading: its connection is cut.
  */
-async function sendBytes(handle: FileHandle, res: ServerResponse, start: number, length: number): Promise<void> {
+async function sendBytes(handle: FileHandle, res: ServerResponse, start: number, length: number, stallMs: number): Promise<void> {
   const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, length));
   const gone = new Promise<never>((_, reject) => res.once('close', () => reject(new Error('the client went away'))));
   gone.catch(() => {});
@@ -120,7 +130,18 @@ async function sendBytes(handle: FileHandle, res: ServerResponse, start: number,
     const { bytesRead } = await handle.read(buffer, 0, Math.min(buffer.length, length - sent), start + sent);
     if (bytesRead === 0) throw new Error('the file got shorter while it was sent');
     const written = new Promise<void>((resolve, reject) => res.write(buffer.subarray(0, bytesRead), (e) => (e ? reject(e) : resolve())));
-    await Promise.race([written, gone]);
+    let stall: NodeJS.Timeout | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      stall = setTimeout(() => {
+        res.socket?.destroy();
+        reject(new Error('the client stopped reading'));
+      }, stallMs);
+    });
+    try {
+      await Promise.race([written, gone, stalled]);
+    } finally {
+      clearTimeout(stall);
+    }
     sent += bytesRead;
   }
 }
@@ -136,7 +157,12 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
   const requests: RequestLogEntry[] = [];
   const logLimit = options.logLimit ?? LOG_LIMIT;
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const responseTimeout = options.responseTimeoutMs ?? RESPONSE_TIMEOUT_MS;
+  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const sockets = new Set<Socket>();
+  /** The connections within the cap; the others get 503. */
+  const admitted = new WeakSet<Socket>();
+  let admittedCount = 0;
   const closing = new AbortController();
 
   const send = (res: ServerResponse, entry: RequestLogEntry, status: number, headers: OutgoingHttpHeaders): void => {
@@ -173,7 +199,9 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
         res.end();
         return;
       }
-      const range = parseRange(req.headers.range, size);
+      // A Range made for another version of the file would splice two versions: send it whole.
+      const ifRange = req.headers['if-range'];
+      const range = ifRange === undefined || (typeof ifRange === 'string' && ifRangeHolds(ifRange, etag)) ? parseRange(req.headers.range, size) : ({ kind: 'whole' } as const);
       if (range.kind === 'unsatisfiable') {
         sendText(req, res, entry, 416, { 'Content-Range': `bytes */${size}` });
         return;
@@ -196,12 +224,17 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
         res.socket?.destroy();
         return;
       }
-      await sendBytes(handle, res, start, sent);
+      await sendBytes(handle, res, start, sent, responseTimeout);
       if (sent < length) res.socket?.destroy();
       else res.end();
     } finally {
       await handle.close();
     }
+  };
+
+  const refuseOverCap = (req: IncomingMessage, res: ServerResponse, entry: RequestLogEntry): void => {
+    res.shouldKeepAlive = false;
+    sendText(req, res, entry, 503, { 'Retry-After': '1', Connection: 'close' });
   };
 
   const answer = async (req: IncomingMessage, res: ServerResponse, entry: RequestLogEntry): Promise<void> => {
@@ -233,6 +266,10 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     const entry: RequestLogEntry = { method: req.method ?? '', path: (req.url ?? '/').split('?')[0] ?? '/', status: 0, time: Date.now() };
     requests.push(entry);
     if (requests.length > logLimit) requests.splice(0, requests.length - logLimit);
+    if (!admitted.has(req.socket)) {
+      refuseOverCap(req, res, entry);
+      return;
+    }
     answer(req, res, entry).catch(() => {
       // Closing cuts waits short; there is no one left to answer.
       if (closing.signal.aborted) return;
@@ -246,9 +283,20 @@ export async function createCatalogServer(options: CatalogServerOptions): Promis
     { headersTimeout, requestTimeout: headersTimeout, connectionsCheckingInterval: Math.max(50, Math.floor(headersTimeout / 4)) },
     onRequest,
   );
+  // Every connection is counted from its first byte: within the cap it is served, beyond it each
+  // request is answered 503 and the connection closed; twice the cap, the kernel's queue waits.
+  server.maxConnections = 2 * maxConnections;
   server.on('connection', (socket) => {
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    const within = admittedCount < maxConnections;
+    if (within) {
+      admitted.add(socket);
+      admittedCount += 1;
+    }
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (within) admittedCount -= 1;
+    });
   });
 
   const host = options.host ?? '127.0.0.1';

@@ -10,17 +10,18 @@ const size = (text: string) => {
 describe('picture sizes', () => {
   it.each([
     // source, full image, thumbnail
-    ['5640x3172', '5640x3172', '455x256'], // landscape: keeps its height, already under 3200
-    ['4000x6000', '2133x3200', '256x384'],
-    ['6000x4000', '4800x3200', '384x256'],
-    ['1440x3200', '1440x3200', '256x569'],
-    ['2880x6400', '1440x3200', '256x569'],
-    ['1500x9000', '1440x8640', '256x1536'], // the width binds
-    ['3000x3000', '3000x3000', '256x256'], // too short to cover: left as it is
-    ['12000x3000', '12000x3000', '1024x256'],
-    ['1080x1920', '1080x1920', '256x455'], // never up
+    ['5640x3172', '5640x3172', '640x360'], // landscape: keeps its height, already under 3200
+    ['4000x6000', '2133x3200', '360x540'],
+    ['6000x4000', '4800x3200', '540x360'],
+    ['1440x3200', '1440x3200', '360x800'],
+    ['2880x6400', '1440x3200', '360x800'],
+    ['1500x9000', '1440x8640', '360x2160'], // the width binds
+    ['3000x3000', '3000x3000', '360x360'], // too short to cover: left as it is
+    ['12000x3000', '12000x3000', '1440x360'],
+    ['1080x1920', '1080x1920', '360x640'], // never up; the sample's size
     ['200x100', '200x100', '200x100'],
     ['300x200', '300x200', '300x200'],
+    ['540x360', '540x360', '540x360'],
     ['1x1', '1x1', '1x1'],
   ])('%s gives a %s full image and a %s thumbnail', (source, full, thumbnail) => {
     expect(fullImageSize(size(source))).toEqual(size(full));
@@ -38,11 +39,11 @@ describe('picture sizes', () => {
   });
 
   it.each([
-    ['2133x3200', '256x384', null],
-    ['2133x3200', '256x383', null],
-    ['1440x810', '455x256', null], // small, but it may have been the whole photo
-    ['4000x6000', '256x384', /larger than needed/],
-    ['1440x2560', '360x640', /thumbnail 360x640 should be 256x455/],
+    ['2133x3200', '360x540', null],
+    ['2133x3200', '360x539', null],
+    ['1440x810', '640x360', null], // small, but it may have been the whole photo
+    ['4000x6000', '360x540', /larger than needed/],
+    ['1440x2560', '256x455', /thumbnail 256x455 should be 360x640/],
   ])('a published %s full image with a %s thumbnail: %s', (full, thumbnail, problem) => {
     const found = sizeProblem(size(full), size(thumbnail));
     if (problem === null) expect(found).toBeNull();

@@ -1,6 +1,6 @@
 // How big the catalogue's pictures are. A full image is a wallpaper: it must still cover the
 // sharpest phone screens in portrait, so it is scaled down only while it does, never up.
-// Thumbnails fill the grid's square cells at 3x density.
+// Thumbnails fill the grid's square cells, on phones and tablets.
 
 export interface Size {
   width: number;
@@ -12,9 +12,11 @@ export const SCREEN: Size = { width: 1440, height: 3200 };
 
 /**
  * The grid has five square columns in an 8 px margin, 8 px padding and 5 px gaps: about 85 CSS px
- * a cell on the widest phones (480 px), 255 device pixels at 3x. The picture covers its cell.
+ * a cell on the widest phones (480 px), 255 device pixels at 3x, and about 180 CSS px on a tablet
+ * held across (1024 px), 360 at 2x. The picture covers its cell; the display copies keep the
+ * bytes down. The sample catalogue draws its thumbnails at this size too.
  */
-export const THUMBNAIL_SHORT_SIDE = 256;
+export const THUMBNAIL_SHORT_SIDE = 360;
 
 /** The full image of a `source` picture: the smallest scale that still covers SCREEN, at most 1. */
 export function fullImageSize(source: Size): Size {

@@ -1,3 +1,4 @@
+import { assertJpeg } from '../../catalog/jpeg.ts';
 import type {
   AdAnchor,
   AdObject,
@@ -32,23 +33,55 @@ function gate(): Gate {
   return { promise, open };
 }
 
-/** `bytes`, when given, is the body `getBytes` answers with instead of the encoded text. */
+/** `bytes`, when given, is the body `getPicture` answers with instead of the encoded text. */
 export type FakeAnswer = HttpText & { bytes?: Uint8Array };
 export type FakeResponse = FakeAnswer | Error | (() => Promise<FakeAnswer>);
 
-/** In-memory platform for tests: records every call and lets a test steer each facility. */
-export function createFakePlatform(options: { connected?: boolean } = {}) {
+/** What the fake instances of one device share: the store, who watches it, and its locks. */
+interface SharedStore {
+  store: Map<string, string | boolean>;
+  watchers: Set<{ key: string; listener: () => void; owner: object }>;
+  locks: Map<string, Promise<unknown>>;
+}
+
+const sharedStores = new WeakMap<object, SharedStore>();
+
+/**
+ * In-memory platform for tests: records every call and lets a test steer each facility.
+ * `sharedWith` makes it a second tab of another fake: one store, each hearing the other's writes.
+ */
+export function createFakePlatform(options: { connected?: boolean; sharedWith?: { store: Map<string, string | boolean> } } = {}) {
   const calls: Call[] = [];
   const record = (facility: string, method: string, args: unknown[]) => calls.push({ facility, method, args });
 
-  const store = new Map<string, string | boolean>();
-  const watchers = new Set<{ key: string; listener: () => void }>();
+  const shared: SharedStore = (options.sharedWith && sharedStores.get(options.sharedWith.store)) ?? {
+    store: new Map(),
+    watchers: new Set(),
+    locks: new Map(),
+  };
+  const { store, watchers } = shared;
+  sharedStores.set(store, shared);
+  const self = {};
+  const heardElsewhere = (key: string) => {
+    for (const w of [...watchers]) if (w.key === key && w.owner !== self) w.listener();
+  };
   const prefsControl = {
     /** Another instance (a second tab) writes `value` under `key`; watchers of the key hear of it. */
     writeElsewhere(key: string, value: string) {
       store.set(key, value);
       for (const w of [...watchers]) if (w.key === key) w.listener();
     },
+    /** While set, each text read takes the value stored at the call but answers only at `releaseReads()`. */
+    heldReads: null as Gate | null,
+    holdReads() {
+      this.heldReads = gate();
+    },
+    releaseReads() {
+      const held = this.heldReads;
+      this.heldReads = null;
+      held?.open();
+    },
+
     get watcherCount() {
       return watchers.size;
     },
@@ -81,6 +114,8 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
       await waitStore();
       if (prefsControl.failReads) throw new Error('store read failed');
       const v = store.get(key);
+      const held = prefsControl.heldReads;
+      if (held) await held.promise;
       return typeof v === 'string' ? v : null;
     },
     async setBool(key, value) {
@@ -93,12 +128,28 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
       record('preferences', 'setText', [key, value]);
       await waitStore();
       if (prefsControl.failWrites) throw new Error('store write failed');
+      const changed = store.get(key) !== value;
       store.set(key, value);
+      // As a browser tells the other tabs of a changed value, never the writer.
+      if (changed) heardElsewhere(key);
     },
     watch(key, listener) {
-      const entry = { key, listener };
+      const entry = { key, listener, owner: self };
       watchers.add(entry);
       return () => watchers.delete(entry);
+    },
+    exclusive<T>(key: string, task: () => Promise<T>): Promise<T> {
+      record('preferences', 'exclusive', [key]);
+      const before = shared.locks.get(key) ?? Promise.resolve();
+      const run = before.then(task);
+      shared.locks.set(
+        key,
+        run.then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+      return run;
     },
   } satisfies PreferencesStore;
 
@@ -124,14 +175,18 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
       if (typeof r === 'function') return r();
       return r;
     },
-    async getBytes(url) {
-      record('http', 'getBytes', [url]);
+    async getPicture(url, init) {
+      record('http', 'getPicture', [url]);
+      init?.signal?.throwIfAborted();
       const r = responses.get(url);
       if (r instanceof Error) throw r;
       if (r === undefined) throw new Error(`no response for ${url}`);
       const answer = typeof r === 'function' ? await r() : r;
       if (answer.status < 200 || answer.status > 299) throw new Error(`GET ${url} failed: HTTP ${answer.status}`);
-      return answer.bytes ?? new TextEncoder().encode(answer.text);
+      const bytes = answer.bytes ?? new TextEncoder().encode(answer.text);
+      // The JPEG rule as the real one applies it; decoding needs a browser.
+      assertJpeg(bytes, url);
+      return bytes;
     },
   } satisfies Http;
 
@@ -177,6 +232,7 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
 
   const galleryControl = {
     fail: null as Error | null,
+    hang: false,
     saved: [] as { url: string; fileName: string; id: string }[],
     copies: [] as { jpeg: Blob; fileName: string; id: string }[],
   };
@@ -184,6 +240,7 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
     async saveImage(url, fileName) {
       record('gallery', 'saveImage', [url, fileName]);
       if (galleryControl.fail) throw galleryControl.fail;
+      if (galleryControl.hang) await new Promise(() => {});
       const id = `img-${galleryControl.saved.length + 1}`;
       galleryControl.saved.push({ url, fileName, id });
       return id;
@@ -244,11 +301,16 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
   } satisfies ShareSheet;
 
   const backHandlers = new Set<() => void>();
+  const resumeHandlers = new Set<() => void>();
   const appControl = { exited: [] as number[], depth: 0, canExit: true };
   const app = {
     onBack(handler) {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);
+    },
+    onResume(handler) {
+      resumeHandlers.add(handler);
+      return () => resumeHandlers.delete(handler);
     },
     routeDepthChanged(depth) {
       appControl.depth = depth;
@@ -305,6 +367,10 @@ export function createFakePlatform(options: { connected?: boolean } = {}) {
     },
     pressBack() {
       for (const h of [...backHandlers]) h();
+    },
+    /** The app comes back into view. */
+    resume() {
+      for (const h of [...resumeHandlers]) h();
     },
     get connectionListenerCount() {
       return connectionListeners.size;

@@ -27,6 +27,7 @@ vi.mock('@capacitor-community/admob', () => ({
   },
   AdmobConsentStatus: { REQUIRED: 'REQUIRED' },
   BannerAdPosition: {},
+  MaxAdContentRating: { General: 'General', ParentalGuidance: 'ParentalGuidance', Teen: 'Teen', MatureAudience: 'MatureAudience' },
   BannerAdSize: {},
 }));
 vi.mock('@capacitor-community/media', () => ({ Media: {} }));

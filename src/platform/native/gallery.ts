@@ -3,9 +3,16 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery } from '../types.ts';
 import { PictureSaver } from './pictureSaverPlugin.ts';
-import { toBase64 } from './share.ts';
 
 type Os = 'android' | 'ios';
+
+/** Base64 without building one huge argument list (a copy runs to megabytes). */
+function toBase64(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
 
 export const ANDROID_NO_COPY = 'Android sets the chosen crop from the saved picture; it keeps no separate copy';
 export const IOS_NO_PATH = 'Photos gives apps with add-only access no file path for a saved picture';

@@ -9,10 +9,18 @@ export function createNativeLifecycle(os: 'android' | 'ios') {
   App.addListener('backButton', () => {
     for (const h of [...handlers]) h();
   }).catch(() => {});
+  const resumeHandlers = new Set<() => void>();
+  App.addListener('resume', () => {
+    for (const h of [...resumeHandlers]) h();
+  }).catch(() => {});
   return {
     onBack(handler) {
       handlers.add(handler);
       return () => handlers.delete(handler);
+    },
+    onResume(handler) {
+      resumeHandlers.add(handler);
+      return () => resumeHandlers.delete(handler);
     },
     routeDepthChanged() {},
     canExit,

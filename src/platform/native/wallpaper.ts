@@ -1,5 +1,5 @@
 import { browserScreenShape } from '../shared/screenShape.ts';
-import type { ChosenCrop, Wallpaper, WallpaperLocation } from '../types.ts';
+import { WallpaperNotAllowedError, type ChosenCrop, type Wallpaper, type WallpaperLocation } from '../types.ts';
 import { Wallpaper as WallpaperPlugin } from './wallpaperPlugin.ts';
 
 export const IOS_WALLPAPER_ERROR = 'iOS does not let apps set the wallpaper; the picture is in Photos, set it from there';
@@ -34,8 +34,14 @@ export function createNativeWallpaper(os: 'android' | 'ios') {
       return { width, height };
     },
     async setFromFile(path: string, location: WallpaperLocation, crop?: ChosenCrop) {
-      const { result } = await WallpaperPlugin.setWallpaper(crop ? { path, location, crop } : { path, location });
-      return result;
+      try {
+        const { result } = await WallpaperPlugin.setWallpaper(crop ? { path, location, crop } : { path, location });
+        return result;
+      } catch (e) {
+        // The plugin's code for a system that refuses (WallpaperPlugin.java, Failure.NOT_ALLOWED).
+        if ((e as { code?: unknown } | null)?.code === 'NOT_ALLOWED') throw new WallpaperNotAllowedError((e as Error).message);
+        throw e;
+      }
     },
   } satisfies Wallpaper;
 }

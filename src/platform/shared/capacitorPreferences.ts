@@ -21,8 +21,11 @@ export const capacitorPreferences = {
   async setText(key, value) {
     await Preferences.set({ key, value });
   },
-  // A device runs one instance of the app; the web platform watches other tabs itself.
+  // A device runs one instance of the app; the web platform watches and locks across tabs itself.
   watch() {
     return () => {};
+  },
+  exclusive(_key, task) {
+    return task();
   },
 } satisfies PreferencesStore;

@@ -1,13 +1,16 @@
 import { capacitorPreferences, WEB_STORAGE_PREFIX } from '../shared/capacitorPreferences.ts';
 import { fetchHttp } from '../shared/fetchHttp.ts';
 import { browserScreenShape } from '../shared/screenShape.ts';
+import { fetchPicture } from '../shared/fetchPicture.ts';
 import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../types.ts';
 import { createBrowserConnectivity } from './browserConnectivity.ts';
-import { downloadBlob, fetchPicture } from './downloads.ts';
+import { downloadBlob } from './downloads.ts';
 import { createHistoryLifecycle } from './historyLifecycle.ts';
 import { createHouseAds } from './houseAds.ts';
 import { registerShellWorker } from './serviceWorker.ts';
+import { createResumeWatch } from './resumeWatch.ts';
+import { createStorageLock } from './storageLock.ts';
 import { createStorageWatch } from './storageWatch.ts';
 
 export interface WebPlatformOptions {
@@ -34,9 +37,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   } satisfies StoreReview;
 
   const gallery = {
-    async saveImage(url, fileName) {
+    async saveImage(url, fileName, signal) {
       assertCatalogFileName(fileName);
-      downloadBlob(document, await fetchPicture(url), fileName);
+      const bytes = await fetchPicture(url, signal);
+      downloadBlob(document, new Blob([bytes as BlobPart], { type: 'image/jpeg' }), fileName);
       return fileName;
     },
     async pathOf(id) {
@@ -75,7 +79,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 
   return {
     name: 'web',
-    preferences: { ...capacitorPreferences, watch: createStorageWatch(window, WEB_STORAGE_PREFIX) },
+    preferences: {
+      ...capacitorPreferences,
+      watch: createStorageWatch(window, WEB_STORAGE_PREFIX),
+      exclusive: createStorageLock(window, WEB_STORAGE_PREFIX),
+    },
     connectivity: createBrowserConnectivity(window),
     http: fetchHttp,
     review,
@@ -83,7 +91,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     gallery,
     wallpaper,
     share,
-    app: createHistoryLifecycle(window, 'ended.html'),
+    app: { ...createHistoryLifecycle(window, 'ended.html'), onResume: createResumeWatch(window) },
     debug,
   } satisfies Platform;
 }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTask } from '../shared/nextTask.ts';
-import { BACK_GUARD_ENTRIES, createHistoryLifecycle, GUARD_ENTRIES_PER_TASK } from './historyLifecycle.ts';
+import { BACK_GUARD_ENTRIES, createHistoryLifecycle } from './historyLifecycle.ts';
 
 const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 
@@ -23,8 +22,7 @@ describe('browser history as the system back', () => {
     const app = createHistoryLifecycle(window, 'ended.html', scope.signal);
     const requests = vi.fn();
     app.onBack(requests);
-    // The guard goes in over the first few tasks.
-    await vi.waitFor(() => expect(history.state).toEqual({ glimmerkinDepth: 1 }));
+    expect(history.state).toEqual({ glimmerkinDepth: 1 });
     const start = history.length;
 
     // At the first route the app refuses the pop (it asks to quit instead).
@@ -57,23 +55,14 @@ describe('browser history as the system back', () => {
     expect(history.state).toEqual({ glimmerkinDepth: 1 });
   });
 
-  it('pushes the guard a few entries per task, and whole at once when the app needs the history first', async () => {
-    const depths = () => push.mock.calls.map(([state]) => (state as { glimmerkinDepth: number }).glimmerkinDepth);
-    const guard = Array.from({ length: BACK_GUARD_ENTRIES }, (_, i) => i + 2 - BACK_GUARD_ENTRIES);
+  it('takes only the guard, the first route and one entry per pushed route, so the page before stays in reach', async () => {
     const push = vi.spyOn(history, 'pushState');
-    createHistoryLifecycle(window, 'ended.html', scope.signal);
-    expect(push).toHaveBeenCalledTimes(GUARD_ENTRIES_PER_TASK);
-    await vi.waitFor(() => expect(history.state).toEqual({ glimmerkinDepth: 1 }));
-    expect(depths()).toEqual(guard);
-    scope.abort();
-    scope = new AbortController();
-
-    push.mockClear();
     const app = createHistoryLifecycle(window, 'ended.html', scope.signal);
-    app.routeDepthChanged(1);
-    expect(history.state).toEqual({ glimmerkinDepth: 2 });
-    for (let i = 0; i < 6; i++) await nextTask();
-    expect(depths()).toEqual([...guard, 2]);
-    expect(history.state).toEqual({ glimmerkinDepth: 2 });
+    expect(history.state).toEqual({ glimmerkinDepth: 1 });
+    app.routeDepthChanged(2);
+    const depths = push.mock.calls.map(([state]) => (state as { glimmerkinDepth: number }).glimmerkinDepth);
+    // The entry the app was opened on becomes the lowest guard entry.
+    expect(depths).toEqual([...Array.from({ length: BACK_GUARD_ENTRIES }, (_, i) => i + 2 - BACK_GUARD_ENTRIES), 2, 3]);
+    push.mockRestore();
   });
 });

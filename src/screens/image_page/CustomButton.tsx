@@ -1,7 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { useLongPress } from '../../ui/longPress.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../../ui/scaling.tsx';
+import { useSizes } from '../../ui/scaling.tsx';
 import './CustomButton.css';
 
 export interface CustomButtonProps {
@@ -23,9 +22,8 @@ export interface CustomButtonProps {
  * only when what it shows or does changes: a heart's tap redraws the heart, not its row.
  */
 export const CustomButton = memo(function CustomButton({ icon, color, label, onTap, pressed, onLongPress }: CustomButtonProps) {
-  // Drawn again with the window: the glyph's size follows it.
-  useScreenUtil();
-  const size = ResponsiveHelper.isIpad ? ResponsiveHelper.ipadIconSize() : 30;
+  const { isIpad, ipadIconSize } = useSizes();
+  const size = isIpad ? ipadIconSize : 30;
   const hold = useLongPress(onLongPress);
   return (
     <button type="button" className="custom-button" aria-label={label} aria-pressed={pressed} onClick={onTap} {...hold}>

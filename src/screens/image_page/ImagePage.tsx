@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactNode } from 'react';
-import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
+import type { PictureAddresses } from '../../catalog/pictures.ts';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
 import { SHIMMER_ON_DARK } from '../../ui/palette.ts';
 import { Shimmer } from '../../ui/Shimmer.tsx';
@@ -22,7 +22,7 @@ const emptyHeartIcon = (s: number, c: string) => <HeartIcon filled={false} size=
 
 /** What every page of one image page draws alike. */
 export interface PageLook {
-  resourceBase: string;
+  pictures: PictureAddresses;
   title: string;
   titleSize: number;
   landscape: boolean;
@@ -38,7 +38,8 @@ export interface PageActions {
   /** Null where the device cannot choose the screens. */
   chooseScreens: ((url: string, name: string) => void) | null;
   download(url: string, name: string): void;
-  toggleFavourite(name: string): void;
+  /** `mark`: the heart the user tapped showed empty. */
+  toggleFavourite(name: string, mark: boolean): void;
   share(url: string, name: string): void;
   /** The page's full image has arrived or failed. */
   settled(index: number): void;
@@ -61,8 +62,9 @@ export interface ImagePageProps {
  * only when its own state changes (coming into view, its picture's turn, its heart).
  */
 export const ImagePage = memo(function ImagePage({ index, name, current, loadFull, favourite, look, actions, pager }: ImagePageProps) {
-  const { resourceBase, title, titleSize, landscape, frameHeight } = look;
-  const url = fullImageUrl(resourceBase, name);
+  const { pictures, title, titleSize, landscape, frameHeight } = look;
+  // The screen shows the display copy; the actions hand on the JPEG.
+  const url = pictures.fullJpeg(name);
   const onSettled = useCallback(() => actions.settled(index), [actions, index]);
 
   const titleText = (
@@ -78,8 +80,9 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
       {!landscape && titleText}
       <ImageFrame
         name={name}
-        thumbnailUrl={thumbnailUrl(resourceBase, name)}
-        fullImageUrl={url}
+        pictures={pictures}
+        thumbnailUrl={pictures.shownThumbnail(name)}
+        fullImageUrl={pictures.shownFull(name)}
         height={frameHeight}
         current={current}
         loadFull={loadFull}
@@ -110,7 +113,7 @@ function PageControls({ url, name, favourite, landscape, actions, pager, childre
   const setAsWallpaper = useCallback(() => actions.setAsWallpaper(url, name), [actions, url, name]);
   const choose = useCallback(() => chooseScreens?.(url, name), [chooseScreens, url, name]);
   const download = useCallback(() => actions.download(url, name), [actions, url, name]);
-  const toggleFavourite = useCallback(() => actions.toggleFavourite(name), [actions, name]);
+  const toggleFavourite = useCallback(() => actions.toggleFavourite(name, !favourite), [actions, name, favourite]);
   const share = useCallback(() => actions.share(url, name), [actions, url, name]);
   const close = <CustomButton icon={closeIcon} color={WHITE} label="Close" onTap={actions.close} />;
   const actionButtons = [

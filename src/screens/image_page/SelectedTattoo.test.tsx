@@ -10,18 +10,26 @@ import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
 import { SelectedTattoo } from './SelectedTattoo.tsx';
 
-// A JPEG as far as the layer reads one: start, a frame header of 1440 x 3200, end.
-const JPEG_1440x3200 = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x0c, 0x80, 0x05, 0xa0, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+// A JPEG as far as the layer reads one: start, a frame header of 1440 x 3200, a scan, end.
+const JPEG_1440x3200 = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x0c, 0x80, 0x05, 0xa0, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9,
+]);
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
-function openPage(catalog: string[], tapped: string, segment: number | null = null, arrange = (_fake: FakePlatform) => {}) {
+function openPage(
+  catalog: string[],
+  tapped: string,
+  segment: number | null = null,
+  arrange = (_fake: FakePlatform) => {},
+  size?: { width: number; height: number },
+) {
   const fake = createFakePlatform();
   arrange(fake);
   AdHelpers.configure(fake.platform.ads, DEFAULT_SETTINGS.ads.android);
   const game = createTestGame(fake, catalog);
   game.setCurrPhotoType(PhotoType.Glimmerkin);
   game.currentSegmentIndex = segment;
-  const view = renderApp(<div />, { fake, game, routeName: '/imageScreen' });
+  const view = renderApp(<div />, { fake, game, routeName: '/imageScreen', size });
   act(() => void view.nav.push(new FadeRoute({ name: IMAGE_PAGE_ROUTE }, <SelectedTattoo imageUrl={thumbnailUrl(TEST_RESOURCE_BASE, tapped)} />)));
   const route = () => view.container.querySelector<HTMLElement>(`[data-route="${IMAGE_PAGE_ROUTE}"]`);
   const page = (i: number) => route()!.querySelector<HTMLElement>(`[data-page="${i}"]`)!;
@@ -113,6 +121,16 @@ describe('controls', () => {
     expect(fake.callsOf('gallery', 'saveImage').map((c) => c.args)).toEqual([
       [fullImageUrl(TEST_RESOURCE_BASE, 'img-0005.jpg'), 'img-0005.jpg'],
     ]);
+  });
+
+  it.each([
+    { device: 'phone', size: { width: 360, height: 740 }, expected: '19px' },
+    { device: 'tablet', size: { width: 768, height: 1024 }, expected: '25.6px' },
+  ])('says "Downloaded" at the small text size of a $device', async ({ size, expected }) => {
+    const { current, container } = openPage(numbered(12), 'img-0002.jpg', null, undefined, size);
+    await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Download' })));
+    const message = within(container).getByText('Downloaded');
+    expect(message.style.fontSize).toBe(expected);
   });
 
   it('wallpaper shows the picture on this screen first, sets the crop chosen there; share shows an interstitial and shares the bytes', async () => {

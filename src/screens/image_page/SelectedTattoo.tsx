@@ -3,20 +3,19 @@ import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
-import { useGameSubscription, usePlatform, useServices } from '../../app/services.tsx';
+import { useGameSubscription, usePlatform } from '../../app/services.tsx';
 import type { WallpaperLocation } from '../../platform/types.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
 import { Utils } from '../../state/Utils.ts';
 import { QUIT_BARRIER } from '../../ui/Helpers.tsx';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../../ui/scaling.tsx';
-import { createImageActions, messageFontSize, type ImageActions } from './imageActions.ts';
+import { useSizes } from '../../ui/scaling.tsx';
+import { useStableCallback } from '../../ui/useStableCallback.ts';
+import { createImageActions, type ImageActions } from './imageActions.ts';
 import { ImagePage, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
 import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
 import { prepareClock } from './preview/PreviewOverlay.tsx';
-import { thumbnailUrl } from '../../catalog/addresses.ts';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
@@ -38,15 +37,18 @@ export function imageFrameHeight(windowShortSide: number, safeHeight: number, ti
 /** The one place the page's buttons reach the download, wallpaper and share actions. */
 function useImageActions(game: GameProvider): ImageActions {
   const platform = usePlatform();
+  // A message is drawn at the size of the window it appears in, which may have turned since the tap.
+  const { smallTextSize } = useSizes();
+  const messageSize = useStableCallback(() => smallTextSize);
   return useMemo(
     () =>
       createImageActions({
         platform,
-        toggleFavorite: (name) => game.setFavoriteImgs(name),
+        toggleFavorite: (name, mark) => game.setFavoriteImgs(name, mark),
         showInterstitial: () => AdHelpers.showInterstitialAd(),
-        fontSize: messageFontSize,
+        fontSize: messageSize,
       }),
-    [platform, game],
+    [platform, game, messageSize],
   );
 }
 
@@ -63,7 +65,6 @@ export interface SelectedTattooProps {
 export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle }: SelectedTattooProps) {
   const game = useGameSubscription();
   const nav = useNavigator();
-  const { resourceBase } = useServices();
   const imageActions = useImageActions(game);
   const platform = usePlatform();
   const canChooseScreen = platform.wallpaper.canChooseScreen;
@@ -71,12 +72,11 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   // Taken once when the page opens, never refreshed while it is open.
   const [opening] = useState(() => {
     const imageNames = given ?? game.getShortImageSegment(game.currentSegmentIndex);
-    return { imageNames, index: openingIndexOf(imageUrl, imageNames) };
+    return { imageNames, index: openingIndexOf(imageUrl, imageNames, game.pictures) };
   });
   const { imageNames } = opening;
 
-  const { screenWidth, screenHeight, safeHeight, landscape, windowShortSide } = useScreenUtil();
-  const titleSize = ResponsiveHelper.smallTextSize;
+  const { screenWidth, screenHeight, safeHeight, landscape, windowShortSide, smallTextSize: titleSize } = useSizes();
   const frameHeight = imageFrameHeight(windowShortSide, safeHeight, titleSize, landscape);
   const title = givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
@@ -111,8 +111,8 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
                 <WallpaperPreview
                   url={url}
                   name={name}
-                  shownUrl={url}
-                  thumbnailUrl={thumbnailUrl(resourceBase, name)}
+                  shownUrl={game.pictures.shownFull(name)}
+                  thumbnailUrl={game.pictures.shownThumbnail(name)}
                   screen={screen}
                   platform={platform}
                   actions={imageActions}
@@ -140,16 +140,16 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
               .then((location) => (location !== undefined ? imageActions.setAsWallpaper(url, name, location) : undefined))
         : null,
       download: (url, name) => void imageActions.downloadToGallery(url, name),
-      toggleFavourite: (name) => void imageActions.toggleFavourite(name),
+      toggleFavourite: (name, mark) => void imageActions.toggleFavourite(name, mark),
       share: (url, name) => void imageActions.shareImage(url, name),
       settled: (index) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index))),
     }),
-    [nav, imageActions, canChooseScreen, platform, resourceBase],
+    [nav, imageActions, canChooseScreen, platform, game],
   );
   // Every size comes from the window: any change of it draws every page again.
   const look = useMemo<PageLook>(
-    () => ({ resourceBase, title, titleSize, landscape, frameHeight, window: `${screenWidth}x${screenHeight}` }),
-    [resourceBase, title, titleSize, landscape, frameHeight, screenWidth, screenHeight],
+    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, window: `${screenWidth}x${screenHeight}` }),
+    [game.pictures, title, titleSize, landscape, frameHeight, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
-import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type CropRect, type PixelSize, type Platform } from '../../platform/types.ts';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError, type CropRect, type PixelSize, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { cannotSetWallpaperMessage, createImageActions, describeError, messageFontSize, showMessage } from './imageActions.ts';
+import { ACTION_TIME_LIMIT_MS, cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
 
 // Messages are written into the fake's own call list, so one list shows the order of everything.
 const sink = vi.hoisted(() => ({ calls: null as { facility: string; method: string; args: unknown[] }[] | null }));
@@ -12,8 +11,8 @@ vi.mock('../../ui/toast.tsx', () => ({
   showToast: (r: ToastRequest) => sink.calls?.push({ facility: 'toast', method: r.text, args: [r] }),
 }));
 
-// The smallest whole JPEG as far as the checks go: start-of-image, a marker, end-of-image.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
+// The smallest whole JPEG: start, an empty scan header, one byte of scan, end.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]);
 const URL_A = 'http://127.0.0.1:1/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/img-0007.jpg';
 const NAME_A = 'img-0007.jpg';
 
@@ -37,7 +36,7 @@ const makeCopy = async (jpeg: Blob, crop: CropRect, size: PixelSize) => {
   return new Blob([made], { type: 'image/jpeg' });
 };
 
-function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string) => Promise<boolean> } = {}) {
+function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string, mark: boolean) => Promise<boolean> } = {}) {
   const platform = options.platform ?? fake.platform;
   AdHelpers.configure(platform.ads, { adAppId: 'app', bannerAdUnitId: 'banner', interstitialAdUnitId: 'inter' });
   AdHelpers.loadInterstitialAd();
@@ -63,7 +62,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sink.calls = null;
-  ResponsiveHelper.deviceSize = null;
 });
 
 describe('download', () => {
@@ -146,6 +144,15 @@ describe('set as wallpaper', () => {
     expect(timeline().filter((s) => !s.startsWith('toast:'))).toEqual(reached);
     expect(toasts().map((t) => t.text)).toEqual(['Setting........', 'Set wallpaper failed']);
     expect(fake.logLines).toHaveLength(1);
+  });
+
+  it('when the system refuses (a managed profile, no wallpaper service): says the device does not allow it, not that setting failed', async () => {
+    const actions = setup();
+    fake.wallpaper.fail = new WallpaperNotAllowedError('This device does not let apps set the wallpaper');
+    await actions.setAsWallpaper(URL_A, NAME_A);
+    expect(toasts().map((t) => t.text)).toEqual(['Setting........', "This device can't set wallpapers. The picture was saved to your gallery."]);
+    expect(fake.gallery.saved).toHaveLength(1);
+    expect(fake.logLines).toEqual([expect.stringContaining('does not let apps set the wallpaper')]);
   });
 
   it.each([
@@ -306,14 +313,36 @@ describe('share', () => {
   const bytesOf = (r: unknown) => (r as { bytes: Uint8Array }).bytes;
   const picture = { status: 200, text: '', bytes: JPEG };
 
+  it.each([
+    { outcome: 'shared', fail: null, shown: [] },
+    { outcome: 'refused as no whole picture', fail: new Error('The server sent no whole picture (cut short)'), shown: ['Share failed'] },
+  ])('a platform that shares from the address gets the address, never the bytes: $outcome', async ({ fail, shown }) => {
+    const requests: unknown[] = [];
+    const platform: Platform = {
+      ...fake.platform,
+      share: {
+        async shareFromAddress(request) {
+          requests.push(request);
+          if (fail) throw fail;
+        },
+      },
+    };
+    const actions = setup({ platform });
+    await actions.shareImage(URL_A, NAME_A);
+    expect(requests).toEqual([{ title: 'Share picture', fileName: NAME_A, url: URL_A, mimeType: 'image/jpeg', text: 'My optional text.' }]);
+    expect(fake.callsOf('http', 'getBytes')).toEqual([]);
+    expect(fake.callsOf('ads', 'show')).toHaveLength(1);
+    expect(toasts().map((t) => t.text)).toEqual(shown);
+  });
+
   it('requests the interstitial first, then shares the fetched bytes as a JPEG file named as in the catalogue', async () => {
     const actions = setup();
     fake.respond(URL_A, picture);
     await actions.shareImage(URL_A, NAME_A);
     // The fresh interstitial's load is the advertising's own business; leave it out of the order.
-    expect(timeline().filter((s) => s !== 'ads.load')).toEqual(['ads.show', 'http.getBytes', 'share.shareFile']);
+    expect(timeline().filter((s) => s !== 'ads.load')).toEqual(['ads.show', 'http.getPicture', 'share.shareFile']);
     expect(fake.callsOf('ads', 'show')[0]!.args[0]).toMatchObject({ kind: 'interstitial' });
-    expect(fake.callsOf('http', 'getBytes')[0]!.args).toEqual([URL_A]);
+    expect(fake.callsOf('http', 'getPicture')[0]!.args).toEqual([URL_A]);
     const request = fake.share.shared[0]!;
     expect(request).toMatchObject({ title: 'Share picture', fileName: NAME_A, mimeType: 'image/jpeg', text: 'My optional text.' });
     expect(bytesOf(request)).toEqual(JPEG);
@@ -328,8 +357,8 @@ describe('share', () => {
   const failures: { what: string; arrange: () => void; line: string; shown: string[]; sheet?: boolean }[] = [
     { what: 'the host is unreachable', arrange: () => fake.respond(URL_A, new TypeError('Failed to fetch')), line: 'error: Failed to fetch', shown: ['Share failed'] },
     { what: 'the host answers 500', arrange: () => fake.respond(URL_A, { status: 500, text: 'server error page' }), line: `error: GET ${URL_A} failed: HTTP 500`, shown: ['Share failed'] },
-    { what: 'an empty body comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '' }), line: `error: ${NAME_A}: empty`, shown: ['Share failed'] },
-    { what: 'an HTML page comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '<html>oops</html>' }), line: `error: ${NAME_A}: not a JPEG`, shown: ['Share failed'] },
+    { what: 'an empty body comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '' }), line: `error: ${URL_A}: empty`, shown: ['Share failed'] },
+    { what: 'an HTML page comes with 200', arrange: () => fake.respond(URL_A, { status: 200, text: '<html>oops</html>' }), line: `error: ${URL_A}: not a JPEG`, shown: ['Share failed'] },
     { what: 'the share sheet fails', arrange: sheet(new Error('No app can take it\n  at sheet')), line: 'error: No app can take it at sheet', shown: ['Share failed'], sheet: true },
     { what: 'the user closes the native sheet', arrange: sheet(new Error('Share canceled')), line: 'error: Share canceled', shown: [], sheet: true },
     { what: 'the user closes the web sheet', arrange: sheet(new DOMException('Share canceled.', 'AbortError')), line: 'error: Share canceled.', shown: [], sheet: true },
@@ -362,16 +391,55 @@ describe('share', () => {
   });
 });
 
+describe('a host that never answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const never = () => new Promise<never>(() => {});
+
+  it.each([
+    { action: 'download', run: (a: ReturnType<typeof setup>) => a.downloadToGallery(URL_A, NAME_A), shown: ['Download failed'] },
+    { action: 'wallpaper', run: (a: ReturnType<typeof setup>) => a.setAsWallpaper(URL_A, NAME_A), shown: ['Setting........', 'Set wallpaper failed'] },
+    { action: 'share', run: (a: ReturnType<typeof setup>) => a.shareImage(URL_A, NAME_A), shown: ['Share failed'] },
+  ])('$action: each run ends with its failure message at the time limit, not before, and hands nothing on', async ({ run, shown }) => {
+    const actions = setup();
+    fake.gallery.hang = true;
+    fake.respond(URL_A, never);
+    const runs = [run(actions), run(actions)];
+    await vi.advanceTimersByTimeAsync(ACTION_TIME_LIMIT_MS - 1);
+    expect(toasts().map((t) => t.text)).toEqual(shown.slice(0, -1).flatMap((t) => [t, t]));
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(Promise.all(runs)).resolves.toEqual([undefined, undefined]);
+    expect(toasts().map((t) => t.text).filter((t) => t === shown.at(-1))).toHaveLength(2);
+    expect(fake.logLines.filter((l) => l.includes('no answer within 45 s'))).toHaveLength(2);
+    expect(fake.callsOf('share', 'shareFile')).toEqual([]);
+    expect(fake.callsOf('wallpaper', 'setFromFile')).toEqual([]);
+  });
+
+  it('the time the user spends in the share sheet is not counted', async () => {
+    const actions = setup();
+    fake.respond(URL_A, { status: 200, text: '', bytes: JPEG });
+    let close = () => {};
+    vi.spyOn(fake.platform.share, 'shareFile').mockImplementation(() => new Promise<void>((r) => (close = r)));
+    const run = actions.shareImage(URL_A, NAME_A);
+    await vi.advanceTimersByTimeAsync(ACTION_TIME_LIMIT_MS * 3);
+    close();
+    await run;
+    expect(toasts()).toEqual([]);
+  });
+});
+
 describe('favourite', () => {
   it.each([
     { outcome: 'took', saved: true, shown: [] },
     { outcome: 'refused', saved: false, shown: ['Could not save the favourite'] },
-  ])('toggles the image by name; says so only when the store $outcome it', async ({ saved, shown }) => {
-    const toggled: string[] = [];
-    const actions = setup({ toggleFavorite: async (name) => (toggled.push(name), saved) });
-    await actions.toggleFavourite(NAME_A);
-    expect(toggled).toEqual([NAME_A]);
-    expect(toasts().map((t) => t.text)).toEqual(shown);
+  ])('marks or unmarks the image by name as asked; says so only when the store $outcome it', async ({ saved, shown }) => {
+    const toggled: [string, boolean][] = [];
+    const actions = setup({ toggleFavorite: async (name, mark) => (toggled.push([name, mark]), saved) });
+    await actions.toggleFavourite(NAME_A, true);
+    await actions.toggleFavourite(NAME_A, false);
+    expect(toggled).toEqual([[NAME_A, true], [NAME_A, false]]);
+    expect(toasts().map((t) => t.text)).toEqual([...shown, ...shown]);
   });
 });
 
@@ -385,14 +453,9 @@ describe('messages', () => {
     expect(toasts().map((t) => t.fontSize)).toEqual([25.6, 30]);
   });
 
-  it.each([
-    { device: 'phone', size: { width: 360, height: 740 }, expected: 19 },
-    { device: 'tablet', size: { width: 768, height: 1024 }, expected: (768 / 24) * 0.8 },
-  ])('are 19 on a $device-sized screen, or the tablet text size x 0.8, short unless asked', ({ size, expected }) => {
-    ResponsiveHelper.deviceSize = size;
-    expect(messageFontSize()).toBeCloseTo(expected);
-    showMessage('plain');
-    showMessage('long one', true);
+  it.each([19, 25.6])('are shown at the size given (%f), short unless asked', (expected) => {
+    showMessage('plain', false, expected);
+    showMessage('long one', true, expected);
     expect(toasts()).toEqual([
       { text: 'plain', long: false, fontSize: expect.closeTo(expected, 5) },
       { text: 'long one', long: true, fontSize: expect.closeTo(expected, 5) },

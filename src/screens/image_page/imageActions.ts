@@ -1,10 +1,17 @@
 // What the image page's buttons do with a picture: save it, make it the wallpaper, share it.
 // Every tap starts its own run that nothing awaits, so each run ends by itself: a failure goes
 // to the debug log and to the user in one short message, and the returned promise always
-// settles without rejecting.
-import { assertJpeg } from '../../catalog/jpeg.ts';
-import { HOME_SCREEN, type ChosenCrop, type CropRect, type PixelSize, type Platform, type WallpaperLocation } from '../../platform/types.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
+// settles without rejecting. No run waits for ever: a host that never answers ends it after
+// ACTION_TIME_LIMIT_MS with its failure message.
+import {
+  HOME_SCREEN,
+  WallpaperNotAllowedError,
+  type ChosenCrop,
+  type CropRect,
+  type PixelSize,
+  type Platform,
+  type WallpaperLocation,
+} from '../../platform/types.ts';
 import { showToast } from '../../ui/toast.tsx';
 import { copySize } from './preview/crop.ts';
 import { copyFileName, makeScreenCopy, type FullPicture } from './preview/screenCopy.ts';
@@ -19,14 +26,36 @@ export const SHARE_FAILED = 'Share failed';
 export const SHARE_TITLE = 'Share picture';
 export const SHARE_TEXT = 'My optional text.';
 export const SHARE_MIME = 'image/jpeg';
+/** The longest a run may take before it counts as failed (a full image on a slow line takes far less). */
+export const ACTION_TIME_LIMIT_MS = 45_000;
 
-/** Message text size: 19 on phones, a fraction of the tablet text size on tablets. */
-export function messageFontSize(): number {
-  return ResponsiveHelper.smallTextSize;
+export class ActionTimeoutError extends Error {
+  override name = 'ActionTimeoutError';
 }
 
-/** Shows a centred transient message and returns at once. */
-export function showMessage(text: string, isLong = false, fontSize: number = messageFontSize()): void {
+/**
+ * Runs `work` and settles with it, or rejects with ActionTimeoutError after `ms`, when `work`'s
+ * signal is aborted so whatever it still has under way gives up and hands nothing on.
+ */
+export async function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>, ms: number = ACTION_TIME_LIMIT_MS): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new ActionTimeoutError(`no answer within ${ms / 1000} s`);
+      abort.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(abort.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Shows a centred transient message at `fontSize` (the window's small text size) and returns at once. */
+export function showMessage(text: string, isLong: boolean, fontSize: number): void {
   showToast({ text, long: isLong, fontSize });
 }
 
@@ -54,8 +83,8 @@ function isErrorLike(error: unknown): error is { name: string; message: string }
 
 export interface ImageActionDeps {
   platform: Platform;
-  /** Resolves false when the favourite could not be stored. */
-  toggleFavorite: (name: string) => Promise<boolean>;
+  /** Marks or unmarks, as the heart the user tapped asked; resolves false when that could not be stored. */
+  toggleFavorite: (name: string, mark: boolean) => Promise<boolean>;
   showInterstitial: () => void;
   fontSize: () => number;
   /** Makes the copy of a crop for this screen; the canvas one unless a test gives another. */
@@ -88,15 +117,19 @@ export interface ImageActions {
   /** The preview could not open or lost its picture: says so, as a failed wallpaper would. */
   previewFailed(name: string, error: unknown): void;
   shareImage(url: string, name: string): Promise<void>;
-  toggleFavourite(name: string): Promise<void>;
+  /** `mark`: the heart showed empty, so the tap marks; otherwise it unmarks. */
+  toggleFavourite(name: string, mark: boolean): Promise<void>;
 }
 
 // Pictures kept for a wallpaper the user sets by hand, per platform for the whole run, so that
 // tapping again (or on a reopened page) does not add another copy to Photos.
 const keptForWallpaper = new WeakMap<Platform, Map<string, Promise<unknown>>>();
 
-/** The run's one save of `key` on `platform`: later calls share it; a failed one is tried again. */
-function keepOnce(platform: Platform, key: string, save: () => Promise<unknown>): Promise<unknown> {
+/**
+ * The run's one save of `key` on `platform`, within the time limit: later taps share it (a run
+ * that stops waiting leaves it under way); a failed one is tried again on the next tap.
+ */
+async function keepOnce(platform: Platform, key: string, save: () => Promise<unknown>): Promise<void> {
   let kept = keptForWallpaper.get(platform);
   if (!kept) keptForWallpaper.set(platform, (kept = new Map()));
   let saving = kept.get(key);
@@ -105,7 +138,8 @@ function keepOnce(platform: Platform, key: string, save: () => Promise<unknown>)
     kept.set(key, saving);
     saving.catch(() => kept.delete(key));
   }
-  return saving;
+  const keeping = saving;
+  await withinTimeLimit(() => keeping);
 }
 
 export function createImageActions(deps: ImageActionDeps): ImageActions {
@@ -118,7 +152,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
     async downloadToGallery(url, name) {
       try {
         // The identifier is not needed: a completed save is a download.
-        await platform.gallery.saveImage(url, name);
+        await withinTimeLimit((signal) => platform.gallery.saveImage(url, name, signal));
       } catch (e) {
         log(`download of ${name} failed: ${describeError(e)}`);
         say(DOWNLOAD_FAILED);
@@ -143,18 +177,23 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       }
       say(SETTING, true);
       try {
-        const id = await platform.gallery.saveImage(url, name);
-        const path = await platform.gallery.pathOf(id);
-        if (!platform.wallpaper.available) {
+        const set = await withinTimeLimit(async (signal) => {
+          const id = await platform.gallery.saveImage(url, name, signal);
+          const path = await platform.gallery.pathOf(id);
           // Keep the saved picture, but never claim a wallpaper that was not set.
+          if (!platform.wallpaper.available || signal.aborted) return false;
+          // The setter's result text is not examined: it completed.
+          await (crop ? platform.wallpaper.setFromFile(path, location, crop) : platform.wallpaper.setFromFile(path, location));
+          return true;
+        });
+        if (!set) {
           say(cannotSetWallpaperMessage(platform.name));
           return;
         }
-        // The setter's result text is not examined: it completed.
-        await (crop ? platform.wallpaper.setFromFile(path, location, crop) : platform.wallpaper.setFromFile(path, location));
       } catch (e) {
         log(`set wallpaper from ${name} failed: ${describeError(e)}`);
-        say(WALLPAPER_FAILED);
+        // The picture is saved by then; the device, not the app, said no.
+        say(e instanceof WallpaperNotAllowedError ? cannotSetWallpaperMessage(platform.name) : WALLPAPER_FAILED);
         return;
       }
       say(WALLPAPER_DONE);
@@ -174,7 +213,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       };
       if (choice === 'download-copy') {
         try {
-          await save();
+          await withinTimeLimit(save);
         } catch (e) {
           log(`download of ${fileName} failed: ${describeError(e)}`);
           say(DOWNLOAD_FAILED);
@@ -199,9 +238,9 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       say(WALLPAPER_FAILED);
     },
 
-    async toggleFavourite(name) {
+    async toggleFavourite(name, mark) {
       // The heart follows the store either way; only a failure has something to say.
-      if (!(await deps.toggleFavorite(name))) say(FAVOURITE_NOT_SAVED);
+      if (!(await deps.toggleFavorite(name, mark))) say(FAVOURITE_NOT_SAVED);
     },
 
     async shareImage(url, name) {
@@ -212,9 +251,17 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         log(`interstitial request failed: ${describeError(e)}`);
       }
       try {
-        const bytes = await platform.http.getBytes(url);
-        assertJpeg(bytes, name);
-        await platform.share.shareFile({ title: SHARE_TITLE, fileName: name, bytes, mimeType: SHARE_MIME, text: SHARE_TEXT });
+        const request = { title: SHARE_TITLE, fileName: name, mimeType: SHARE_MIME, text: SHARE_TEXT };
+        const sheet = platform.share;
+        if (sheet.shareFromAddress) {
+          // The platform downloads the picture into a file, under its own size cap and time limit,
+          // and checks it with the same JPEG rule before the sheet opens.
+          await sheet.shareFromAddress({ ...request, url });
+        } else {
+          // The same checks as a download's. The time limit stops at the sheet: choosing there is the user's own time.
+          const bytes = await withinTimeLimit((signal) => platform.http.getPicture(url, { signal }));
+          await sheet.shareFile({ ...request, bytes });
+        }
       } catch (e) {
         log(`error: ${describeError(e)}`);
         // Closing the share sheet without choosing is the user's own answer, not a failure.

@@ -2,29 +2,41 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo
 import { useGame } from '../../app/services.tsx';
 import { CustomScrollbar } from '../../ui/CustomScrollbar.tsx';
 import { useGridKeys } from '../../ui/gridKeys.ts';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../../ui/scaling.tsx';
+import { useSizes } from '../../ui/scaling.tsx';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
-import { hideImage } from '../../ui/hideImage.ts';
+import type { PictureAddresses } from '../../catalog/pictures.ts';
+import { showJpegOrHide } from '../../ui/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 import { PhotoCell } from './PhotoCell.tsx';
 import './PhotoList.css';
 
 /** The rest of the segment follows the first cells a second later. */
 export const SECOND_STAGE_DELAY_MS = 1000;
+/**
+ * The rest asks for its pictures once the first screenful is in, or once none of it has come
+ * for this long: a thumbnail that never answers holds back nothing, a slow line that still
+ * brings pictures keeps the bandwidth for them.
+ */
+export const FIRST_STAGE_STALL_MS = 3000;
 
 /**
  * Image views for `urls`, numbered from `from`. `settled` hears of each picture that came in or
  * failed; a view given no `src` shows its empty cell and asks for nothing yet.
  */
-function thumbnailImagesOf(urls: readonly string[], from: number, ask: boolean, settled?: (k: number, loaded?: HTMLImageElement) => void) {
+function thumbnailImagesOf(
+  pictures: PictureAddresses,
+  urls: readonly string[],
+  from: number,
+  ask: boolean,
+  settled?: (k: number, loaded?: HTMLImageElement) => void,
+) {
   return urls.map((url, i) => {
     const k = from + i;
+    // A display copy that fails has its JPEG asked for; the cell settles when that one does.
     const onError = (e: SyntheticEvent<HTMLImageElement>) => {
-      hideImage(e);
-      settled?.(k);
+      if (!showJpegOrHide(pictures, e)) settled?.(k);
     };
     return (
       <img
@@ -80,17 +92,31 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
   // Filled from load and error events only, never read while drawing.
   const [firstSettled] = useState(() => new Set<number>());
   const firstCount = Math.min(FIRST_STAGE_CELLS, segment.urls.length);
+  const [stall] = useState(() => ({ timer: undefined as ReturnType<typeof setTimeout> | undefined }));
+  const waitForStall = useCallback(() => {
+    clearTimeout(stall.timer);
+    stall.timer = setTimeout(() => startTransition(() => setRestAsked(true)), FIRST_STAGE_STALL_MS);
+  }, [stall]);
+  useEffect(() => {
+    if (restAsked) return;
+    waitForStall();
+    return () => clearTimeout(stall.timer);
+  }, [restAsked, waitForStall, stall]);
   const onFirstSettled = useCallback(
     (k: number, loaded?: HTMLImageElement) => {
       firstSettled.add(k);
-      if (firstSettled.size < firstCount) return;
+      if (firstSettled.size < firstCount) {
+        waitForStall();
+        return;
+      }
+      clearTimeout(stall.timer);
       // The frame that shows the last of the screenful goes first: the rest waits until that
       // picture is decoded, and then draws as a transition.
       const askRest = () => startTransition(() => setRestAsked(true));
       if (loaded && typeof loaded.decode === 'function') loaded.decode().then(askRest, askRest);
       else askRest();
     },
-    [firstSettled, firstCount],
+    [firstSettled, firstCount, waitForStall, stall],
   );
   useEffect(() => {
     const scroller = scrollController.current;
@@ -101,10 +127,10 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
   }, [restAsked, scrollController]);
 
   // One set of image views per stage; header, favourite and second-stage redraws reuse the first.
-  const firstImages = useMemo(() => thumbnailImagesOf(segment.urls.slice(0, FIRST_STAGE_CELLS), 0, true, onFirstSettled), [segment, onFirstSettled]);
+  const firstImages = useMemo(() => thumbnailImagesOf(game.pictures, segment.urls.slice(0, FIRST_STAGE_CELLS), 0, true, onFirstSettled), [game, segment, onFirstSettled]);
   const restImages = useMemo(
-    () => (shownThumbnailUrls.length > FIRST_STAGE_CELLS ? thumbnailImagesOf(shownThumbnailUrls.slice(FIRST_STAGE_CELLS), FIRST_STAGE_CELLS, restAsked) : []),
-    [shownThumbnailUrls, restAsked],
+    () => (shownThumbnailUrls.length > FIRST_STAGE_CELLS ? thumbnailImagesOf(game.pictures, shownThumbnailUrls.slice(FIRST_STAGE_CELLS), FIRST_STAGE_CELLS, restAsked) : []),
+    [game, shownThumbnailUrls, restAsked],
   );
   const thumbnailImages = useMemo(() => [...firstImages, ...restImages], [firstImages, restImages]);
 
@@ -119,9 +145,7 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
 
   const { gridRef, tabStop, onFocusCell, onKeyDown } = useGridKeys(shownThumbnailUrls.length);
 
-  // Drawn again with the window: the hearts' size follows it.
-  useScreenUtil();
-  const heart = ResponsiveHelper.smallLogoSize;
+  const heart = useSizes().smallLogoSize;
   // Answers from the favourites the grid is drawn for; with none, no cell asks.
   const isFavourite = useCallback((name: string) => favourites !== '' && game.isFavoriteImage(name), [game, favourites]);
   // The cells are drawn again only for what they show: the header's change of form resizes the

@@ -6,6 +6,7 @@ import { FAVORITES_KEY } from '../../state/GameProvider.ts';
 import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
 import { preloadImage } from '../../ui/imageCache.ts';
+import { FIRST_STAGE_STALL_MS } from './PhotoList.tsx';
 
 // jsdom never loads pictures; each test decides when a preload settles.
 vi.mock('../../ui/imageCache.ts', () => ({ preloadImage: vi.fn() }));
@@ -97,7 +98,8 @@ describe('photo screen', () => {
     const { nav } = openPhotoScreen(100);
     const pending = vi.getTimerCount();
     act(() => nav.pop());
-    expect(vi.getTimerCount()).toBe(pending - 1);
+    // The one-second step and the bound on a first screenful that stalls.
+    expect(vi.getTimerCount()).toBe(pending - 2);
     expect(() => oneSecond()).not.toThrow();
   });
 });
@@ -121,6 +123,17 @@ describe('the second stage asks for its pictures after the first', () => {
     const { grid } = openPhotoScreen(100);
     act(() => pictures(grid).forEach((i) => fireEvent.load(i)));
     oneSecond();
+    expect(asked(pictures(grid))).toBe(100);
+  });
+
+  it('when the first pictures stop coming: one that never answers holds nothing back for long', () => {
+    const { grid } = openPhotoScreen(100);
+    oneSecond();
+    const imgs = pictures(grid);
+    act(() => imgs.slice(0, 29).forEach((i) => fireEvent.load(i)));
+    act(() => vi.advanceTimersByTime(FIRST_STAGE_STALL_MS - 1));
+    expect(asked(pictures(grid))).toBe(30);
+    act(() => vi.advanceTimersByTime(1));
     expect(asked(pictures(grid))).toBe(100);
   });
 

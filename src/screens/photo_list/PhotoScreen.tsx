@@ -6,8 +6,7 @@ import { Data } from '../../state/Data.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
 import { HeaderBar } from '../../ui/HeaderBar.tsx';
 import { ArrowBackIcon } from '../../ui/icons.tsx';
-import { ResponsiveHelper } from '../../ui/ResponsiveHelper.ts';
-import { useScreenUtil } from '../../ui/scaling.tsx';
+import { useSizes } from '../../ui/scaling.tsx';
 import { PhotoView } from './PhotoView.tsx';
 import './PhotoScreen.css';
 
@@ -20,8 +19,7 @@ function unsetSegment(game: GameProvider): void {
 export function PhotoScreen() {
   const game = useGame();
   const nav = useNavigator();
-  // Drawn again at every new window size, with the sizes that follow from it.
-  useScreenUtil();
+  const { smallTextSize } = useSizes();
   useDocumentTitle(Utils.getSegmentName(game, game.currentSegmentIndex));
 
   // Whichever way the screen is left, the next direct opening starts at segment 0.
@@ -44,7 +42,7 @@ export function PhotoScreen() {
             className="photo-screen__bar"
             back={{ icon: <ArrowBackIcon size={26} color="#1d1240" />, onTap: back, round: true }}
             title={Data.getNameByType(game.currPhotoType)}
-            titleSize={ResponsiveHelper.smallTextSize}
+            titleSize={smallTextSize}
           />
           <PhotoView />
         </div>

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type PixelSize, type Platform, type WallpaperLocation } from '../../../platform/types.ts';
 import { Dialog } from '../../../ui/Dialog.tsx';
 import { MessagePlace } from '../../../ui/toast.tsx';
-import type { ImageActions } from '../imageActions.ts';
+import { useSizes } from '../../../ui/scaling.tsx';
+import { withinTimeLimit, type ImageActions } from '../imageActions.ts';
 import { CENTRED, clampView, cropRect, maxZoom, panBy, placement, zoomAround, type Size, type View } from './crop.ts';
 import { PreviewOverlay, type OverlayKind } from './PreviewOverlay.tsx';
 import { loadFullPicture, type FullPicture } from './screenCopy.ts';
@@ -58,21 +59,6 @@ export function frameLayout(window: Size, screen: Size): { width: number; height
   return beside.width * beside.height > below.width * below.height ? { ...beside, beside: true } : { ...below, beside: false };
 }
 
-// The layer covers the whole window, whatever column the screens are drawn in.
-const subscribeWindow = (listener: () => void) => {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-};
-let lastWindow: Size = { width: 0, height: 0 };
-const readWindow = () => {
-  const { innerWidth: width, innerHeight: height } = window;
-  if (width !== lastWindow.width || height !== lastWindow.height) lastWindow = { width, height };
-  return lastWindow;
-};
-function useWindowSize(): Size {
-  return useSyncExternalStore(subscribeWindow, readWindow, readWindow);
-}
-
 export interface WallpaperPreviewProps {
   /** The full picture's address: the JPEG the crop is cut from. */
   url: string;
@@ -95,7 +81,9 @@ export interface WallpaperPreviewProps {
  */
 export function WallpaperPreview(props: WallpaperPreviewProps) {
   const { url, name, shownUrl, thumbnailUrl, platform, actions, close, onFailure } = props;
-  const win = useWindowSize();
+  // The space the screens are drawn in: on a desktop, their column of the window.
+  const { screenWidth, screenHeight } = useSizes();
+  const win = { width: screenWidth, height: screenHeight };
   const titleId = useId();
   const helpId = useId();
   const frameRef = useRef<HTMLDivElement>(null);
@@ -117,7 +105,8 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
 
   // The full picture comes once per opening; a failure closes the layer with its message.
   const [loading] = useState(() => {
-    const picture = loadFullPicture(platform.http, url);
+    // No wait is for ever: a host that never answers closes the layer like one that fails.
+    const picture = withinTimeLimit((signal) => loadFullPicture(platform.http, url, signal));
     // A render React drops may have made one that nothing waits for.
     picture.catch(() => {});
     return picture;
@@ -169,7 +158,7 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
       const zoomIn = v.zoom >= maxZoom(pictureSize, screen) - 1e-6;
       setLimits((old) => (old.out === out && old.in === zoomIn ? old : { out, in: zoomIn }));
     },
-    [pictureSize, screen, layout.width, layout.height],
+    [pictureSize, screen, layout.width, layout.height, setLimits],
   );
   useLayoutEffect(() => draw(view.current, false, false), [draw]);
 

@@ -35,7 +35,7 @@ describe('the full picture the layer cuts from', () => {
     { what: 'an error status', answer: { status: 500, text: 'oops' }, error: /HTTP 500/ },
     { what: 'an HTML page answered with 200', answer: { status: 200, text: '<!doctype html><p>hi</p>' }, error: /not a JPEG/ },
     { what: 'an empty body', answer: { status: 200, text: '' }, error: /empty/ },
-    { what: 'a JPEG with no frame header', answer: { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 2, 0xff, 0xd9]) }, error: /no picture size/ },
+    { what: 'a JPEG with no frame header', answer: { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]) }, error: /no picture size/ },
   ])('is refused on $what', async ({ answer, error }) => {
     const fake = createFakePlatform();
     fake.respond(URL, answer);

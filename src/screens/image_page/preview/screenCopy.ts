@@ -1,5 +1,5 @@
 // The copy of a chosen crop made for this screen, drawn from the full picture's own bytes.
-import { assertJpeg, jpegSize, NotAPictureError } from '../../../catalog/jpeg.ts';
+import { jpegSize, NotAPictureError } from '../../../catalog/jpeg.ts';
 import { nameRejection, truncateUtf8, MAX_NAME_BYTES } from '../../../catalog/names.ts';
 import type { Http } from '../../../platform/types.ts';
 import type { Rect, Size } from './crop.ts';
@@ -13,9 +13,8 @@ export interface FullPicture {
 }
 
 /** Fetches the full picture; rejects when it does not arrive or is not a whole JPEG. */
-export async function loadFullPicture(http: Http, url: string): Promise<FullPicture> {
-  const bytes = await http.getBytes(url);
-  assertJpeg(bytes, url);
+export async function loadFullPicture(http: Http, url: string, signal?: AbortSignal): Promise<FullPicture> {
+  const bytes = await http.getPicture(url, signal ? { signal } : undefined);
   const size = jpegSize(bytes);
   if (!size) throw new NotAPictureError(`${url}: no picture size`);
   return { jpeg: new Blob([bytes as BlobPart], { type: 'image/jpeg' }), size };

@@ -7,6 +7,7 @@ import android.webkit.WebView;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowInsetsCompat;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -17,8 +18,11 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(WallpaperPlugin.class);
         registerPlugin(PictureSaverPlugin.class);
         super.onCreate(savedInstanceState);
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM) {
-            keepPageInsideTheBars(getBridge().getWebView());
+        // No bridge, or no web view, while the system's web view is being updated: nothing to lay out.
+        Bridge bridge = getBridge();
+        WebView webView = bridge == null ? null : bridge.getWebView();
+        if (webView != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM) {
+            keepPageInsideTheBars(webView);
         }
     }
 
@@ -27,20 +31,22 @@ public class MainActivity extends BridgeActivity {
      * by margins on the web view, set from a listener on the web view itself: the ads plugin's
      * banner puts its own listener on the window's decor view, which replaces any listener there
      * (Capacitor's included, so its inset handling is switched off in capacitor.config.ts). The
-     * banner adds the status bar's height to its own offset, so it stays level with the page.
+     * banner adds the status bar's height to its own offset, so it stays level with the page, and
+     * centres itself on the window, so the page's sides are kept even (PageInsets).
      */
     private static void keepPageInsideTheBars(WebView webView) {
         ViewCompat.setOnApplyWindowInsetsListener(webView, (view, insets) -> {
             Insets bars = insets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+            int[] margins = PageInsets.margins(bars.left, bars.top, bars.right, bars.bottom);
             if (view.getLayoutParams() instanceof ViewGroup.MarginLayoutParams) {
                 ViewGroup.MarginLayoutParams params = (ViewGroup.MarginLayoutParams) view.getLayoutParams();
                 boolean changed =
-                    params.leftMargin != bars.left ||
-                    params.topMargin != bars.top ||
-                    params.rightMargin != bars.right ||
-                    params.bottomMargin != bars.bottom;
+                    params.leftMargin != margins[0] ||
+                    params.topMargin != margins[1] ||
+                    params.rightMargin != margins[2] ||
+                    params.bottomMargin != margins[3];
                 if (changed) {
-                    params.setMargins(bars.left, bars.top, bars.right, bars.bottom);
+                    params.setMargins(margins[0], margins[1], margins[2], margins[3]);
                     view.setLayoutParams(params);
                 }
             }

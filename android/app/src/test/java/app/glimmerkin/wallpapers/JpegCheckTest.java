@@ -1,22 +1,59 @@
 package app.glimmerkin.wallpapers;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
 
+import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.IOException;
 import java.nio.charset.StandardCharsets;
-import java.util.Arrays;
+import java.nio.file.Files;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 import org.junit.Test;
 
+/** The JPEG rule against the one table the web app's test reads too. */
 public class JpegCheckTest {
 
-    private static byte[] jpeg(int bodyLength, int paddingAfterEnd) {
-        byte[] bytes = new byte[3 + bodyLength + 2 + paddingAfterEnd];
-        bytes[0] = (byte) 0xff;
-        bytes[1] = (byte) 0xd8;
-        bytes[2] = (byte) 0xff;
-        Arrays.fill(bytes, 3, 3 + bodyLength, (byte) 0x11);
-        bytes[3 + bodyLength] = (byte) 0xff;
-        bytes[4 + bodyLength] = (byte) 0xd9;
-        return bytes;
+    private static final String TABLE = "test-fixtures/jpeg-cases.txt";
+
+    /** The repository's table, found from wherever the test runs (the root here, android/app under Gradle). */
+    static File table() {
+        for (File dir = new File(System.getProperty("user.dir")).getAbsoluteFile(); dir != null; dir = dir.getParentFile()) {
+            File candidate = new File(dir, TABLE);
+            if (candidate.isFile()) return candidate;
+        }
+        throw new AssertionError(TABLE + " not found above " + System.getProperty("user.dir"));
+    }
+
+    static byte[] body(String tokens) {
+        ByteArrayOutputStream out = new ByteArrayOutputStream();
+        Matcher m = Pattern.compile("\"[^\"]*\"|\\S+").matcher(tokens);
+        while (m.find()) {
+            String token = m.group();
+            if (token.startsWith("\"")) {
+                byte[] text = token.substring(1, token.length() - 1).getBytes(StandardCharsets.US_ASCII);
+                out.write(text, 0, text.length);
+            } else if (token.contains("*")) {
+                String[] parts = token.split("\\*");
+                for (int n = Integer.parseInt(parts[0]); n > 0; n--) out.write(Integer.parseInt(parts[1], 16));
+            } else {
+                for (int i = 0; i < token.length(); i += 2) out.write(Integer.parseInt(token.substring(i, i + 2), 16));
+            }
+        }
+        return out.toByteArray();
+    }
+
+    static List<String[]> cases() throws IOException {
+        List<String[]> cases = new ArrayList<>();
+        for (String line : Files.readAllLines(table().toPath(), StandardCharsets.UTF_8)) {
+            if (line.trim().isEmpty() || line.startsWith("#")) continue;
+            String[] parts = line.split("\\|", -1);
+            cases.add(new String[] { parts[0].trim(), parts[1].trim(), parts[2].trim() });
+        }
+        return cases;
     }
 
     private static String check(byte[] bytes, int chunk) {
@@ -26,21 +63,14 @@ public class JpegCheckTest {
     }
 
     @Test
-    public void onlyAWholeJpegPasses() {
-        Object[][] table = {
-            { "empty", new byte[0], "empty" },
-            { "html error page", "<!doctype html><p>Not found</p>".getBytes(StandardCharsets.UTF_8), "not a JPEG" },
-            { "three bytes", new byte[] { (byte) 0xff, (byte) 0xd8, (byte) 0xff }, "not a JPEG" },
-            { "whole, small", jpeg(10, 0), null },
-            { "whole, 200 KB", jpeg(200_000, 0), null },
-            { "padded after the end", jpeg(5000, 900), null },
-            { "padded too far", jpeg(5000, 2000), "cut short" },
-            { "cut short", Arrays.copyOf(jpeg(5000, 0), 4000), "cut short" },
-        };
-        // Chunk sizes straddle the 1 KB tail window and the 3-byte head.
-        for (int chunk : new int[] { 1, 2, 7, 1024, 64 * 1024 }) {
-            for (Object[] row : table) {
-                assertEquals(row[0] + " in chunks of " + chunk, row[2], check((byte[]) row[1], chunk));
+    public void theSharedTableHoldsInEveryChunking() throws IOException {
+        List<String[]> cases = cases();
+        assertTrue("cases read: " + cases.size(), cases.size() > 10);
+        // Chunk sizes straddle the markers, the segment lengths and the scan's FF bytes.
+        for (int chunk : new int[] { 1, 2, 3, 7, 1024, 64 * 1024 }) {
+            for (String[] row : cases) {
+                String expected = row[2].equals("whole") ? null : row[2];
+                assertEquals(row[0] + " in chunks of " + chunk, expected, check(body(row[1]), chunk));
             }
         }
     }
