@@ -81,9 +81,25 @@ export interface WallpaperPreviewProps {
  */
 export function WallpaperPreview(props: WallpaperPreviewProps) {
   const { url, name, shownUrl, thumbnailUrl, platform, actions, close, onFailure } = props;
-  // The space the screens are drawn in: on a desktop, their column of the window.
+  // The layer covers the whole window, wider than the screens' column on a tablet or desktop:
+  // its own box measures it, and the screens' space stands in until it has.
   const { screenWidth, screenHeight } = useSizes();
-  const win = { width: screenWidth, height: screenHeight };
+  const spaceRef = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const el = spaceRef.current;
+    if (!el) return;
+    const measure = () => {
+      const { width, height } = el.getBoundingClientRect();
+      setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const win = space && space.width > 0 ? space : { width: screenWidth, height: screenHeight };
   const titleId = useId();
   const helpId = useId();
   const frameRef = useRef<HTMLDivElement>(null);
@@ -360,6 +376,7 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
         </div>
       </div>
       <MessagePlace />
+      <div ref={spaceRef} className="preview__space" aria-hidden="true" />
     </Dialog>
   );
 }
