@@ -117,6 +117,28 @@ test.describe('the favourites screen', () => {
     expect(await stored(page)).toBe(text);
   });
 
+  test('while the stored favourites cannot be read it says so instead of "none yet", and shows them once they can', async ({ app, page }) => {
+    await seed(page, E(name(3)));
+    await page.addInitScript((key) => {
+      const w = window as unknown as { __unreadable: boolean };
+      w.__unreadable = true;
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, k: string) {
+        if (k === key && w.__unreadable) throw new DOMException('The store cannot be read', 'UnknownError');
+        return getItem.call(this, k);
+      };
+    }, KEY);
+    await app.open();
+    await page.clock.fastForward(120_000);
+    await openFavourites(app, page);
+    await expect(favourites(page).getByText(/could not be loaded yet/)).toBeVisible();
+    await expect(favourites(page).getByText(/No favourites yet|0 favourites/)).toHaveCount(0);
+    await page.evaluate(() => ((window as unknown as { __unreadable: boolean }).__unreadable = false));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => cellNames(page)).toEqual([name(3)]);
+    await expect(favourites(page).getByText('1 favourite', { exact: true })).toBeVisible();
+  });
+
   test('opens nothing before the catalogue has loaded, like the menu box', async ({ app, page }) => {
     app.catalog.setOptions({ faults: [{ path: '*/data.json', hang: true }] });
     await app.open();
