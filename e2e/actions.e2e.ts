@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Download, Page } from '@playwright/test';
 import { catalogRoot, makeOwnCatalog } from './catalogs.ts';
 import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+import { Screens } from './screens.ts';
 
 // At most 100 images: the home menu box opens the photo screen directly.
 const CATALOG = 'c100';
@@ -14,11 +15,9 @@ const IMG_PATH = `${RESOURCE_PATH}/IMG/${NAME}`;
 const CANNOT_SET = "This device can't set wallpapers. The picture was saved to your downloads.";
 
 const imageOnDisk = (name: string) => readFile(join(catalogRoot(CATALOG), 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'IMG', name));
-const currentPage = (page: Page) => page.locator('.pager__page[data-current]');
-const action = (page: Page, label: 'Download' | 'Share' | 'Set as wallpaper' | 'Close') =>
-  currentPage(page).getByRole('button', { name: label, exact: true });
-const messages = (page: Page) => page.getByRole('status');
-const advert = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const action = (page: Page, label: 'Download' | 'Share' | 'Set as wallpaper' | 'Close') => new Screens(page).image.control(label);
+const messages = (page: Page) => new Screens(page).messages;
+const advert = (page: Page) => new Screens(page).interstitial;
 
 /** Messages in the order they appeared, and debug-log lines, as the user and the log saw them. */
 async function recordMessages(page: Page): Promise<{ log: string[] }> {
@@ -31,7 +30,7 @@ async function recordMessages(page: Page): Promise<{ log: string[] }> {
       for (const r of records)
         for (const n of Array.from(r.addedNodes)) {
           if (!(n instanceof HTMLElement)) continue;
-          if (n.classList.contains('toast')) shown.push(n.textContent ?? '');
+          if (n.parentElement?.getAttribute('role') === 'status') shown.push(n.textContent ?? '');
           if (n.getAttribute('aria-label') === 'Advertisement' && n.localName === 'dialog') order.push('advert');
         }
     }).observe(document, { childList: true, subtree: true });
@@ -52,12 +51,18 @@ const handOvers = (page: Page) => page.evaluate(() => (window as unknown as { __
 
 /** Opens the image page on `image` (NAME unless told), its full image loaded unless told otherwise. */
 async function openImagePage(app: AppUnderTest, page: Page, { waitForImage = true, image = NAME } = {}) {
-  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-  const cell = page.getByRole('button', { name: image, exact: true });
-  await expect(cell.locator('img')).toHaveJSProperty('complete', true);
+  const screens = new Screens(page);
+  const cell = (await screens.toSegment()).cell(image);
+  await expect(screens.photos.picture(image)).toHaveJSProperty('complete', true);
   await cell.click();
   await expect(action(page, 'Download')).toBeVisible();
-  if (waitForImage) await expect(currentPage(page).locator('img.image-frame__full')).toHaveJSProperty('complete', true);
+  if (waitForImage) await expect(screens.image.fullImage).toHaveJSProperty('complete', true);
+}
+
+/** Home → the grid; the picture of NAME's cell there. */
+async function gridCellPicture(page: Page) {
+  const photos = await new Screens(page).toSegment();
+  return photos.picture(NAME);
 }
 
 async function bytesOf(download: Download): Promise<Buffer> {
@@ -138,7 +143,7 @@ test.describe('image actions on the web', () => {
     await app.pauseClock();
     const download = page.waitForEvent('download');
     await action(page, 'Set as wallpaper').click();
-    const toasts = page.locator('.toast');
+    const toasts = new Screens(page).toasts;
     await expect(toasts).toHaveText(['Setting........']);
     await download;
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('a[download]').length)).toBe(0);
@@ -179,14 +184,13 @@ test.describe('image actions on the web', () => {
     await recordMessages(page);
     await app.open();
     // Only the full image is slow: the grid has its thumbnails already.
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await expect(page.getByRole('button', { name: NAME, exact: true }).locator('img')).toHaveJSProperty('complete', true);
+    await expect(await gridCellPicture(page)).toHaveJSProperty('complete', true);
     app.catalog.setOptions({ latencyMs: 2500 });
-    await page.getByRole('button', { name: NAME, exact: true }).click();
+    await new Screens(page).photos.cell(NAME).click();
     const download = page.waitForEvent('download');
     await action(page, 'Download').click();
     await action(page, 'Close').click();
-    await expect(page.locator('.pager')).toHaveCount(0);
+    await expect(new Screens(page).image.root).toHaveCount(0);
     expect(await shownMessages(page)).toEqual([]);
     const file = await download;
     expect(file.suggestedFilename()).toBe(NAME);
@@ -243,9 +247,9 @@ test.describe('image actions on the web', () => {
     await advert(page).getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => app.requestedPaths('IMG')).toContain(IMG_PATH);
     await action(page, 'Close').click();
-    await expect(page.locator('.pager')).toHaveCount(0);
+    await expect(new Screens(page).image.root).toHaveCount(0);
     // A download the page started would be under way by now: the grid is usable and silent.
-    await page.getByRole('button', { name: NAME, exact: true }).click();
+    await new Screens(page).photos.cell(NAME).click();
     await expect(action(page, 'Download')).toBeVisible();
     expect(await shownMessages(page)).toEqual([]);
     expect(downloads).toBe(0);
@@ -254,11 +258,10 @@ test.describe('image actions on the web', () => {
   test('share with the host unreachable: interstitial requested, exactly one "error: " line, "Share failed"', async ({ app, page }) => {
     const { log } = await recordMessages(page);
     await app.open();
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await expect(page.getByRole('button', { name: NAME, exact: true }).locator('img')).toHaveJSProperty('complete', true);
+    await expect(await gridCellPicture(page)).toHaveJSProperty('complete', true);
     // Cut off before the full image was ever fetched, so no cache can answer for the host.
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: NAME, exact: true }).click();
+    await new Screens(page).photos.cell(NAME).click();
     await action(page, 'Share').click();
     await expect(advert(page)).toBeVisible();
     await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
@@ -270,8 +273,8 @@ test.describe('image actions on the web', () => {
 });
 
 test.describe('an image that is not one is never reported as done', () => {
-  // Starts and ends like a JPEG, but nothing in between is a picture.
-  const JUNK = String.fromCharCode(0xff, 0xd8, 0xff, 0xe0) + 'x'.repeat(4000) + String.fromCharCode(0xff, 0xd9);
+  // Starts, scans and ends like a JPEG, but nothing in between is a picture.
+  const JUNK = String.fromCharCode(0xff, 0xd8, 0xff, 0xda, 0x00, 0x02) + 'x'.repeat(4000) + String.fromCharCode(0xff, 0xd9);
   const BODIES = { 'empty.jpg': '', 'page.jpg': '<!doctype html><title>Not found</title><p>Sorry.</p>', 'junk.jpg': Buffer.from(JUNK, 'latin1') };
 
   test.beforeEach(async ({ app }) => {
@@ -327,5 +330,44 @@ test.describe('an image that is not one is never reported as done', () => {
     await action(page, 'Download').click();
     expect((await download).suggestedFilename()).toBe('good.jpg');
     await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a whole JPEG is one with its end marker after its scan, wherever that lies', () => {
+  test.beforeEach(async ({ app }) => {
+    const real = await imageOnDisk(NAME);
+    // A phone's motion photo: the picture, then a video after its end marker.
+    const motion = Buffer.concat([real, Buffer.from('\0\0\0\x18ftypmp42'), Buffer.alloc(6000, 0x7e)]);
+    // The same picture cut off before its end.
+    const cut = real.subarray(0, real.length - 600);
+    app.catalog.setOptions({ root: await makeOwnCatalog({ 'motion.jpg': motion, 'cut.jpg': cut }) });
+  });
+
+  test('a motion photo downloads and shares whole', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { image: 'motion.jpg' });
+    const saved = page.waitForEvent('download');
+    await action(page, 'Download').click();
+    expect((await saved).suggestedFilename()).toBe('motion.jpg');
+    await expect(messages(page).getByText('Downloaded', { exact: true })).toBeVisible();
+    const shared = page.waitForEvent('download');
+    await action(page, 'Share').click();
+    await expect(advert(page)).toBeVisible();
+    expect((await shared).suggestedFilename()).toBe('motion.jpg');
+    expect(await shownMessages(page)).toEqual(['Downloaded']);
+  });
+
+  test('a picture cut off before its end marker is neither downloaded nor shared', async ({ app, page }) => {
+    await recordMessages(page);
+    await app.open();
+    await openImagePage(app, page, { waitForImage: false, image: 'cut.jpg' });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await action(page, 'Download').click();
+    await expect(messages(page).getByText('Download failed', { exact: true })).toBeVisible();
+    await action(page, 'Share').click();
+    await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
+    expect(downloads).toBe(0);
   });
 });

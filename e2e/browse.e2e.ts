@@ -3,21 +3,20 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { BAD_NAMES, TRICKY_NAMES } from './catalogs.ts';
 import { expect, pagerAtRest, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+import { imageName as name, Screens } from './screens.ts';
 
 const THUMBS = `${RESOURCE_PATH}/thumbnail/`;
 const FULL = `${RESOURCE_PATH}/IMG/`;
 const REVIEW_LINE = 'review: in-app review requested';
 
-const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
-const segments = (page: Page) => route(page, '/typeSegments');
-const photoScreen = (page: Page) => route(page, '/imageScreen');
-const imagePage = (page: Page) => route(page, '/selectedTattoo');
-const rows = (page: Page) => segments(page).locator('.segments__list').getByRole('button');
-const cells = (page: Page) => photoScreen(page).locator('.photo-list__grid').getByRole('button');
-const cell = (page: Page, image: string) => photoScreen(page).locator('.photo-list__grid').getByRole('button', { name: image, exact: true });
-const currentPage = (page: Page) => imagePage(page).locator('[data-current]');
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const segments = (page: Page) => new Screens(page).segments.root;
+const photoScreen = (page: Page) => new Screens(page).photos.root;
+const imagePage = (page: Page) => new Screens(page).image.root;
+const rows = (page: Page) => new Screens(page).segments.rows;
+const cells = (page: Page) => new Screens(page).photos.cells;
+const cell = (page: Page, image: string) => new Screens(page).photos.cell(image);
+const currentPage = (page: Page) => new Screens(page).image.current;
+const interstitial = (page: Page) => new Screens(page).interstitial;
 
 /** "M-YYYY" of the month `back` months before the page's current month. */
 async function monthName(page: Page, back: number): Promise<string> {
@@ -31,7 +30,7 @@ async function monthName(page: Page, back: number): Promise<string> {
 async function enterCatalog(app: AppUnderTest, page: Page, catalog = 'c250') {
   app.useCatalog(catalog);
   await app.open();
-  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+  await new Screens(page).home.menuBox.click();
 }
 
 /** Resolves once every picture under `scope` has either arrived or failed. */
@@ -45,7 +44,7 @@ const thumbnailRequests = (app: AppUnderTest) => app.requestedPaths('thumbnail')
 const fullRequests = (app: AppUnderTest) => app.requestedPaths('IMG').map((p) => decodeURIComponent(p.slice(FULL.length)));
 
 async function fullImageShown(page: Page, image: string) {
-  const full = currentPage(page).locator('.image-frame__full');
+  const full = new Screens(page).image.fullImage;
   await expect(full).toHaveAttribute('alt', image);
   await expect(full).toHaveCSS('opacity', '1');
   expect(await full.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -53,7 +52,7 @@ async function fullImageShown(page: Page, image: string) {
 
 async function openImage(page: Page, image: string) {
   await cell(page, image).click();
-  await expect(currentPage(page).locator('.image-frame__full')).toHaveAttribute('alt', image);
+  await expect(new Screens(page).image.fullImage).toHaveAttribute('alt', image);
 }
 
 /** An arrow tap, waiting until its move has come to rest on the page it aims at. */
@@ -113,7 +112,7 @@ test.describe('segments list', () => {
     const near = thumbnailRequests(app).map(rowOf);
     expect(Math.max(...near)).toBeLessThan(30);
 
-    await segments(page).locator('.segments__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await new Screens(page).segments.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const lastRow = rows(page).filter({ hasText: `Glimmerkin ${await monthName(page, 999)}` });
     await expect(lastRow).toBeInViewport();
     await expect.poll(() => thumbnailRequests(app)).toContain('img-99900.jpg');
@@ -126,13 +125,13 @@ test.describe('segments list', () => {
     await rows(page).nth(2).click();
     await expect(photoScreen(page)).toBeVisible();
     await expect(cells(page).first()).toHaveAccessibleName(name(200));
-    await expect(photoScreen(page).locator('.photo-view__badge')).toHaveText(await monthName(page, 2));
-    await expect(photoScreen(page).locator('.photo-view__cover img')).toHaveAttribute('src', /\/thumbnail\/img-0200\.jpg$/);
+    await expect(new Screens(page).photos.badge).toHaveText(await monthName(page, 2));
+    await expect(new Screens(page).photos.cover).toHaveAttribute('src', /\/thumbnail\/img-0200\.jpg$/);
     await page.clock.fastForward(1000);
     await expect(cells(page)).toHaveCount(50);
 
     // The bar's own back arrow, not the frame's.
-    await photoScreen(page).locator('.photo-screen__bar').getByRole('button', { name: 'Back' }).click();
+    await new Screens(page).photos.back.click();
     await expect(photoScreen(page)).toHaveCount(0);
     await expect(rows(page)).toHaveCount(3);
     await rows(page).nth(1).click();
@@ -141,8 +140,8 @@ test.describe('segments list', () => {
     // The browser's back leaves the same way.
     await page.goBack();
     await expect(photoScreen(page)).toHaveCount(0);
-    await segments(page).locator('.segments__bar').getByRole('button', { name: 'Back' }).click();
-    await expect(route(page, '/home')).toBeVisible();
+    await new Screens(page).segments.back.click();
+    await expect(new Screens(page).home.root).toBeVisible();
   });
 });
 
@@ -166,7 +165,7 @@ test.describe('segment row ahead of the tap', () => {
 
     await page.mouse.up();
     await expect(cells(page)).toHaveCount(30);
-    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    await picturesSettled(new Screens(page).photos.grid);
     const asked = thumbnailRequests(app);
     expect(asked.length, 'each thumbnail once').toBe(new Set(asked).size);
     expect(asked.filter((n) => !before.has(n)).sort()).toEqual(first30);
@@ -191,7 +190,7 @@ test.describe('segment row ahead of the tap', () => {
     await page.mouse.down();
     await page.mouse.up();
     await expect(cells(page)).toHaveCount(30);
-    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    await picturesSettled(new Screens(page).photos.grid);
     expect(thumbnailRequests(app).length - before).toBe(fresh);
   });
 });
@@ -206,7 +205,7 @@ test.describe('photo screen', () => {
     await page.clock.fastForward(1000);
     await expect(cells(page)).toHaveCount(100);
     await page.clock.resume();
-    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    await picturesSettled(new Screens(page).photos.grid);
 
     const asked = thumbnailRequests(app);
     const shown = [...Array.from({ length: 100 }, (_, i) => name(i)), name(100), name(200)];
@@ -217,7 +216,7 @@ test.describe('photo screen', () => {
     // The visible image first, then its neighbours; nothing else.
     expect(fullRequests(app)[0]).toBe(name(50));
     await expect.poll(() => [...fullRequests(app)].sort()).toEqual([name(49), name(50), name(51)]);
-    await expect(imagePage(page).locator('.image-frame__full')).toHaveCount(3);
+    await expect(new Screens(page).image.fullImages).toHaveCount(3);
     await picturesSettled(imagePage(page));
     expect(thumbnailRequests(app)).toEqual(asked);
     expect(fullRequests(app)).toHaveLength(3);
@@ -238,12 +237,9 @@ test.describe('photo screen', () => {
     await rows(page).first().click();
     await page.clock.fastForward(1000);
     await expect(cells(page)).toHaveCount(100);
-    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    await picturesSettled(new Screens(page).photos.grid);
 
-    const view = photoScreen(page).locator('.photo-view');
-    const panel = photoScreen(page).locator('.photo-list');
-    const badge = photoScreen(page).locator('.photo-view__badge');
-    const grid = photoScreen(page).locator('.photo-list__scroll');
+    const { view, panel, badge, scroller: grid } = new Screens(page).photos;
     const scrollTo = (y: number) => grid.evaluate((el, top) => el.scrollTo(0, top), y);
     // Expanded on a screen 740 high: the header 233, the grid 347 below it.
     await expect.poll(async () => (await panel.boundingBox())?.height).toBeCloseTo(347, 0);
@@ -274,18 +270,18 @@ test.describe('photo screen', () => {
     await enterCatalog(app, page, 'empty');
     await expect(photoScreen(page)).toBeVisible();
     await page.clock.fastForward(1000);
-    await expect(photoScreen(page).locator('.photo-view__badge')).toHaveText(await monthName(page, 0));
+    await expect(new Screens(page).photos.badge).toHaveText(await monthName(page, 0));
     await expect(cells(page)).toHaveCount(0);
-    await expect(photoScreen(page).locator('.photo-view__cover img')).toHaveCount(0);
+    await expect(new Screens(page).photos.cover).toHaveCount(0);
   });
 
   test('names with blanks, #, ?, % and unicode load their own files', async ({ app, page }) => {
     await enterCatalog(app, page, 'tricky');
     await page.clock.fastForward(1000);
     await expect(cells(page)).toHaveCount(TRICKY_NAMES.length + 20);
-    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    await picturesSettled(new Screens(page).photos.grid);
     for (const tricky of TRICKY_NAMES) {
-      const picture = cell(page, tricky).locator('img');
+      const picture = new Screens(page).photos.picture(tricky);
       expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), tricky).toBeGreaterThan(0);
     }
     expect(app.requestedPaths('thumbnail')).toEqual(expect.arrayContaining(TRICKY_NAMES.map((n) => THUMBS + encodeURIComponent(n))));
@@ -320,7 +316,7 @@ test.describe('photo screen', () => {
     });
     await enterCatalog(app, page, 'c12');
     await expect(cells(page)).toHaveCount(12);
-    await picturesSettled(photoScreen(page).locator('.photo-list__grid'));
+    await picturesSettled(new Screens(page).photos.grid);
 
     const loaded = await cells(page).evaluateAll((buttons) =>
       buttons.map((b) => {
@@ -338,8 +334,8 @@ test.describe('photo screen', () => {
     await fullImageShown(page, name(3));
     // A full image that fails leaves the frame with the thumbnail beneath and no spinner.
     await arrow(page, 'Next image', 4);
-    await expect(currentPage(page).locator('.image-frame__full')).toHaveCSS('opacity', '0');
-    await expect(currentPage(page).locator('.image-frame__loading')).toHaveCount(0);
+    await expect(new Screens(page).image.fullImage).toHaveCSS('opacity', '0');
+    await expect(new Screens(page).image.loading).toHaveCount(0);
   });
 });
 
@@ -397,7 +393,7 @@ test.describe('image page', () => {
   test('a favourite toggled on the page shows its heart in the grid after closing', async ({ app, page }) => {
     await enterCatalog(app, page);
     await rows(page).first().click();
-    const hearts = photoScreen(page).locator('.photo-cell').filter({ has: page.getByRole('img', { name: 'Favourite' }) });
+    const { hearts } = new Screens(page).photos;
     await expect(hearts).toHaveCount(0);
 
     await openImage(page, name(3));
@@ -409,7 +405,7 @@ test.describe('image page', () => {
     await currentPage(page).getByRole('button', { name: 'Close' }).click();
     await expect(imagePage(page)).toHaveCount(0);
     await expect(hearts).toHaveCount(1);
-    await expect(hearts.getByRole('button')).toHaveAccessibleName(name(3));
+    await expect(new Screens(page).photos.heartOf(name(3))).toHaveCount(1);
 
     // Off again on the page; the mark goes with it.
     await openImage(page, name(3));
@@ -424,7 +420,7 @@ test.describe('image page', () => {
     await enterCatalog(app, page, 'c12');
     await openImage(page, name(2));
     await fullImageShown(page, name(2));
-    const content = currentPage(page).locator('.zoom-viewer__content');
+    const content = new Screens(page).image.zoomContent;
     const scale = () => content.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
     const cdp = await page.context().newCDPSession(page);
     const pinch = async (from: number, to: number) => {

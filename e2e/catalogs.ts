@@ -1,6 +1,6 @@
 // Catalogue trees for the end-to-end tests, made from one small sample by hard links, so a
 // 1,000-image catalogue costs no more disk or time than the sample itself.
-import { link, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CATALOGS, OUT, SAMPLE } from './ports.ts';
 
@@ -43,6 +43,65 @@ export const CATALOG_DOCS: Record<string, Body> = {
 
 export const catalogRoot = (name: string) => join(CATALOGS, name);
 
+/**
+ * How each name of a catalogue with display copies is announced: `copy` (a version whose copies
+ * the host has, those of the sample's picture), `jpeg` (no version: the plain JPEG addresses),
+ * `missing` (a version whose copies the host lacks: 404), `garbage` (its copies answer 200 with
+ * a body that is no picture).
+ */
+export type CopyKind = 'copy' | 'jpeg' | 'missing' | 'garbage';
+const COPY_KINDS: readonly CopyKind[] = ['copy', 'jpeg', 'missing', 'garbage'];
+
+export const COPY_CATALOGS: Record<string, { count: number; kindOf: (i: number) => CopyKind }> = {
+  copies: { count: 100, kindOf: () => 'copy' },
+  'copies-some': { count: 100, kindOf: (i) => COPY_KINDS[i % 4] as CopyKind },
+  'copies-bad': { count: 100, kindOf: (i) => (i % 2 === 0 ? 'missing' : 'garbage') },
+};
+
+/** The version a name of a copy catalogue is announced with, when its kind has one. */
+export function versionIn(catalog: string, names: readonly string[], i: number, sampleVersions: readonly string[]): string | null {
+  const kind = COPY_CATALOGS[catalog]?.kindOf(i);
+  if (kind === 'copy') return sampleVersions[i % sampleVersions.length] as string;
+  if (kind === 'missing' || kind === 'garbage') return `${kind}${String(i).padStart(4, '0')}`;
+  return null;
+}
+
+/** The sample's versions, one per picture in file name order (the order of samplePool). */
+export async function sampleVersions(): Promise<string[]> {
+  const doc = JSON.parse(await readFile(join(SAMPLE, PREFIX, 'data.json'), 'utf8')) as { pictures: { versions: Record<string, string> } };
+  return Object.entries(doc.pictures.versions)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, version]) => version);
+}
+
+async function makeCopyCatalog(name: string, pool: { thumbs: string[]; fulls: string[] }, versions: readonly string[]): Promise<void> {
+  const { count } = COPY_CATALOGS[name] as { count: number };
+  const dir = join(catalogRoot(name), PREFIX);
+  const names = numberedNames(count);
+  for (const folder of ['thumbnail', 'IMG', 'display/thumbnail', 'display/IMG']) await mkdir(join(dir, folder), { recursive: true });
+  const announced: Record<string, string> = {};
+  await Promise.all(
+    names.map(async (image, i) => {
+      const k = i % pool.fulls.length;
+      await link(pool.thumbs[k]!, join(dir, 'thumbnail', image));
+      await link(pool.fulls[k]!, join(dir, 'IMG', image));
+      const version = versionIn(name, names, i, versions);
+      if (version === null) return;
+      announced[image] = version;
+      for (const folder of ['thumbnail', 'IMG']) {
+        const target = join(dir, 'display', folder, `${version}.webp`);
+        const kind = COPY_CATALOGS[name]!.kindOf(i);
+        if (kind === 'garbage') await writeFile(target, '<html>not a picture</html>');
+        else if (kind === 'copy') await link(join(SAMPLE, PREFIX, 'display', folder, `${version}.webp`), target).catch((e: NodeJS.ErrnoException) => {
+          if (e.code !== 'EEXIST') throw e;
+        });
+      }
+    }),
+  );
+  const ordered = Object.fromEntries(names.filter((n) => n in announced).map((n) => [n, announced[n]]));
+  await writeFile(join(dir, 'data.json'), JSON.stringify({ data: names, pictures: { copies: { thumbnail: 'webp', IMG: 'webp' }, versions: ordered } }));
+}
+
 async function samplePool(): Promise<{ thumbs: string[]; fulls: string[] }> {
   const base = join(SAMPLE, PREFIX);
   const names = (await readdir(join(base, 'IMG'))).sort();
@@ -70,6 +129,8 @@ export async function makeCatalogs(): Promise<void> {
       }),
     );
   }
+  const versions = await sampleVersions();
+  for (const name of Object.keys(COPY_CATALOGS)) await makeCopyCatalog(name, pool, versions);
 }
 
 /**

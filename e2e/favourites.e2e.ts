@@ -2,35 +2,27 @@
 // refuses writes. Nothing the user marked is lost, and nothing unsaved is shown as saved.
 import type { BrowserContext, Page } from '@playwright/test';
 import { CLOCK_START, expect, test, type AppUnderTest } from './fixtures.ts';
+import { FAVOURITES_KEY as KEY, imageName as name, Screens, storedFavourite as E } from './screens.ts';
 
-const KEY = 'CapacitorStorage.favoriteImagesStr';
 const NOT_SAVED = 'Could not save the favourite';
-const E = (name: string) => `Glimmerkin__${name}`;
-const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
 
-const grid = (page: Page) => page.locator('[data-route="/imageScreen"] .photo-list__grid');
-const cellOf = (page: Page, image: string) => grid(page).locator('.photo-cell').filter({ has: page.getByRole('button', { name: image, exact: true }) });
-const gridHeart = (page: Page, image: string) => cellOf(page, image).locator('.photo-cell__heart');
-const currentPage = (page: Page) => page.locator('[data-route="/selectedTattoo"] .pager__page[data-current]');
-const heartButton = (page: Page) => currentPage(page).getByRole('button', { name: 'Favourite', exact: true });
-const messages = (page: Page) => page.getByRole('status');
-const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
+const gridHeart = (page: Page, image: string) => new Screens(page).photos.heartOf(image);
+const heartButton = (page: Page) => new Screens(page).image.heart;
+const messages = (page: Page) => new Screens(page).messages;
+const stored = (page: Page) => new Screens(page).storedFavourites();
 
 /** From home to the grid of the 100-image catalogue. */
 async function openGrid(page: Page) {
-  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-  await expect(cellOf(page, name(0))).toBeVisible();
+  const photos = await new Screens(page).toSegment();
+  await expect(photos.cell(name(0))).toBeVisible();
 }
 
 async function openImage(page: Page, image: string) {
-  await grid(page).getByRole('button', { name: image, exact: true }).click();
+  await new Screens(page).photos.cell(image).click();
   await expect(heartButton(page)).toBeVisible();
 }
 
-async function closeImage(page: Page) {
-  await currentPage(page).getByRole('button', { name: 'Close', exact: true }).click();
-  await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
-}
+const closeImage = (page: Page) => new Screens(page).image.close();
 
 /** A second tab of the same browser, past its start screen. */
 async function secondTab(context: BrowserContext, app: AppUnderTest): Promise<Page> {
@@ -39,7 +31,7 @@ async function secondTab(context: BrowserContext, app: AppUnderTest): Promise<Pa
   await page.clock.install({ time: CLOCK_START });
   await page.goto(app.servers.appUrl);
   await page.clock.fastForward(4000);
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(new Screens(page).home.root).toBeVisible();
   return page;
 }
 
@@ -102,7 +94,7 @@ test.describe('favourites', () => {
 
   test('a first read that failed never becomes a write over the stored favourites', async ({ app, page }) => {
     const before = [E(name(1)), E(name(3)), E(name(4))].join(',');
-    await page.addInitScript(({ key, before }) => localStorage.getItem(key) ?? localStorage.setItem(key, before), { key: KEY, before });
+    await new Screens(page).seedFavourites(before);
     await breakStore(page, { failReads: 1 });
     await app.open();
     await openGrid(page);
@@ -116,7 +108,7 @@ test.describe('favourites', () => {
 
   test('while the favourites cannot be read, a toggle writes nothing and says so', async ({ app, page }) => {
     const before = [E(name(1)), E(name(3)), E(name(4))].join(',');
-    await page.addInitScript(({ key, before }) => localStorage.getItem(key) ?? localStorage.setItem(key, before), { key: KEY, before });
+    await new Screens(page).seedFavourites(before);
     await breakStore(page, { failReads: 'all' });
     await app.open();
     await openGrid(page);

@@ -6,6 +6,7 @@ import { createCatalogServer } from '../tools/catalog/server.ts';
 import { startAppServer } from '../scripts/app-server.ts';
 import { catalogRoot } from './catalogs.ts';
 import { appPortOf, distOf, resourceHostOf, resourcePortOf } from './ports.ts';
+import { Screens } from './screens.ts';
 
 export const RESOURCE_PATH = '/LUMAFOLIO_RESOURCE/Glimmerkin';
 /** Every page's clock starts here, so a test can name a moment that is surely still ahead. */
@@ -56,7 +57,7 @@ export class AppUnderTest {
     if (!skipSplash) return;
     await expect(appSplash(this.page)).toBeVisible();
     await this.page.clock.fastForward(4000);
-    await expect(this.page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(new Screens(this.page).home.root).toBeVisible();
     await this.routesAtRest();
   }
 
@@ -90,15 +91,15 @@ export function resetCatalog(servers: Servers): void {
  * The start screen as the app draws it. The page paints the same screen before any script has
  * run; the 4 s count from this one.
  */
-export const appSplash = (page: Page) => page.locator('[data-route="/"] .splash');
+export const appSplash = (page: Page) => new Screens(page).splash.drawn;
 
 /** Waits until the image page's pager has come to rest on `expectedPage`: its controls stand still. */
 export async function pagerAtRest(page: Page, expectedPage: number): Promise<void> {
-  const pager = page.locator('[data-route="/selectedTattoo"] .pager');
+  const pager = new Screens(page).image.pager;
   await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(expectedPage, 2);
 }
 
-export const test = base.extend<{ app: AppUnderTest }, { servers: Servers }>({
+export const test = base.extend<{ app: AppUnderTest; screens: Screens }, { servers: Servers }>({
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
@@ -114,6 +115,9 @@ export const test = base.extend<{ app: AppUnderTest }, { servers: Servers }>({
     },
     { scope: 'worker' },
   ],
+  screens: async ({ page }, use) => {
+    await use(new Screens(page));
+  },
   app: async ({ page, servers }, use) => {
     resetCatalog(servers);
     await page.addInitScript(() => {

@@ -4,14 +4,17 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { appSplash, expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
 import { distOf, OUT } from './ports.ts';
+import { routeOf, Screens } from './screens.ts';
 
 const DATA_PATH = `${RESOURCE_PATH}/data.json`;
 const STORE = 'https://play.google.com/**';
 
-const notice = (page: Page) => page.getByRole('alertdialog', { name: /No Internet!/ });
-const menuBox = (page: Page) => page.getByRole('button', { name: 'Glimmerkin Wallpapers' });
-const quitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Quit App ?' });
-const home = (page: Page) => page.locator('[data-route="/home"]');
+const notice = (page: Page) => new Screens(page).home.offlineNotice;
+const menuBox = (page: Page) => new Screens(page).home.menuBox;
+const quitDialog = (page: Page) => new Screens(page).quitDialog;
+const home = (page: Page) => new Screens(page).home.root;
+/** The screen after home, whichever the catalogue's size leads to. */
+const pastHome = (page: Page) => new Screens(page).segments.root.or(new Screens(page).photos.root);
 
 /**
  * Opens the app and comes to the home screen with the connection already down. An installed app
@@ -52,7 +55,7 @@ test.describe('home: catalogue and the no-connection notice', () => {
     await expect(notice(page)).toHaveCount(0);
     expect(app.requestedPaths('data.json')).toEqual([DATA_PATH]);
     await menuBox(page).click();
-    await expect(page.locator('[data-route="/typeSegments"]')).toBeVisible();
+    await expect(new Screens(page).segments.root).toBeVisible();
   });
 
   test('the notice covers the whole screen and takes every touch', async ({ app, page }) => {
@@ -69,7 +72,7 @@ test.describe('home: catalogue and the no-connection notice', () => {
     });
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __tapOnVeil?: boolean }).__tapOnVeil)).toBe(true);
-    await expect(page.locator('[data-route="/typeSegments"], [data-route="/imageScreen"]')).toHaveCount(0);
+    await expect(pastHome(page)).toHaveCount(0);
     // The text sits in the middle of the screen.
     const text = await notice(page).locator('div').boundingBox();
     expect(text!.x + text!.width / 2).toBeCloseTo(180, 0);
@@ -158,7 +161,7 @@ test.describe('home: catalogue and the no-connection notice', () => {
     await arrived();
     await expect(notice(page)).toHaveCount(0);
     await menuBox(page).click();
-    await expect(page.locator('[data-route="/typeSegments"], [data-route="/imageScreen"]')).toHaveCount(0);
+    await expect(pastHome(page)).toHaveCount(0);
     // The next connected report fetches again.
     await reconnect(page);
     await expect.poll(() => app.requestedPaths('data.json').length).toBe(2);
@@ -200,7 +203,7 @@ test.describe('home: a catalogue that changed', () => {
     await publish(['a.jpg', 'b.jpg']);
     await symlink('catalogue.jpg', join(dir, 'data.json'));
     app.catalog.setOptions({ root: join(dir, '..', '..') });
-    const cells = page.locator('[data-route="/imageScreen"] .photo-list__grid').getByRole('button');
+    const cells = new Screens(page).photos.cells;
 
     const first = page.waitForResponse((r) => r.url().endsWith('/data.json'));
     await app.open();
@@ -279,7 +282,7 @@ test.describe('home: leading on', () => {
       await app.open();
       await arrived();
       await menuBox(page).click();
-      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+      await expect(routeOf(page, route)).toBeVisible();
     });
   }
 
@@ -309,7 +312,7 @@ test.describe('home: look', () => {
       await page.setViewportSize({ width, height });
       await app.open();
       const banner = await page.getByRole('region', { name: 'Advertisement' }).boundingBox();
-      const header = await page.locator('.home-header').boundingBox();
+      const header = await new Screens(page).home.header.boundingBox();
       expect(header!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height);
       const star = page.getByRole('button', { name: 'Rate this app' });
       const side = width === 360 ? 42 : width / 15;

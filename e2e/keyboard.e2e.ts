@@ -1,10 +1,12 @@
 // Keyboard and screen reader: headings and titles, focus into each new screen and back to what
 // opened it, the pager's arrows and keys, the grid as one Tab stop, Escape, modal layers.
-import type { Page } from '@playwright/test';
-import { expect, test, type AppUnderTest } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, pagerAtRest, test, type AppUnderTest } from './fixtures.ts';
+import { routeOf as route, Screens } from './screens.ts';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const current = (page: Page) => route(page, '/selectedTattoo').locator('[data-current]');
+const current = (page: Page) => new Screens(page).image.current;
+const advertOf = (page: Page) => new Screens(page).interstitial;
 
 /** Where focus is: the route it is on and its accessible name or text. */
 function focused(page: Page) {
@@ -66,10 +68,10 @@ test('each screen has one heading and its own title; focus moves into it and bac
 test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pager keeps focus on the pressed arrow and says which image it shows', async ({ app, page }) => {
   await toSegments(app, page);
   await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-  const grid = route(page, '/imageScreen').locator('.photo-list__grid');
+  const grid = new Screens(page).photos.grid;
   await expect(grid.getByRole('button', { name: 'img-0000.jpg', exact: true })).toBeVisible();
   // Exactly one cell takes Tab.
-  expect(await grid.locator('button:not([tabindex="-1"])').count()).toBe(1);
+  expect(await new Screens(page).photos.tabStop.count()).toBe(1);
   await grid.getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
@@ -87,7 +89,7 @@ test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pag
   await expect(current(page)).toHaveAttribute('data-page', '7');
   await expect.poll(() => focused(page)).toBe('/selectedTattoo: Next image');
   await expect(current(page)).toHaveAccessibleName('image 8 of 100');
-  await expect(route(page, '/selectedTattoo').locator('[aria-live="polite"]')).toHaveText('image 8 of 100');
+  await expect(new Screens(page).image.announcement).toHaveText('image 8 of 100');
 
   // Left and Right turn the pages too.
   await page.keyboard.press('ArrowLeft');
@@ -145,4 +147,183 @@ test('the quit dialog makes the page behind inert and takes focus', async ({ app
   await page.keyboard.press('Escape');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await route(page, '/home').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+});
+
+/** Turns the image page by Enter on its focused "Next image" until the pager shows `last`. */
+async function enterNextUntil(page: Page, from: number, last: number) {
+  for (let p = from + 1; p <= last; p++) {
+    await page.keyboard.press('Enter');
+    await expect(current(page)).toHaveAttribute('data-page', String(p));
+    await pagerAtRest(page, p);
+  }
+}
+
+const closeWays: { way: string; close: (page: Page) => Promise<void> }[] = [
+  { way: 'Escape', close: (page) => page.keyboard.press('Escape') },
+  { way: 'Close', close: (page) => page.keyboard.press('Enter') },
+  { way: 'the system back', close: async (page) => void (await page.goBack()) },
+];
+
+for (const { way, close } of closeWays) {
+  test(`the interstitial that comes while paging, closed by ${way}, gives focus back to the arrow pressed, on the page shown`, async ({ app, page }) => {
+    await toSegments(app, page);
+    await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+    await route(page, '/imageScreen').getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
+    await page.keyboard.press('Enter'); // the 1st change
+    await expect(current(page)).toHaveAttribute('data-page', '0');
+    await current(page).getByRole('button', { name: 'Next image' }).focus();
+    await enterNextUntil(page, 0, 18); // the 19th
+    await expect(advertOf(page)).toHaveCount(0);
+    await page.keyboard.press('Enter'); // the 20th
+    await expect(advertOf(page)).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('outside: Close');
+    await close(page);
+    await expect(advertOf(page)).toHaveCount(0);
+    await expect(current(page)).toHaveAttribute('data-page', '19');
+    await expect.poll(() => focused(page)).toBe('/selectedTattoo: Next image');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[data-current]'))).toBe(true);
+    // And the keys go on working from there.
+    await page.keyboard.press('ArrowRight');
+    await expect(current(page)).toHaveAttribute('data-page', '20');
+  });
+}
+
+test('the interstitial that comes on a thumbnail tap gives focus to the opened page, and closing the page gives it back to the cell', async ({ app, page }) => {
+  await toSegments(app, page);
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  await route(page, '/imageScreen').getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
+  await page.keyboard.press('Enter'); // the 1st change
+  await current(page).getByRole('button', { name: 'Next image' }).focus();
+  await enterNextUntil(page, 0, 18); // the 19th
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+  await route(page, '/imageScreen').getByRole('button', { name: 'img-0005.jpg', exact: true }).focus();
+  await page.keyboard.press('Enter'); // the 20th
+  await expect(advertOf(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(advertOf(page)).toHaveCount(0);
+  await expect(current(page)).toHaveAttribute('data-page', '5');
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026');
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('/imageScreen: img-0005.jpg');
+});
+
+test('the offline notice takes focus when it comes and gives it back when it goes', async ({ app, page }) => {
+  await app.open();
+  const quit = page.getByRole('button', { name: 'Quit', exact: true });
+  await quit.focus();
+  await page.context().setOffline(true);
+  const notice = page.getByRole('alertdialog', { name: 'No Internet! Please connect the internet' });
+  await expect(notice).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('/home: No Internet! \nPlease connect the internet');
+  expect(await behindTakesFocus(page, '[data-route="/home"] button')).toBe(false);
+  await page.context().setOffline(false);
+  await expect(notice).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('/home: Quit');
+});
+
+test.describe('focus rings over pictures', () => {
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+  };
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+
+  /** The pixels of a one-pixel line of the window, in order. */
+  async function line(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[][]> {
+    const png = await page.screenshot({ clip });
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    return Array.from({ length: info.width * info.height }, (_, i) => [data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!]);
+  }
+
+  /**
+   * The ring at the left and the top edge of `control`, across their middles: the pixels that
+   * focus changed, and the worst of the two edges for the best contrast one of them has against
+   * the pixel just outside the ring and against the pixel just inside it.
+   */
+  async function ringContrast(page: Page, control: Locator, focus: () => Promise<void>, blur: () => Promise<void>) {
+    const box = (await control.boundingBox())!;
+    const reach = Math.round(Math.min(box.width / 2, box.height / 2, 40)) + 10;
+    const clips = [
+      { x: Math.max(0, Math.round(box.x) - 10), y: Math.round(box.y + box.height / 2), width: reach, height: 1 },
+      { x: Math.round(box.x + box.width / 2), y: Math.max(0, Math.round(box.y) - 10), width: 1, height: reach },
+    ];
+    await blur();
+    const before = await Promise.all(clips.map((c) => line(page, c)));
+    await focus();
+    await page.waitForTimeout(50);
+    const after = await Promise.all(clips.map((c) => line(page, c)));
+    const edges = clips.map((_, e) => {
+      const was = before[e]!;
+      const now = after[e]!;
+      const changed = now.map((p, i) => p.some((c, k) => Math.abs(c - was[i]![k]!) > 24));
+      const first = changed.indexOf(true);
+      const last = changed.lastIndexOf(true);
+      if (first < 1 || last >= now.length - 1) return { outside: 0, inside: 0, ring: 0 };
+      const ring = now.slice(first, last + 1);
+      return {
+        outside: Math.max(...ring.map((p) => contrast(p, was[first - 1]!))),
+        inside: Math.max(...ring.map((p) => contrast(p, was[last + 1]!))),
+        ring: last - first + 1,
+      };
+    });
+    return {
+      outside: Math.min(...edges.map((e) => e.outside)),
+      inside: Math.min(...edges.map((e) => e.inside)),
+      ring: Math.min(...edges.map((e) => e.ring)),
+    };
+  }
+
+  for (const colour of ['#ffffff', '#ffff00', '#000000']) {
+    test(`rings hold 3:1 on both sides over a ${colour} picture, in the grid and on the image page`, async ({ app, page }) => {
+      const flat = await sharp({ create: { width: 400, height: 400, channels: 3, background: colour } }).jpeg({ quality: 100 }).toBuffer();
+      await page.route(/\/(thumbnail|IMG)\//, (r) => r.fulfill({ body: flat, contentType: 'image/jpeg' }));
+      await toSegments(app, page);
+      await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+      const grid = route(page, '/imageScreen').locator('.photo-list__grid');
+      const cell = grid.getByRole('button', { name: 'img-0006.jpg', exact: true });
+      await expect(cell.locator('img')).toHaveJSProperty('complete', true);
+      await app.routesAtRest();
+      const other = grid.getByRole('button', { name: 'img-0000.jpg', exact: true });
+      // Keyboard focus, so the ring shows: from the first cell to the one under test and back.
+      const inGrid = await ringContrast(
+        page,
+        cell,
+        async () => {
+          await page.keyboard.press('ArrowDown');
+          await page.keyboard.press('ArrowRight');
+        },
+        async () => {
+          await other.focus();
+          await page.keyboard.press('ArrowRight');
+          await page.keyboard.press('ArrowLeft');
+        },
+      );
+      console.log(`ring over ${colour}, grid cell: ${JSON.stringify(inGrid)}`);
+      expect(inGrid.ring, 'ring width in pixels').toBeGreaterThanOrEqual(2);
+      expect(inGrid.outside, 'against what is outside the ring').toBeGreaterThanOrEqual(3);
+      expect(inGrid.inside, 'against what is inside the ring').toBeGreaterThanOrEqual(3);
+
+      await page.keyboard.press('Enter');
+      await expect(current(page)).toHaveAttribute('data-page', '6');
+      await app.routesAtRest();
+      const next = current(page).getByRole('button', { name: 'Next image' });
+      const previous = current(page).getByRole('button', { name: 'Previous image' });
+      const onPicture = await ringContrast(
+        page,
+        next,
+        // After keyboard use, a focus from script shows its ring too.
+        () => next.focus(),
+        () => previous.focus(),
+      );
+      console.log(`ring over ${colour}, "Next image": ${JSON.stringify(onPicture)}`);
+      expect(onPicture.ring, 'ring width in pixels').toBeGreaterThanOrEqual(2);
+      expect(onPicture.outside, 'against what is outside the ring').toBeGreaterThanOrEqual(3);
+      expect(onPicture.inside, 'against what is inside the ring').toBeGreaterThanOrEqual(3);
+    });
+  }
 });

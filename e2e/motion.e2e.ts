@@ -2,6 +2,7 @@
 // under reduced motion nothing moves.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { pictureOf, Screens } from './screens.ts';
 
 /** What each page on the stack shows now, and the progress of its running transition. */
 function routes(page: Page) {
@@ -44,7 +45,7 @@ test('the page underneath stays painted halfway through a push, from the start s
   await expect.poll(async () => (await routes(page)).map((r) => r.name)).toEqual(['/home']);
 
   await slowMotion(page);
-  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
+  await new Screens(page).home.menuBox.click();
   await halfway('/typeSegments');
   expect((await routes(page)).map((r) => [r.name, r.visibility])).toEqual([
     ['/home', 'visible'],
@@ -82,10 +83,9 @@ test.describe('reduced motion', () => {
         }
       }).observe(document.querySelector('.navigator')!, { childList: true, subtree: false, attributes: true });
     });
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-    await page.getByRole('button', { name: 'img-0003.jpg', exact: true }).click();
-    await expect(page.locator('[data-route="/selectedTattoo"]')).toBeVisible();
+    const screens = new Screens(page);
+    await (await screens.toSegment(0)).cell('img-0003.jpg').click();
+    await expect(screens.image.root).toBeVisible();
     await expect.poll(() => pushes.length).toBeGreaterThanOrEqual(3);
     expect(pushes.filter((p) => p.transform || p.duration > 150)).toEqual([]);
 
@@ -94,18 +94,18 @@ test.describe('reduced motion', () => {
       document.getAnimations().filter((a) => a instanceof CSSAnimation && a.playState === 'running').length,
     );
     expect(cssAnimations).toBe(0);
-    const spinning = await page.locator('.image-frame__loading').evaluateAll((els) => els.filter((el) => el.checkVisibility()).length);
+    const spinning = await pictureOf(screens.image.root).loading.evaluateAll((els) => els.filter((el) => el.checkVisibility()).length);
     expect(spinning, 'loading animations shown').toBe(0);
 
     // The star does not move: two pictures of it some frames apart are the same.
-    await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
-    const star = page.locator('[data-route="/imageScreen"] .rate-button');
-    await expect(star.locator('canvas')).toBeAttached();
+    await screens.image.close();
+    const star = screens.photos.button('Rate this app');
+    await expect(screens.photos.starDrawing).toBeAttached();
     // Let the player draw its first frame before the first picture is taken.
     await page.clock.runFor(100);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
     // Standing still must not mean gone: the star is drawn at its full size.
-    const drawnWidth = await star.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const drawnWidth = await screens.photos.starDrawing.evaluate((canvas: HTMLCanvasElement) => {
       // The widest run of drawn pixels across the canvas, in CSS pixels.
       const { width, height } = canvas;
       const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
@@ -128,9 +128,7 @@ test.describe('reduced motion', () => {
     expect((await star.screenshot()).equals(first)).toBe(true);
 
     // The header changes form at once: its boxes have no transition to run.
-    const transitions = await page
-      .locator('.photo-view__grid-slot, .photo-view__cover, .photo-list')
-      .evaluateAll((els) => els.map((el) => getComputedStyle(el).transitionDuration));
+    const transitions = await screens.photos.headerBoxes.evaluateAll((els) => els.map((el) => getComputedStyle(el).transitionDuration));
     expect(transitions.every((d) => d.split(',').every((x) => parseFloat(x) === 0))).toBe(true);
   });
 });

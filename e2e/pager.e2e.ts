@@ -1,18 +1,16 @@
 // The image page: its neighbours, the placeholder under the full image, the screen beneath it.
 import type { Page } from '@playwright/test';
 import { expect, RESOURCE_PATH, test, type AppUnderTest } from './fixtures.ts';
+import { pictureOf, Screens } from './screens.ts';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const imagePage = (page: Page) => route(page, '/selectedTattoo');
-const pageOf = (page: Page, i: number) => imagePage(page).locator(`.pager__page[data-page="${i}"]`);
+const imagePage = (page: Page) => new Screens(page).image;
+const pageOf = (page: Page, i: number) => imagePage(page).pageAt(i);
 const fullRequests = (app: AppUnderTest) =>
   app.requestedPaths('IMG').map((p) => decodeURIComponent(p.slice(`${RESOURCE_PATH}/IMG/`.length)));
 
 async function openImage(page: Page, image: string) {
-  await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-  await page.getByRole('button', { name: image, exact: true }).click();
-  await expect(imagePage(page).locator('[data-current]')).toHaveAttribute('data-page', String(Number(image.slice(4, 8))));
+  await (await new Screens(page).toSegment(0)).cell(image).click();
+  await expect(imagePage(page).current).toHaveAttribute('data-page', String(Number(image.slice(4, 8))));
 }
 
 test('while the visible full image never answers, the neighbours show their thumbnails at once and ask for their full images after 2 s', async ({ app, page }) => {
@@ -21,7 +19,7 @@ test('while the visible full image never answers, the neighbours show their thum
   await app.pauseClock();
   await openImage(page, 'img-0003.jpg');
   for (const i of [2, 4]) {
-    const thumb = pageOf(page, i).locator('.image-frame__thumbnail');
+    const thumb = pictureOf(pageOf(page, i)).thumbnail;
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   }
   expect(fullRequests(app)).toEqual(['img-0003.jpg']);
@@ -33,8 +31,8 @@ test('the thumbnail under the full image has the same box and fit, so the sharp 
   await app.open();
   await openImage(page, 'img-0002.jpg');
   const frame = pageOf(page, 2);
-  await expect(frame.locator('.image-frame__full')).toHaveCSS('opacity', '1');
-  const boxes = await frame.locator('.image-frame__thumbnail, .image-frame__full').evaluateAll((imgs) =>
+  await expect(pictureOf(frame).full).toHaveCSS('opacity', '1');
+  const boxes = await pictureOf(frame).thumbnail.or(pictureOf(frame).full).evaluateAll((imgs) =>
     imgs.map((img) => {
       const r = img.getBoundingClientRect();
       return { box: [r.left, r.top, r.width, r.height].map(Math.round), fit: getComputedStyle(img).objectFit };
@@ -48,7 +46,7 @@ test('the thumbnail under the full image has the same box and fit, so the sharp 
 test('the rate star of the photo screen keeps playing under the see-through image page', async ({ app, page }) => {
   await app.open();
   await openImage(page, 'img-0002.jpg');
-  const star = route(page, '/imageScreen').locator('.rate-button canvas');
+  const star = new Screens(page).photos.starDrawing;
   await expect(star).toBeAttached();
   const drawing = () => star.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
   const before = await drawing();
@@ -58,22 +56,22 @@ test('the rate star of the photo screen keeps playing under the see-through imag
 test('a page coming into view keeps the picture it has, so nothing loads or fades in again', async ({ app, page }) => {
   await app.open();
   await openImage(page, 'img-0002.jpg');
-  const next = pageOf(page, 3).locator('.image-frame__full');
+  const next = pictureOf(pageOf(page, 3)).full;
   await expect(next).toHaveCSS('opacity', '1');
   await next.evaluate((img) => img.setAttribute('data-seen', ''));
-  await imagePage(page).locator('[data-current]').getByRole('button', { name: 'Next image' }).click();
-  await expect(imagePage(page).locator('[data-current]')).toHaveAttribute('data-page', '3');
-  await expect(pageOf(page, 3).locator('.image-frame__full[data-seen]')).toHaveCount(1);
+  await imagePage(page).control('Next image').click();
+  await expect(imagePage(page).current).toHaveAttribute('data-page', '3');
+  await expect(pictureOf(pageOf(page, 3)).full.and(page.locator('[data-seen]'))).toHaveCount(1);
   expect(fullRequests(app).filter((n) => n === 'img-0003.jpg')).toHaveLength(1);
 });
 
 test('only the title of the page in view sweeps its highlight; the next page takes it up when it comes', async ({ app, page }) => {
   await app.open();
   await openImage(page, 'img-0002.jpg');
-  const sweep = (i: number) => pageOf(page, i).locator('.shimmer').evaluate((el) => getComputedStyle(el).animationPlayState);
+  const sweep = (i: number) => pictureOf(pageOf(page, i)).title.evaluate((el) => getComputedStyle(el).animationPlayState);
   await expect.poll(() => sweep(3)).toBe('paused');
   expect(await sweep(2)).toBe('running');
-  await imagePage(page).locator('[data-current]').getByRole('button', { name: 'Next image' }).click();
+  await imagePage(page).control('Next image').click();
   await expect.poll(() => sweep(3)).toBe('running');
   expect(await sweep(2)).toBe('paused');
 });
@@ -81,9 +79,9 @@ test('only the title of the page in view sweeps its highlight; the next page tak
 test('a step builds the new neighbour first and takes the page left behind down later, in a step of its own', async ({ app, page }) => {
   await app.open();
   await openImage(page, 'img-0003.jpg');
-  for (const i of [2, 3, 4]) await expect(pageOf(page, i).locator('.image-frame')).toHaveCount(1);
+  for (const i of [2, 3, 4]) await expect(pictureOf(pageOf(page, i)).frame).toHaveCount(1);
   // When each page gets or loses its frame, on the page's clock.
-  await imagePage(page).locator('.pager').evaluate((pager) => {
+  await imagePage(page).pager.evaluate((pager) => {
     const log: { page: string; built: boolean; at: number }[] = [];
     (window as unknown as { __pages: typeof log }).__pages = log;
     new MutationObserver((changes) => {
@@ -95,9 +93,9 @@ test('a step builds the new neighbour first and takes the page left behind down 
       }
     }).observe(pager, { childList: true, subtree: true });
   });
-  await imagePage(page).locator('[data-current]').getByRole('button', { name: 'Next image' }).click();
-  await expect(pageOf(page, 5).locator('.image-frame')).toHaveCount(1);
-  await expect(pageOf(page, 2).locator('.image-frame')).toHaveCount(0);
+  await imagePage(page).control('Next image').click();
+  await expect(pictureOf(pageOf(page, 5)).frame).toHaveCount(1);
+  await expect(pictureOf(pageOf(page, 2)).frame).toHaveCount(0);
   const log = await page.evaluate(() => (window as unknown as { __pages: { page: string; built: boolean; at: number }[] }).__pages);
   const built = log.find((e) => e.page === '5' && e.built);
   const gone = log.find((e) => e.page === '2' && !e.built);

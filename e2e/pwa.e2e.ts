@@ -1,4 +1,5 @@
 import { appSplash, expect, test } from './fixtures.ts';
+import { Screens } from './screens.ts';
 
 test.describe('installable web app', () => {
   test('links a manifest with the name, icons and portrait orientation', async ({ app, page, request }) => {
@@ -23,13 +24,14 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(appSplash(page)).toBeVisible();
     await page.clock.fastForward(4000);
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
-    await expect(page.getByRole('alertdialog', { name: /No Internet!/ })).toBeVisible();
+    const { home } = new Screens(page);
+    await expect(home.root).toBeVisible();
+    await expect(home.offlineNotice).toBeVisible();
 
     // Back online, the catalogue comes from the host again and the notice goes.
     app.catalog.clearLog();
     await context.setOffline(false);
-    await expect(page.getByRole('alertdialog', { name: /No Internet!/ })).toHaveCount(0);
+    await expect(home.offlineNotice).toHaveCount(0);
     expect(app.requestedPaths('data.json')).toHaveLength(1);
   });
 });

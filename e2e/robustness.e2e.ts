@@ -3,17 +3,16 @@
 // screen goes blank.
 import type { Page } from '@playwright/test';
 import { expect, RESOURCE_PATH, test } from './fixtures.ts';
+import { imageName as name, Screens } from './screens.ts';
 
 const REVIEW_LINE = 'review: in-app review requested';
-const name = (i: number) => `img-${String(i).padStart(4, '0')}.jpg`;
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
-const home = (page: Page) => route(page, '/home');
-const photoScreen = (page: Page) => route(page, '/imageScreen');
-const imagePage = (page: Page) => route(page, '/selectedTattoo');
-const cell = (page: Page, image: string) => photoScreen(page).locator('.photo-list__grid').getByRole('button', { name: image, exact: true });
-const currentPage = (page: Page) => imagePage(page).locator('.pager__page[data-current]');
-const menuBox = (page: Page) => page.getByRole('button', { name: 'Glimmerkin Wallpapers' });
-const quitDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Quit App ?' });
+const home = (page: Page) => new Screens(page).home.root;
+const photoScreen = (page: Page) => new Screens(page).photos.root;
+const imagePage = (page: Page) => new Screens(page).image.root;
+const cell = (page: Page, image: string) => new Screens(page).photos.cell(image);
+const currentPage = (page: Page) => new Screens(page).image.current;
+const menuBox = (page: Page) => new Screens(page).home.menuBox;
+const quitDialog = (page: Page) => new Screens(page).quitDialog;
 
 test.describe('a thumbnail that never answers', () => {
   test('its tap opens the image page after about 2 s, and counts as one image change', async ({ app, page }) => {
@@ -25,7 +24,7 @@ test.describe('a thumbnail that never answers', () => {
     app.catalog.setOptions({ faults: [{ path: `${RESOURCE_PATH}/thumbnail/${name(0)}`, hang: true }] });
     await app.open();
     await menuBox(page).click();
-    await expect(cell(page, name(1)).locator('img')).toHaveJSProperty('complete', true);
+    await expect(new Screens(page).photos.picture(name(1))).toHaveJSProperty('complete', true);
     await app.pauseClock();
     await cell(page, name(0)).click();
     await page.clock.runFor(1900);
@@ -38,7 +37,7 @@ test.describe('a thumbnail that never answers', () => {
     for (let p = 1; p <= 9; p++) {
       await currentPage(page).getByRole('button', { name: 'Next image' }).click();
       await expect(currentPage(page)).toHaveAttribute('data-page', String(p));
-      await expect.poll(() => imagePage(page).locator('.pager').evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(p, 2);
+      await expect.poll(() => new Screens(page).image.pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(p, 2);
     }
     await expect.poll(() => reviews).toBe(1);
   });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { appSplash, expect, test } from './fixtures.ts';
 import { distOf } from './ports.ts';
+import { Screens, splashParts } from './screens.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -29,10 +30,11 @@ test.describe('start screen', () => {
     await expect(appSplash(page).getByText('Loading...')).toBeVisible();
     await expect(appSplash(page).getByRole('img', { name: 'Glimmerkin Wallpapers' })).toBeVisible();
     await page.clock.runFor(3999);
-    await expect(page.locator('[data-route="/"]')).toBeVisible();
-    await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
+    const screens = new Screens(page);
+    await expect(screens.splash.root).toBeVisible();
+    await expect(screens.home.root).toHaveCount(0);
     await page.clock.runFor(1);
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(screens.home.root).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
   });
 
@@ -42,7 +44,8 @@ test.describe('start screen', () => {
   ] as const) {
     test(`on ${window}, paints from the page before any script runs, and the app takes over the same pixels`, async ({ app, page, browser }) => {
       const look = async (p: Page) => {
-        const boxes = await Promise.all([p.locator('.splash'), p.locator('.splash__logo'), p.locator('.splash__text')].map((l) => l.boundingBox()));
+        const parts = splashParts(p);
+        const boxes = await Promise.all([parts.column, parts.logo, parts.text].map((l) => l.boundingBox()));
         const [column, logo, text] = boxes as [Box, Box, Box];
         // The column with the logo's glow; the banner above it is not part of the start screen.
         const clip = { x: column.x, y: logo.y - 30, width: column.width, height: text.y + text.height + 30 - (logo.y - 30) };
@@ -60,7 +63,7 @@ test.describe('start screen', () => {
         await page.setViewportSize({ width, height });
         await app.open({ skipSplash: false });
         await expect(appSplash(page)).toBeVisible();
-        await expect(page.locator('#boot-splash')).toHaveCount(0);
+        await expect(splashParts(page).fromPage).toHaveCount(0);
         await expect(page.getByText('Loading...')).toHaveCount(1);
         const fromApp = await look(page);
 
@@ -98,7 +101,7 @@ test.describe('start screen', () => {
   test('moves on at 4 s even when the catalogue host does not answer', async ({ app, page }) => {
     app.catalog.setOptions({ faults: [{ path: '/LUMAFOLIO_RESOURCE/Glimmerkin/data.json', hang: true }] });
     await app.open();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(new Screens(page).home.root).toBeVisible();
   });
 
   test('draws the 320 x 50 house banner at the top, offset 30', async ({ app, page }) => {
@@ -113,7 +116,7 @@ test.describe('start screen', () => {
     await app.open();
     await page.goBack();
     await page.goBack();
-    await expect(page.locator('[data-route="/home"]')).toBeVisible();
+    await expect(new Screens(page).home.root).toBeVisible();
     await expect(page.getByText('Loading...')).toHaveCount(0);
     expect(page.url()).toBe(`${app.servers.appUrl}/`);
   });

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test, type AppUnderTest } from './fixtures.ts';
+import { Screens, storedFavourite, type ImagePage } from './screens.ts';
 
 interface Audit {
   /** Controls that are outside the window or covered by something else. */
@@ -86,8 +87,8 @@ async function inReach(page: Page, screen: string) {
 }
 
 /** The shown picture's larger side and the window's shorter side. */
-function pictureSize(page: Page) {
-  return page.locator('[data-route="/selectedTattoo"] [data-current] .image-frame__full').evaluate((img: HTMLImageElement) => {
+function pictureSize(imagePage: ImagePage) {
+  return imagePage.fullImage.evaluate((img: HTMLImageElement) => {
     const box = img.getBoundingClientRect();
     const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
     return {
@@ -97,26 +98,21 @@ function pictureSize(page: Page) {
   });
 }
 
-async function openImagePage(page: Page, image: string) {
-  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-  await page.getByRole('button', { name: image, exact: true }).click();
-  const full = page.locator('[data-route="/selectedTattoo"] [data-current] .image-frame__full');
-  await expect(full).toHaveAttribute('alt', image);
-  await expect(full).toHaveCSS('opacity', '1');
+async function openImagePage(screens: Screens, image: string) {
+  await screens.segments.row('12-2026').click();
+  const imagePage = await screens.photos.open(image);
+  await expect(imagePage.fullImage).toHaveCSS('opacity', '1');
+  return imagePage;
 }
 
 /** One favourite, stored before the app starts, so the Favourites screen has a cell. */
-async function seedFavourite(page: Page, image: string) {
-  await page.addInitScript((text) => localStorage.setItem('CapacitorStorage.favoriteImagesStr', text), `Glimmerkin__${image}`);
-}
+const seedFavourite = (screens: Screens, image: string) => screens.seedFavourites(storedFavourite(image));
 
 /** From the photo screen back home, then into the Favourites screen. */
-async function photoScreenToFavourites(page: Page) {
-  await page.locator('[data-route="/imageScreen"] .photo-screen__bar').getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-route="/typeSegments"] .segments__bar').getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('[data-route="/typeSegments"]')).toHaveCount(0);
-  await page.locator('[data-route="/home"]').getByRole('button', { name: 'Favourites', exact: true }).click();
-  await expect(page.locator('[data-route="/favourites"]').getByText('1 favourite', { exact: true })).toBeVisible();
+async function photoScreenToFavourites(screens: Screens) {
+  await screens.photosToHome();
+  await screens.toFavourites();
+  await expect(screens.favourites.count(1)).toBeVisible();
 }
 
 async function toHome(app: AppUnderTest, page: Page) {
@@ -141,29 +137,29 @@ for (const w of WINDOWS) {
   test.describe(w.name, () => {
     test.use({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.scale ?? 1 });
 
-    test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page }) => {
-      await seedFavourite(page, 'img-0007.jpg');
+    test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page, screens }) => {
+      await seedFavourite(screens, 'img-0007.jpg');
       await app.open({ skipSplash: false });
       await inReach(page, 'start screen');
       await page.clock.fastForward(4000);
-      await expect(page.locator('[data-route="/home"]')).toBeVisible();
+      await expect(screens.home.root).toBeVisible();
       await inReach(page, 'home');
-      await expect(page.getByRole('button', { name: 'Glimmerkin Wallpapers' })).toBeInViewport({ ratio: 1 });
-      expect(await page.locator('.home-body__scroll').evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(screens.home.menuBox).toBeInViewport({ ratio: 1 });
+      expect(await screens.home.scroller.evaluate((el) => el.scrollTop)).toBe(0);
 
-      await page.getByRole('button', { name: 'Quit', exact: true }).click();
-      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await screens.home.quit.click();
+      await expect(screens.quitDialog).toBeVisible();
       await inReach(page, 'quit dialog');
-      await page.getByRole('button', { name: 'No', exact: true }).click();
+      await screens.quitDialog.getByRole('button', { name: 'No', exact: true }).click();
 
-      await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-      await expect(page.getByRole('button', { name: 'Glimmerkin 12-2026' })).toBeVisible();
+      await screens.toSegments();
+      await expect(screens.segments.row('12-2026')).toBeVisible();
       await inReach(page, 'segments');
       // The month tells the rows apart: no row cuts its name.
-      const cutNames = await page.locator('.segment-box').evaluateAll((rows) =>
+      const cutNames = await screens.segments.rows.evaluateAll((rows) =>
         rows
           .filter((row) => {
-            const name = row.querySelector('.segment-box__name')!;
+            const name = row.lastElementChild!;
             const r = row.getBoundingClientRect();
             const n = name.getBoundingClientRect();
             return name.scrollWidth > name.clientWidth + 1 || n.top < r.top - 0.5 || n.bottom > r.bottom + 0.5;
@@ -172,24 +168,23 @@ for (const w of WINDOWS) {
       );
       expect(cutNames).toEqual([]);
 
-      await openImagePage(page, 'img-0002.jpg');
+      const imagePage = await openImagePage(screens, 'img-0002.jpg');
       await inReach(page, 'image page');
-      const { picture, shorterSide } = await pictureSize(page);
+      const { picture, shorterSide } = await pictureSize(imagePage);
       expect(picture, `picture ${picture} against the shorter side ${shorterSide}`).toBeGreaterThanOrEqual(0.8 * shorterSide);
 
       // Share shows the interstitial first.
-      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Share' }).click();
-      const advert = page.getByRole('dialog', { name: 'Advertisement' });
+      await imagePage.control('Share').click();
+      const advert = screens.interstitial;
       await expect(advert).toBeVisible();
       await inReach(page, 'interstitial');
       await advert.getByRole('button', { name: 'Close' }).click();
       await expect(advert).toHaveCount(0);
 
-      await page.locator('[data-route="/selectedTattoo"] [data-current]').getByRole('button', { name: 'Close' }).click();
-      await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
+      await imagePage.close();
       await inReach(page, 'photo screen');
 
-      await photoScreenToFavourites(page);
+      await photoScreenToFavourites(screens);
       await inReach(page, 'favourites');
     });
   });
@@ -205,33 +200,31 @@ test.describe('rotation', () => {
     await inReach(page, `${screen}, turned back`);
   };
 
-  test('412x915 to 915x412 and back on each screen keeps every control in reach and the same image shown', async ({ app, page }) => {
-    await seedFavourite(page, 'img-0007.jpg');
+  test('412x915 to 915x412 and back on each screen keeps every control in reach and the same image shown', async ({ app, page, screens }) => {
+    await seedFavourite(screens, 'img-0007.jpg');
     await toHome(app, page);
     await turn(page, 'home');
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    await expect(page.getByRole('button', { name: 'Glimmerkin 12-2026' })).toBeVisible();
+    await screens.toSegments();
     await turn(page, 'segments');
-    await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
-    await expect(page.getByRole('button', { name: 'img-0002.jpg', exact: true })).toBeVisible();
+    await screens.segments.row('12-2026').click();
+    await expect(screens.photos.cell('img-0002.jpg')).toBeVisible();
     await turn(page, 'photo screen');
-    await page.getByRole('button', { name: 'img-0002.jpg', exact: true }).click();
-    const current = page.locator('[data-route="/selectedTattoo"] [data-current]');
+    const imagePage = await screens.photos.open('img-0002.jpg');
+    const current = imagePage.current;
     await expect(current).toHaveAttribute('data-page', '2');
 
     await page.setViewportSize({ width: 915, height: 412 });
     await inReach(page, 'image page, turned');
     await expect(current).toHaveAttribute('data-page', '2');
-    const turned = await pictureSize(page);
+    const turned = await pictureSize(imagePage);
     expect(turned.picture).toBeGreaterThanOrEqual(0.8 * turned.shorterSide);
     await page.setViewportSize({ width: 412, height: 915 });
     await inReach(page, 'image page, turned back');
     await expect(current).toHaveAttribute('data-page', '2');
-    await expect(current.locator('.image-frame__full')).toHaveAttribute('alt', 'img-0002.jpg');
+    await expect(imagePage.fullImage).toHaveAttribute('alt', 'img-0002.jpg');
 
-    await current.getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
-    await photoScreenToFavourites(page);
+    await imagePage.close();
+    await photoScreenToFavourites(screens);
     await turn(page, 'favourites');
   });
 });
@@ -239,16 +232,16 @@ test.describe('rotation', () => {
 test.describe('system bars at the edges', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test('under a bottom inset of 48 the grid scrolls its last row fully above the bar', async ({ app, page }) => {
+  test('under a bottom inset of 48 the grid scrolls its last row fully above the bar', async ({ app, page, screens }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 48 } });
     app.useCatalog('c100');
     await toHome(app, page);
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    const last = page.getByRole('button', { name: 'img-0099.jpg', exact: true });
+    await screens.toSegment();
+    const last = screens.photos.cell('img-0099.jpg');
     await expect(last).toBeAttached();
-    await page.locator('.photo-list__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.locator('.photo-view')).toHaveAttribute('data-header', 'collapsed');
+    await screens.photos.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(screens.photos.view).toHaveAttribute('data-header', 'collapsed');
     // After the header's 600 ms change of form, the grid's box has its final height.
     await expect
       .poll(() => last.evaluate((el) => Math.round(window.innerHeight - 48 - el.getBoundingClientRect().bottom)))
@@ -258,10 +251,10 @@ test.describe('system bars at the edges', () => {
 });
 
 test.describe('segment rows', () => {
-  test('keep their soft shadow beside them, not cut to a hard edge', async ({ app, page }) => {
+  test('keep their soft shadow beside them, not cut to a hard edge', async ({ app, page, screens }) => {
     await toHome(app, page);
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    const row = page.getByRole('button', { name: 'Glimmerkin 12-2026' });
+    await screens.toSegments();
+    const row = screens.segments.row('12-2026');
     await expect(row).toBeVisible();
     await routesAtRest(page);
     const box = (await row.boundingBox())!;
@@ -296,40 +289,37 @@ test.describe('a window of another shape', () => {
     await expect.poll(sizes).toEqual(phone);
   }
 
-  test('every screen takes the sizes of the new window: home, segments, grid, image page, favourites', async ({ app, page }) => {
-    await seedFavourite(page, 'img-0002.jpg');
+  test('every screen takes the sizes of the new window: home, segments, grid, image page, favourites', async ({ app, page, screens }) => {
+    await seedFavourite(screens, 'img-0002.jpg');
     await toHome(app, page);
-    const home = page.locator('[data-route="/home"]');
+    const { home } = screens;
     await follows(
       page,
-      async () => ({ star: px(await home.getByRole('button', { name: 'Rate this app' }).evaluate((el: HTMLElement) => el.style.width)), rate: await font(home.getByText('Rate', { exact: true })) }),
+      async () => ({ star: px(await home.star.evaluate((el: HTMLElement) => el.style.width)), rate: await font(home.rate.getByText('Rate', { exact: true })) }),
       { star: 42, rate: 22 },
       { star: 48, rate: 30 },
     );
 
-    await page.getByRole('button', { name: 'Glimmerkin Wallpapers' }).click();
-    const row = page.getByRole('button', { name: 'Glimmerkin 12-2026' });
-    await expect(row).toBeVisible();
+    await screens.toSegments();
+    const row = screens.segments.row('12-2026');
     await follows(page, async () => ({ row: await font(row.getByText('Glimmerkin 12-2026')) }), { row: 17 }, { row: 18 });
 
-    await openImagePage(page, 'img-0002.jpg');
-    const current = page.locator('[data-route="/selectedTattoo"] [data-current]');
+    const imagePage = await openImagePage(screens, 'img-0002.jpg');
     await follows(
       page,
       async () => ({
-        button: await glyph(current.getByRole('button', { name: 'Next image' }).locator('svg')),
-        heart: await glyph(page.locator('[data-route="/imageScreen"] .photo-cell__heart')),
+        button: await glyph(imagePage.control('Next image').locator('svg')),
+        heart: await glyph(screens.photos.heartOf('img-0002.jpg')),
       }),
       { button: 30, heart: 20 },
       { button: 48, heart: 38.4 },
     );
-    await current.getByRole('button', { name: 'Close' }).click();
-    await expect(page.locator('[data-route="/selectedTattoo"]')).toHaveCount(0);
-    await photoScreenToFavourites(page);
-    const favourites = page.locator('[data-route="/favourites"]');
+    await imagePage.close();
+    await photoScreenToFavourites(screens);
+    const { favourites } = screens;
     await follows(
       page,
-      async () => ({ count: await font(favourites.getByText('1 favourite', { exact: true })), heart: await glyph(favourites.locator('.photo-cell__heart')) }),
+      async () => ({ count: await font(favourites.count(1)), heart: await glyph(favourites.hearts) }),
       { count: 19, heart: 20 },
       { count: 24, heart: 38.4 },
     );

@@ -128,6 +128,27 @@ describe('the app server', () => {
     expect((await get(path, { 'Accept-Encoding': 'br' })).headers['cache-control']).toBe(expected);
   });
 
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/some/route', 'text/html; charset=utf-8'],
+    ['/assets/index-C1a2.js', 'text/javascript; charset=utf-8'],
+    ['/assets/tiny-77.css', 'text/css; charset=utf-8'],
+    ['/assets/logo-9f.png', 'image/png'],
+  ])('sends %s as %s, compressed or not', async (path, type) => {
+    for (const accept of ['br', 'gzip', 'identity']) expect((await get(path, { 'Accept-Encoding': accept })).headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    ['/%', 400],
+    ['/assets/%E0%A4%A.js', 400],
+    ['/a%00b', 400],
+  ])('answers %s with %i, and keeps serving', async (path, status) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect((await get('/')).status).toBe(200);
+  });
+
   it('forbids framing: the page policy gains frame-ancestors, and X-Frame-Options is DENY', async () => {
     const shell = await get('/');
     expect(shell.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'");

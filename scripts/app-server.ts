@@ -1,30 +1,14 @@
-// Serves the built app (dist/) on loopback the way a production static host should:
+// Serves the built app (dist/) on loopback the way a production static host should, on sirv:
 // the same Content-Security-Policy as the page and no framing by other sites, the build's
 // compressed copies by Accept-Encoding, long caching for hashed assets, none for the shell.
-import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { readdir, realpath } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { resolve, sep } from 'node:path';
+import sirv from 'sirv';
 import { ENCODINGS, isCompressible, type Encoding } from '../tools/build/compress.ts';
 import { FRAME_ANCESTORS, pagePolicy } from '../tools/build/csp.ts';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { contentTypeOf } from '../tools/build/mime.ts';
 
 /**
  * The encoding to send for an Accept-Encoding header, among those available: the highest
@@ -54,17 +38,6 @@ export function negotiateEncoding(accept: string | undefined, available: readonl
   return best;
 }
 
-async function encodedCopies(file: string): Promise<Map<Encoding, { path: string; size: number }>> {
-  const found = new Map<Encoding, { path: string; size: number }>();
-  await Promise.all(
-    ENCODINGS.map(async ({ name, suffix }) => {
-      const info = await stat(file + suffix).catch(() => null);
-      if (info?.isFile()) found.set(name, { path: file + suffix, size: info.size });
-    }),
-  );
-  return found;
-}
-
 export interface AppServerOptions {
   root: string;
   port: number;
@@ -73,63 +46,91 @@ export interface AppServerOptions {
   csp?: string;
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const ALWAYS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
+/** The visible files of the build, as `/path` (a build is served as it was when the server started, as sirv does). */
+async function builtFiles(root: string): Promise<Set<string>> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  const files = new Set<string>();
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = `${entry.parentPath}${sep}${entry.name}`.slice(root.length).split(sep).join('/');
+    if (!path.split('/').some((segment) => segment.startsWith('.'))) files.add(path);
+  }
+  return files;
+}
+
+/** The request's path, decoded once; null when it cannot be a file's (bad escape, NUL). */
+function requestPath(req: IncomingMessage): string | null {
+  try {
+    // The URL parser removes dot segments, as a browser would before asking.
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    return path.includes('\0') ? null : path;
+  } catch {
+    return null;
+  }
+}
+
 export async function startAppServer(options: AppServerOptions): Promise<{ server: Server; url: string; close(): Promise<void> }> {
   const root = await realpath(resolve(options.root));
   const host = options.host ?? '127.0.0.1';
+  const files = await builtFiles(root);
+  const policies = new Map<string, string | undefined>();
+  const policyOf = (path: string): string => {
+    if (!policies.has(path)) policies.set(path, pagePolicy(readFileSync(root + path, 'utf8')) ?? options.csp);
+    const policy = policies.get(path);
+    // frame-ancestors works only as a header, never in the page's meta policy.
+    return policy ? `${policy}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS;
+  };
+  const serve = sirv(root, {
+    brotli: true,
+    gzip: true,
+    etag: true,
+    // The file to send is chosen below; sirv sends it with its precompressed copy.
+    extensions: [],
+    // Pictures have no copies: they do not vary by encoding.
+    setHeaders: (res, pathname) => {
+      if (!isCompressible(pathname)) res.removeHeader('Vary');
+    },
+  });
 
-  const server = createServer(async (req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse): void => {
+    for (const [name, value] of Object.entries(ALWAYS)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const asked = requestPath(req);
+    if (asked === null) {
+      res.writeHead(400).end();
+      return;
+    }
+    const wanted = asked.endsWith('/') ? `${asked}index.html` : asked;
+    // Unknown paths get the shell, as a single-page app host does.
+    const file = files.has(wanted) ? wanted : '/index.html';
+    res.setHeader('Content-Type', contentTypeOf(file));
+    // Only the build's hashed files may be kept; the shell and the worker always revalidate.
+    res.setHeader('Cache-Control', file.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
+    if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', policyOf(file));
+    // sirv takes any mention of an encoding; it is told the one chosen here, by q-values, among the copies there are.
+    const copies = ENCODINGS.filter(({ suffix }) => files.has(file + suffix)).map(({ name }) => name);
+    req.headers['accept-encoding'] = negotiateEncoding(req.headers['accept-encoding'], copies) ?? 'identity';
+    // The app asks for whole files; a Range is answered with the whole body, as HTTP allows.
+    delete req.headers.range;
+    req.url = file.split('/').map(encodeURIComponent).join('/');
+    serve(req, res, () => {
+      res.writeHead(404).end();
+    });
+  };
+
+  const server = createServer((req, res) => {
     try {
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-        return;
-      }
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      if (pathname.includes('\0') || pathname.split('/').includes('..')) {
-        res.writeHead(400).end();
-        return;
-      }
-      let file = join(root, pathname.endsWith('/') ? `${pathname}index.html` : pathname);
-      let info = await stat(file).catch(() => null);
-      if (!info?.isFile()) {
-        // Unknown paths get the shell, as a single-page app host does.
-        file = join(root, 'index.html');
-        info = await stat(file);
-      }
-      const real = await realpath(file);
-      if (real !== root && !real.startsWith(root + sep)) {
-        res.writeHead(404).end();
-        return;
-      }
-      const relative = real.slice(root.length + 1).split(sep).join('/');
-      const headers: Record<string, string | number> = {
-        'Content-Type': TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': info.size,
-        'X-Content-Type-Options': 'nosniff',
-        'Referrer-Policy': 'no-referrer',
-        'X-Frame-Options': 'DENY',
-        // Only the build's hashed files may be kept; the shell and the worker always revalidate.
-        'Cache-Control': relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      };
-      if (relative.endsWith('.html')) {
-        const policy = pagePolicy(await readFile(real, 'utf8')) ?? options.csp;
-        // frame-ancestors works only as a header, never in the page's meta policy.
-        headers['Content-Security-Policy'] = policy ? `${policy}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS;
-      }
-      let body = real;
-      if (isCompressible(real)) {
-        headers['Vary'] = 'Accept-Encoding';
-        const copies = await encodedCopies(real);
-        const encoding = negotiateEncoding(req.headers['accept-encoding'], [...copies.keys()]);
-        const copy = encoding && copies.get(encoding);
-        if (encoding && copy) {
-          headers['Content-Encoding'] = encoding;
-          headers['Content-Length'] = copy.size;
-          body = copy.path;
-        }
-      }
-      res.writeHead(200, headers);
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(body).pipe(res);
+      answer(req, res);
     } catch {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -8,6 +8,8 @@ import {
   useRef,
   useState,
   startTransition,
+  type FocusEvent,
+  type RefObject,
 } from 'react';
 import { DialogBackdropProvider } from '../ui/Dialog.tsx';
 import { prefersReducedMotion } from '../ui/motion.ts';
@@ -104,9 +106,17 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
     }
   }
 
+  // The last control focused on a screen: what opened a screen, even when a layer over the app
+  // (an advert shown on the tap) held the focus at the moment the screen came.
+  const lastFocus = useRef<Element | null>(null);
+  const onFocus = (e: FocusEvent) => {
+    if (!(e.target instanceof Element) || e.target.closest('dialog')) return;
+    lastFocus.current = e.target;
+  };
+
   return (
     <NavigatorContext.Provider value={store}>
-      <div className="navigator">
+      <div className="navigator" onFocus={onFocus}>
         {entries.map((entry, i) => (
           <RouteView
             key={entry.route.id}
@@ -117,6 +127,7 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
             canPop={i > 0}
             // A dialog is modal: nothing beneath it takes focus, taps or assistive technology.
             underDialog={dialogs.length > 0}
+            lastFocus={lastFocus}
             onRenderError={onRenderError}
           />
         ))}
@@ -137,6 +148,7 @@ function RouteView({
   isTop,
   canPop,
   underDialog,
+  lastFocus,
   onRenderError,
 }: {
   entry: StackEntry;
@@ -145,6 +157,7 @@ function RouteView({
   isTop: boolean;
   canPop: boolean;
   underDialog: boolean;
+  lastFocus: RefObject<Element | null>;
   onRenderError?: (line: string) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -154,12 +167,13 @@ function RouteView({
 
   useLayoutEffect(() => {
     if (!animateIn) return;
-    opener.current = document.activeElement;
+    const active = document.activeElement;
+    opener.current = active && active !== document.body && !active.closest('dialog') ? active : lastFocus.current;
     // Focus moves into the new screen, onto its heading, which a screen reader then reads out.
     const headings = Array.from(ref.current?.querySelectorAll<HTMLElement>('h1') ?? []);
     const heading = headings.find((h) => !h.closest('[inert]'));
     (heading ?? ref.current)?.focus({ preventScroll: true });
-  }, [animateIn]);
+  }, [animateIn, lastFocus]);
 
   useLayoutEffect(() => {
     if (!leaving || entry.replaced) return;

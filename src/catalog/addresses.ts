@@ -7,9 +7,11 @@ export function fullImageUrl(resourceBase: string, name: string): string {
   return `${resourceBase}/IMG/${encodeURIComponent(name)}`;
 }
 
-/** The image name carried by an address built above: its last path segment, decoded. */
+/** The image name carried by an address built above: its last path segment, decoded, without a query. */
 export function imageNameOf(url: string): string {
-  const last = url.slice(url.lastIndexOf('/') + 1);
+  const query = url.indexOf('?');
+  const path = query >= 0 ? url.slice(0, query) : url;
+  const last = path.slice(path.lastIndexOf('/') + 1);
   try {
     return decodeURIComponent(last);
   } catch {

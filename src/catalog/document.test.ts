@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fullImageUrl, imageNameOf, thumbnailUrl } from './addresses.ts';
 import { CatalogFormatError, parseCatalog } from './document.ts';
+import { NO_PICTURES } from './pictures.ts';
 
 describe('catalogue document', () => {
   it.each([
@@ -25,6 +26,7 @@ describe('catalogue document', () => {
     expect(parseCatalog('{"version": 3, "data": ["b.jpg", "a b.jpg", "#1?.jpg", "b.jpg"]}')).toEqual({
       kind: 'names',
       names: ['b.jpg', 'a b.jpg', '#1?.jpg', 'b.jpg'],
+      pictures: NO_PICTURES,
     });
   });
 
@@ -34,7 +36,7 @@ describe('catalogue document', () => {
       JSON.stringify({ data: ['ok.jpg', '', '.', '..', '../etc/passwd', 'a\\b.jpg', 'tab\there.jpg', 'del\u007f.jpg', 'a,b.jpg', 7, null, 'ok2.jpg'] }),
       (l) => log.push(l),
     );
-    expect(doc).toEqual({ kind: 'names', names: ['ok.jpg', 'ok2.jpg'] });
+    expect(doc).toEqual({ kind: 'names', names: ['ok.jpg', 'ok2.jpg'], pictures: NO_PICTURES });
     expect(log).toHaveLength(10);
     expect(log[0]).toContain('""');
   });

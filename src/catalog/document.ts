@@ -1,8 +1,10 @@
 // Reading the catalogue document: {"data": [image file names...]}.
 import { nameRejection } from './names.ts';
+import { parsePicturesPart, type PicturesPart } from './pictures.ts';
 
 export type CatalogDocument =
-  | { kind: 'names'; names: string[] }
+  /** `pictures`: the optional part beside "data" (versions, display copies). */
+  | { kind: 'names'; names: string[]; pictures: PicturesPart }
   /** A document without "data": nothing to store, the next connected report fetches again. */
   | { kind: 'absent' };
 
@@ -34,5 +36,5 @@ export function parseCatalog(text: string, log: (line: string) => void = () => {
     if (why === null) names.push(entry as string);
     else log(`catalogue entry ${JSON.stringify(entry)} left out: ${why}`);
   }
-  return { kind: 'names', names };
+  return { kind: 'names', names, pictures: parsePicturesPart((doc as { pictures?: unknown }).pictures, log) };
 }

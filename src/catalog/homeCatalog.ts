@@ -1,5 +1,6 @@
 // The home screen's connection watch and catalogue loading, as plain code the screen drives.
 import { parseCatalog } from './document.ts';
+import type { PicturesPart } from './pictures.ts';
 import type { Http } from '../platform/types.ts';
 
 /** A catalogue fetch that has not answered by then counts as failed. */
@@ -22,7 +23,7 @@ export class HttpStatusError extends Error {
 }
 
 export interface HomeCatalogDeps {
-  game: { catalogImageNames: string[] | null };
+  game: { catalogImageNames: string[] | null; catalogPictures?: PicturesPart };
   http: Pick<Http, 'getText'>;
   resourceBase: string;
   log: (line: string) => void;
@@ -111,7 +112,10 @@ export class HomeCatalog {
       if (response.status >= 400) throw new HttpStatusError(response.status);
       const doc = parseCatalog(response.text, log);
       // A document without "data" stores nothing; the next connected report fetches again.
-      if (doc.kind === 'names') game.catalogImageNames = doc.names;
+      if (doc.kind === 'names') {
+        game.catalogPictures = doc.pictures;
+        game.catalogImageNames = doc.names;
+      }
       ok = true;
     } catch (e) {
       log(`catalogue: fetch failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -36,8 +36,9 @@ export function notAJpeg(bytes: Uint8Array): string | null {
     i += length;
     if (marker === SOS) break;
   }
-  for (; i + 1 < bytes.length; i++) {
-    if (bytes[i] === 0xff && bytes[i + 1] === EOI) return null;
+  // The native search for 0xFF keeps a look through megabytes of scan short.
+  for (i = bytes.indexOf(0xff, i); i >= 0 && i + 1 < bytes.length; i = bytes.indexOf(0xff, i + 1)) {
+    if (bytes[i + 1] === EOI) return null;
   }
   return 'cut short';
 }

@@ -11,7 +11,7 @@ describe('catalogue names', () => {
     expect(nameRejection(name) === null).toBe(usable);
     const log: string[] = [];
     const doc = parseCatalog(JSON.stringify({ data: [name] }), (line) => log.push(line));
-    expect(doc).toEqual({ kind: 'names', names: usable ? [name] : [] });
+    expect(doc.kind === 'names' && doc.names).toEqual(usable ? [name] : []);
     expect(log).toHaveLength(usable ? 0 : 1);
   });
 

@@ -53,6 +53,10 @@ describe('build settings', () => {
     `https://${'a'.repeat(64)}.example`,
     'https://256.1.1.1',
     'https://1.2.3',
+    // a last label of digits makes an address parser read the whole host as an IPv4 address
+    'https://a.1',
+    'https://cdn.example.123',
+    'https://a.0x1f',
     'https://[zz::1]',
     'https://bücher.example',
     'https://cdn.example.com:0',

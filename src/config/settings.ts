@@ -76,8 +76,9 @@ const HOST_ADDRESS = /^(https?):\/\/([^/:[\]]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?((
 function isHostName(host: string): boolean {
   const lower = host.toLowerCase();
   if (IPV4.test(lower)) return true;
-  // A name of digits and dots only is a malformed address, not a DNS name.
-  if (/^[\d.]+$/.test(lower)) return false;
+  // A name of digits and dots only is a malformed address, not a DNS name; so is one whose last
+  // label is a number (decimal or 0x hex): address parsers read it as IPv4 and refuse it.
+  if (/^[\d.]+$/.test(lower) || /(^|\.)(\d+|0x[0-9a-f]*)$/.test(lower)) return false;
   return lower.length <= 253 && DNS_NAME.test(lower);
 }
 
@@ -103,7 +104,12 @@ function validateHostAddress(setting: string, value: string): string {
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new SettingsError(setting, `port ${port} is out of range`);
   }
-  const url = new URL(`${scheme.toLowerCase()}://${host}${port ? `:${port}` : ''}${path}`);
+  let url: URL;
+  try {
+    url = new URL(`${scheme.toLowerCase()}://${host}${port ? `:${port}` : ''}${path}`);
+  } catch {
+    throw new SettingsError(setting, `"${value}" is not an address a browser can open`);
+  }
   if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname)) {
     throw new SettingsError(setting, `"${value}" must use https (http is allowed only on localhost or 127.0.0.1)`);
   }

@@ -93,6 +93,11 @@ export const LOCK_SCREEN = 2;
 export const BOTH_SCREENS = 3;
 export type WallpaperLocation = typeof HOME_SCREEN | typeof LOCK_SCREEN | typeof BOTH_SCREENS;
 
+/** The system refuses to let this app set the wallpaper (a managed profile, no wallpaper service). */
+export class WallpaperNotAllowedError extends Error {
+  override name = 'WallpaperNotAllowedError';
+}
+
 export interface Wallpaper {
   /** False where the device cannot set wallpapers (web, iOS). */
   readonly available: boolean;
@@ -103,7 +108,10 @@ export interface Wallpaper {
    * Such a platform is told before anything is saved, and the picture is saved once.
    */
   readonly howToSetByHand?: string;
-  /** Sets the wallpaper from a local file for `location`; resolves with the setter's result text. */
+  /**
+   * Sets the wallpaper from a local file for `location`; resolves with the setter's result text.
+   * Rejects with WallpaperNotAllowedError when the system does not let the app set it.
+   */
   setFromFile(path: string, location: WallpaperLocation): Promise<string>;
 }
 
@@ -115,9 +123,23 @@ export interface ShareRequest {
   text: string;
 }
 
-export interface ShareSheet {
-  shareFile(request: ShareRequest): Promise<void>;
+/** A share of the picture at `url`, which the platform fetches and checks itself. */
+export interface AddressShareRequest {
+  title: string;
+  fileName: string;
+  url: string;
+  mimeType: string;
+  text: string;
 }
+
+/**
+ * The share sheet takes the bytes the app fetched and checked (web), or the picture's address
+ * (native: the picture is downloaded into a file natively, so it never crosses the bridge as
+ * base64, about four times its size in memory).
+ */
+export type ShareSheet =
+  | { shareFile(request: ShareRequest): Promise<void>; shareFromAddress?: undefined }
+  | { shareFromAddress(request: AddressShareRequest): Promise<void>; shareFile?: undefined };
 
 export interface AppLifecycle {
   /** Back requests from the system (Android back button, browser back). */

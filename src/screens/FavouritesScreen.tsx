@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { AdBannerTemplate } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator, useRoute } from '../app/Navigator.tsx';
-import { useGameSubscription, useServices } from '../app/services.tsx';
-import { thumbnailUrl } from '../catalog/addresses.ts';
+import { useGame, useGameSubscription } from '../app/services.tsx';
 import { CustomScrollbar } from '../ui/CustomScrollbar.tsx';
 import { useGridKeys, GRID_COLUMNS } from '../ui/gridKeys.ts';
 import { FAVOURITES_TITLE } from '../ui/Helpers.tsx';
@@ -13,7 +12,7 @@ import { useSizes } from '../ui/scaling.tsx';
 import { SelectedTattoo } from './image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from './image_page/useOpenImagePage.tsx';
 import { PhotoCell } from './photo_list/PhotoCell.tsx';
-import { hideImage } from '../ui/hideImage.ts';
+import { usePictureError } from '../ui/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../ui/stopDownloadWhenGone.ts';
 import './photo_list/PhotoList.css';
 import './FavouritesScreen.css';
@@ -47,6 +46,8 @@ export function FavouritesScreen() {
 
   return (
     <AdBannerTemplate
+      // The bar's round arrow is the screen's Back: the frame's stays for touch only.
+      ownBack
       child={
         <div className="favourites">
           <HeaderBar
@@ -75,7 +76,8 @@ export function FavouritesScreen() {
 }
 
 function FavouritesGrid({ names }: { names: readonly string[] }) {
-  const { resourceBase } = useServices();
+  const game = useGame();
+  const onPictureError = usePictureError();
   const { smallLogoSize } = useSizes();
   const scrollController = useRef<HTMLDivElement>(null);
   const { built } = useNearGroups(scrollController, Math.ceil(names.length / GROUP_CELLS));
@@ -93,9 +95,9 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
         <div key={g} className="photo-list__grid favourites__group" data-group={g}>
           {cells.map((name, i) => {
             const index = g * GROUP_CELLS + i;
-            const url = thumbnailUrl(resourceBase, name);
+            const url = game.pictures.shownThumbnail(name);
             const image = (
-              <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={hideImage} />
+              <img ref={stopDownloadWhenGone} className="photo-cell__picture" src={url} alt="" loading="lazy" decoding="async" draggable={false} onError={onPictureError} />
             );
             return (
               <PhotoCell

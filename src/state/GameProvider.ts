@@ -1,4 +1,4 @@
-import { thumbnailUrl } from '../catalog/addresses.ts';
+import { NO_PICTURES, PictureAddresses, type PicturesPart } from '../catalog/pictures.ts';
 import { Data } from './Data.ts';
 import { ENTRY_SEPARATOR, favoriteEntryOf, favoriteNamesOf, withFavorite } from './favorites.ts';
 import { PhotoType } from './PhotoType.ts';
@@ -43,6 +43,9 @@ export class GameProvider {
   currentSegmentIndex: number | null = null;
   isFirstUse = true;
   catalogImageNames: string[] | null = null;
+  /** The document's optional part: the pictures' versions and display copies. */
+  catalogPictures: PicturesPart = NO_PICTURES;
+  private _pictures: PictureAddresses | null = null;
   allShortImageNames: string[] | null = null;
   // The thumbnail addresses are worked out when first asked for: a catalogue of 100,000 names
   // would otherwise cost a long frame inside the menu tap. Segments build only their own 100.
@@ -102,14 +105,24 @@ export class GameProvider {
 
   /** One thumbnail address per entry of `allShortImageNames`, in the same order. */
   get allFullImageUrls(): string[] | null {
+    void this.pictures; // a new catalogue's pictures drop the addresses worked out before
     if (this._fullImageUrls === null && this.allShortImageNames !== null) {
       this._fullImageUrls = this.allShortImageNames.map((name) => this._thumbnailOf(name));
     }
     return this._fullImageUrls;
   }
 
+  /** Where every picture of the catalogue is: the copies shown and the JPEGs. */
+  get pictures(): PictureAddresses {
+    if (this._pictures?.part !== this.catalogPictures) {
+      this._pictures = new PictureAddresses(this._deps.resourceBase, this.catalogPictures);
+      this._fullImageUrls = null;
+    }
+    return this._pictures;
+  }
+
   private _thumbnailOf(name: string): string {
-    return thumbnailUrl(this._deps.resourceBase, name);
+    return this.pictures.shownThumbnail(name);
   }
 
   getShortImageSegment(index: number | null | undefined): string[] {
@@ -117,6 +130,7 @@ export class GameProvider {
   }
 
   getFullImageSegment(index: number | null | undefined): string[] {
+    void this.pictures;
     if (this._fullImageUrls !== null) return segmentOf(this._fullImageUrls, index);
     return this.getShortImageSegment(index).map((name) => this._thumbnailOf(name));
   }

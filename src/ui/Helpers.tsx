@@ -14,7 +14,7 @@ import { HEART_RED, HeartIcon } from './icons.tsx';
 import { QuitDialog } from './QuitDialog.tsx';
 import { useSizes } from './scaling.tsx';
 import { prefetchFirstThumbnails } from './thumbnailPrefetch.ts';
-import { hideImage } from './hideImage.ts';
+import { usePictureError } from './pictureFallback.ts';
 import { stopDownloadWhenGone } from './stopDownloadWhenGone.ts';
 import './Helpers.css';
 
@@ -104,6 +104,7 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
   const nav = useNavigator();
   const { sh, xSSmallTextSize } = useSizes();
   const height = sh(0.1);
+  const onPictureError = usePictureError();
   const open = () => openSegment(game, nav, index);
   return (
     <button
@@ -114,7 +115,7 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
       onClick={open}
     >
       <span className="segment-box__picture">
-        <img ref={stopDownloadWhenGone} src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={hideImage} />
+        <img ref={stopDownloadWhenGone} src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={onPictureError} />
       </span>
       <span className="segment-box__name" style={{ fontSize: xSSmallTextSize }}>
         {name}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DARK_SURFACES, FOCUS_ON_DARK, FOCUS_ON_LIGHT, LIGHT_SURFACES, SHIMMER_ON_DARK, SHIMMER_ON_LIGHT, SHIMMER_ON_SPLASH } from './palette.ts';
+import { DARK_SURFACES, FOCUS_BAND, FOCUS_ON_DARK, FOCUS_ON_LIGHT, LIGHT_SURFACES, SHIMMER_ON_DARK, SHIMMER_ON_LIGHT, SHIMMER_ON_SPLASH } from './palette.ts';
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
 const luminance = ([r, g, b]: number[]) => {
@@ -31,5 +31,15 @@ describe('readable colours', () => {
     const [onLight, onDark] = [FOCUS_ON_LIGHT, FOCUS_ON_DARK];
     for (const s of LIGHT_SURFACES) expect(contrast(rgb(onLight), rgb(s)), `${onLight} on ${s}`).toBeGreaterThanOrEqual(3);
     for (const s of DARK_SURFACES) expect(contrast(rgb(onDark), rgb(s)), `${onDark} on ${s}`).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the two-colour ring over pictures: every colour has 3:1 against one of its bands', () => {
+    expect(contrast(rgb(FOCUS_ON_DARK), rgb(FOCUS_BAND))).toBeGreaterThanOrEqual(9);
+    for (let level = 0; level <= 255; level += 15) {
+      for (const c of [[level, level, level], [level, level, 0], [level, 0, level], [0, level, level], [level, 0, 0], [0, level, 0], [0, 0, level]]) {
+        const best = Math.max(contrast(rgb(FOCUS_ON_DARK), c.map((v) => v / 255)), contrast(rgb(FOCUS_BAND), c.map((v) => v / 255)));
+        expect(best, `rgb(${c.join(',')})`).toBeGreaterThanOrEqual(3);
+      }
+    }
   });
 });

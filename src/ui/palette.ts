@@ -21,8 +21,14 @@ export const DARK_SURFACES = ['#000000', '#080416', '#14092e', '#2d1a6b'];
 /** Focus rings (the CSS reads them as --focus-on-light and --focus-on-dark). */
 export const FOCUS_ON_LIGHT = '#5b3fd0';
 export const FOCUS_ON_DARK = '#f6d77a';
+/**
+ * The dark band beside the light ring over pictures (--focus-band): the two are far enough apart
+ * that any picture has 3:1 against one of them.
+ */
+export const FOCUS_BAND = '#14092e';
 
 export function applyFocusColours(root: HTMLElement): void {
   root.style.setProperty('--focus-on-light', FOCUS_ON_LIGHT);
   root.style.setProperty('--focus-on-dark', FOCUS_ON_DARK);
+  root.style.setProperty('--focus-band', FOCUS_BAND);
 }

@@ -6,6 +6,8 @@ import { exists, removeLeftovers, writeFileAtomic } from './files.ts';
 import { catalogPaths, writeCatalogDocument, type CatalogPaths } from './layout.ts';
 import { compareNames, MAX_NAME_BYTES, nameRejection, safeName, truncateUtf8 } from '../../src/catalog/names.ts';
 import { forEachLimited } from './pool.ts';
+import { COPY_FORMATS, COPY_RECIPE, copyFile, makeCopy, versionOf } from './copies.ts';
+import { COPIES_FOLDER, PICTURE_FOLDERS, VERSION_PATTERN, type PictureFolder } from '../../src/catalog/pictures.ts';
 import { fullImageSize, SCREEN, THUMBNAIL_SHORT_SIDE, thumbnailSize } from './sizes.ts';
 
 const PHOTO_EXTENSIONS: readonly string[] = ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif', '.tif', '.tiff'];
@@ -66,6 +68,9 @@ interface ManifestEntry {
   mtimeMs: number;
   /** The recipe each output was made with. */
   recipes: Partial<Record<Output, string>>;
+  /** The display copies' recipe, and the version that names them. */
+  copies?: string;
+  version?: string;
 }
 
 type Manifest = Record<string, ManifestEntry>;
@@ -193,8 +198,20 @@ async function readSource(source: Source): Promise<Buffer | { skipped: string } 
 const encode = (image: Sharp, quality: number) =>
   image.flatten({ background: FLATTEN_ONTO }).jpeg({ quality, progressive: true, mozjpeg: true }).toBuffer();
 
-/** The outputs asked for, in memory first, so a photo that fails to decode leaves nothing behind. */
-async function convert(path: string | Buffer, outputs: readonly Output[]): Promise<Partial<Record<Output, Buffer>>> {
+const FOLDER_OF: Record<Output, PictureFolder> = { full: 'IMG', thumbnail: 'thumbnail' };
+
+interface Converted {
+  jpegs: Partial<Record<Output, Buffer>>;
+  /** Both display copies, when asked for. */
+  copies: Record<PictureFolder, Buffer> | null;
+}
+
+/**
+ * The outputs asked for, in memory first, so a photo that fails to decode leaves nothing behind;
+ * with `keptJpeg`, also both display copies, each made from the pixels its JPEG was encoded
+ * from and measured against that JPEG (a kept one is read back).
+ */
+async function convert(path: string | Buffer, outputs: readonly Output[], keptJpeg?: (output: Output) => Promise<Buffer>): Promise<Converted> {
   // Orientation is applied to the pixels; everything else in the metadata is dropped.
   const upright = sharp(path, { failOn: 'error' }).rotate();
   const meta = await upright.metadata();
@@ -202,12 +219,54 @@ async function convert(path: string | Buffer, outputs: readonly Output[]): Promi
   // Orientations 5 to 8 turn the picture a quarter: its upright width is the stored height.
   const turned = (meta.orientation ?? 1) >= 5;
   const source = turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
-  const make: Record<Output, () => Promise<Buffer>> = {
-    full: () => encode(upright.clone().resize({ ...fullImageSize(source), fit: 'fill' }), FULL_QUALITY),
-    thumbnail: () => encode(upright.clone().resize({ ...thumbnailSize(source), fit: 'fill' }), THUMBNAIL_QUALITY),
+  const resized: Record<Output, () => Sharp> = {
+    full: () => upright.clone().resize({ ...fullImageSize(source), fit: 'fill' }),
+    thumbnail: () => upright.clone().resize({ ...thumbnailSize(source), fit: 'fill' }),
   };
-  const made = await Promise.all(outputs.map(async (output) => [output, await make[output]()] as const));
-  return Object.fromEntries(made);
+  const quality: Record<Output, number> = { full: FULL_QUALITY, thumbnail: THUMBNAIL_QUALITY };
+  const made = await Promise.all(outputs.map(async (output) => [output, await encode(resized[output](), quality[output])] as const));
+  const jpegs: Partial<Record<Output, Buffer>> = Object.fromEntries(made);
+  if (keptJpeg === undefined) return { jpegs, copies: null };
+  const copies = await Promise.all(
+    OUTPUTS.map(async (output) => {
+      const jpeg = jpegs[output] ?? (await keptJpeg(output));
+      const pixels = resized[output]().flatten({ background: FLATTEN_ONTO });
+      return [FOLDER_OF[output], await makeCopy(pixels, jpeg, FOLDER_OF[output])] as const;
+    }),
+  );
+  return { jpegs, copies: Object.fromEntries(copies) as Record<PictureFolder, Buffer> };
+}
+
+/** The kept copies' version when they are all still there and of today's recipe, else null. */
+async function keptVersion(paths: CatalogPaths, old: ManifestEntry | undefined): Promise<string | null> {
+  const version = old?.version;
+  if (old?.copies !== COPY_RECIPE || typeof version !== 'string' || !VERSION_PATTERN.test(version)) return null;
+  const present = await Promise.all(PICTURE_FOLDERS.map((folder) => exists(join(paths.base, copyFile(folder, version)))));
+  return present.every(Boolean) ? version : null;
+}
+
+/** Writes a picture's display copies under its version, which it returns. */
+async function writeCopies(paths: CatalogPaths, jpegs: Record<Output, Buffer>, copies: Record<PictureFolder, Buffer>): Promise<string> {
+  const version = versionOf([jpegs.thumbnail, jpegs.full, copies.thumbnail, copies.IMG]);
+  for (const folder of PICTURE_FOLDERS) {
+    const path = join(paths.base, copyFile(folder, version));
+    // Names with the same pictures share their copies.
+    if (!(await exists(path))) await writeFileAtomic(path, copies[folder]);
+  }
+  return version;
+}
+
+/**
+ * Removes the display copies no version of the document names any more. Runs after the new
+ * document is written: a copy is gone only once nothing served points at it.
+ */
+async function removeUnlistedCopies(paths: CatalogPaths, versions: ReadonlyMap<string, string>): Promise<void> {
+  const wanted = new Set([...versions.values()].flatMap((version) => PICTURE_FOLDERS.map((folder) => copyFile(folder, version))));
+  for (const folder of PICTURE_FOLDERS) {
+    const files = await readdir(paths.copies[folder]).catch(() => [] as string[]);
+    const copies = files.filter((file) => /^[A-Za-z0-9_-]+\.[a-z]+$/.test(file) && !wanted.has(`${COPIES_FOLDER}/${folder}/${file}`));
+    await Promise.all(copies.map((file) => rm(join(paths.copies[folder], file), { force: true })));
+  }
 }
 
 /**
@@ -223,11 +282,12 @@ export async function buildCatalog(options: BuildOptions): Promise<BuildReport> 
   const sources = await listSources(options.photos, report);
   const previous = await readManifest(manifestPath);
   const next: Manifest = {};
-  await mkdir(paths.images, { recursive: true });
-  await mkdir(paths.thumbnails, { recursive: true });
-  await Promise.all([paths.base, paths.images, paths.thumbnails].map(removeLeftovers));
+  const folders = [paths.images, paths.thumbnails, ...Object.values(paths.copies)];
+  for (const folder of folders) await mkdir(folder, { recursive: true });
+  await Promise.all([paths.base, ...folders].map(removeLeftovers));
 
   const folderOf: Record<Output, string> = { full: paths.images, thumbnail: paths.thumbnails };
+  const versions = new Map<string, string>();
   let done = 0;
   await forEachLimited(sources, availableParallelism(), async (source) => {
     const old = Object.hasOwn(previous, source.name) ? previous[source.name] : undefined;
@@ -237,28 +297,35 @@ export async function buildCatalog(options: BuildOptions): Promise<BuildReport> 
       const kept = sameSource && old.recipes?.[output] === RECIPES[output] && (await exists(join(folderOf[output], source.name)));
       if (!kept) stale.push(output);
     }
-    const entry: ManifestEntry = { source: source.file, size: source.size, mtimeMs: source.mtimeMs, recipes: { ...RECIPES } };
-    if (stale.length === 0) {
+    const entry: ManifestEntry = { source: source.file, size: source.size, mtimeMs: source.mtimeMs, recipes: { ...RECIPES }, copies: COPY_RECIPE };
+    // Any new JPEG is a new version, named by new copies.
+    const kept = stale.length === 0 ? await keptVersion(paths, old) : null;
+    if (kept !== null) {
       report.unchanged.push(source.name);
-      next[source.name] = entry;
+      next[source.name] = { ...entry, version: kept };
+      versions.set(source.name, kept);
     } else {
+      const readKept = (output: Output) => readFile(join(folderOf[output], source.name));
       const bytes = await readSource(source);
       let converted = null;
       if ('skipped' in bytes) report.skipped.push({ file: source.file, reason: bytes.skipped });
       else if ('unreadable' in bytes) report.unreadable.push({ file: source.file, reason: bytes.unreadable });
       else {
-        converted = await convert(bytes, stale).catch((error: unknown) => {
+        converted = await convert(bytes, stale, readKept).catch((error: unknown) => {
           report.unreadable.push({ file: source.file, reason: error instanceof Error ? error.message : String(error) });
           return null;
         });
       }
       if (converted !== null) {
+        const jpegs = Object.fromEntries(await Promise.all(OUTPUTS.map(async (o) => [o, converted.jpegs[o] ?? (await readKept(o))] as const))) as Record<Output, Buffer>;
         for (const output of stale) {
-          await writeFileAtomic(join(folderOf[output], source.name), converted[output] as Buffer);
+          await writeFileAtomic(join(folderOf[output], source.name), jpegs[output]);
           report.made[output].push(source.name);
         }
+        const version = await writeCopies(paths, jpegs, converted.copies as Record<PictureFolder, Buffer>);
         report.built.push(source.name);
-        next[source.name] = entry;
+        next[source.name] = { ...entry, version };
+        versions.set(source.name, version);
       }
     }
     done += 1;
@@ -269,11 +336,12 @@ export async function buildCatalog(options: BuildOptions): Promise<BuildReport> 
   // A host may serve the tree at any moment: the new document goes out before any file it no
   // longer lists is removed, and the manifest keeps naming those files until they are gone, so a
   // build killed in between removes them next time.
-  await writeCatalogDocument(paths, report.names);
+  await writeCatalogDocument(paths, report.names, { versions, copies: COPY_FORMATS });
   const leaving = Object.keys(previous).filter((name) => !Object.hasOwn(next, name));
   if (leaving.length > 0) await writeManifest(manifestPath, { ...next, ...Object.fromEntries(leaving.map((name) => [name, previous[name] as ManifestEntry])) });
   report.removed = await removeOutputs(paths, leaving);
   await writeManifest(manifestPath, next);
+  await removeUnlistedCopies(paths, versions);
   for (const list of [report.built, report.made.full, report.made.thumbnail, report.unchanged, report.removed]) list.sort(compareNames);
   report.skipped.sort((a, b) => compareNames(a.file, b.file));
   report.unreadable.sort((a, b) => compareNames(a.file, b.file));

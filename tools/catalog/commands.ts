@@ -51,6 +51,7 @@ async function check(command: Extract<Command, { kind: 'check' }>): Promise<numb
     ...report.unlisted.map((file) => `  listed by no name: ${printable(file)}`),
     ...report.unreadable.map(({ file, reason }) => `  unreadable: ${printable(file)}: ${printable(reason)}`),
     ...report.badSizes.map(({ name, problem }) => `  size: ${printable(name)}: ${printable(problem)}`),
+    ...report.badCopies.map(({ name, file, problem }) => `  display copy ${file} of ${printable(name)}: ${printable(problem)}`),
   ];
   const count = problemCount(report);
   console.log(`check: ${report.listed} listed, ${count === 0 ? 'no problems' : `${count} problem${count === 1 ? '' : 's'}:`}`);

@@ -21,6 +21,12 @@ describe('ssim', () => {
     expect(flat).toBeLessThan(badly);
   });
 
+  it('takes a picture smaller than one window as one window', () => {
+    const tiny = plane(4, 6, (x, y) => 30 * x + 10 * y);
+    expect(ssim(tiny, tiny)).toBeCloseTo(1, 10);
+    expect(ssim(tiny, plane(4, 6, () => 60))).toBeLessThan(0.5);
+  });
+
   it('refuses planes of different sizes', () => {
     expect(() => ssim(stripes, plane(24, 32, () => 0))).toThrow(/differ/);
   });

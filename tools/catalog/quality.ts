@@ -12,13 +12,13 @@ const WINDOW = 8;
 const C1 = (0.01 * 255) ** 2;
 const C2 = (0.03 * 255) ** 2;
 
-interface Plane {
+export interface Plane {
   width: number;
   height: number;
   data: Float64Array;
 }
 
-async function luma(image: Sharp): Promise<Plane> {
+export async function luma(image: Sharp): Promise<Plane> {
   const { data, info } = await image.flatten({ background: '#ffffff' }).toColourspace('srgb').removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const out = new Float64Array(info.width * info.height);
   const c = info.channels;
@@ -71,7 +71,30 @@ export function ssim(a: Plane, b: Plane): number {
       count += 1;
     }
   }
-  return total / count;
+  return count > 0 ? total / count : wholeSsim(a, b);
+}
+
+/** SSIM of a picture smaller than one window, taken as one window. */
+function wholeSsim(a: Plane, b: Plane): number {
+  const n = a.data.length;
+  if (n === 0) return 1;
+  let ma = 0;
+  let mb = 0;
+  for (let i = 0; i < n; i++) {
+    ma += (a.data[i] ?? 0) / n;
+    mb += (b.data[i] ?? 0) / n;
+  }
+  let va = 0;
+  let vb = 0;
+  let cov = 0;
+  for (let i = 0; i < n; i++) {
+    const da = (a.data[i] ?? 0) - ma;
+    const db = (b.data[i] ?? 0) - mb;
+    va += (da * da) / n;
+    vb += (db * db) / n;
+    cov += (da * db) / n;
+  }
+  return ((2 * ma * mb + C1) * (2 * cov + C2)) / ((ma * ma + mb * mb + C1) * (va + vb + C2));
 }
 
 async function main(folders: string[]): Promise<void> {

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import type { Scene } from './artwork.ts';
 import { mulberry32 } from './prng.ts';
 import { thumbnailSize } from './sizes.ts';
@@ -15,6 +15,15 @@ const GRAIN_ALPHA = 34;
 export interface RenderedPicture {
   full: Buffer;
   thumbnail: Buffer;
+  /** What the JPEGs were encoded from. */
+  rendered: RenderedPixels;
+}
+
+/** A drawn picture's pixels before any encoding: 3 channels, ART_WIDTH x ART_HEIGHT. */
+export interface RenderedPixels {
+  pixels: Buffer;
+  full: { width: number; height: number };
+  thumbnail: { width: number; height: number };
 }
 
 interface Size {
@@ -66,7 +75,7 @@ async function grainTile(seed: number): Promise<Buffer> {
  * The enlarged backdrop, the sharp subject and the grain drawn in one SVG pass: cheaper than
  * enlarging and compositing full-size pixel buffers.
  */
-export async function renderPicture(scene: Scene, grainSeed: number): Promise<RenderedPicture> {
+export async function renderPixels(scene: Scene, grainSeed: number): Promise<RenderedPixels> {
   const [plate, grain] = await Promise.all([backdrop(scene.backdrop), grainTile(grainSeed)]);
   const { width, height } = FULL;
   const svg =
@@ -76,10 +85,20 @@ export async function renderPicture(scene: Scene, grainSeed: number): Promise<Re
     `<image width="${width}" height="${height}" preserveAspectRatio="none" href="${dataUri('image/jpeg', plate)}"/>` +
     `${scene.subject.toSvg(width, height)}<rect width="${width}" height="${height}" fill="url(#grain)"/></svg>`;
   const pixels = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
-  const raw = { raw: { ...FULL, channels: 3 as const } };
+  return { pixels, full: FULL, thumbnail: THUMB };
+}
+
+/** The pixels of one kind of picture, as sharp input: the full size, or scaled to the thumbnail. */
+export function pixelsOf(rendered: RenderedPixels, kind: 'full' | 'thumbnail'): Sharp {
+  const image = sharp(rendered.pixels, { raw: { ...rendered.full, channels: 3 } });
+  return kind === 'full' ? image : image.resize(rendered.thumbnail.width, rendered.thumbnail.height);
+}
+
+export async function renderPicture(scene: Scene, grainSeed: number): Promise<RenderedPicture> {
+  const rendered = await renderPixels(scene, grainSeed);
   const [full, thumbnail] = await Promise.all([
-    sharp(pixels, raw).jpeg({ quality: QUALITY }).toBuffer(),
-    sharp(pixels, raw).resize(THUMB.width, THUMB.height).jpeg({ quality: QUALITY }).toBuffer(),
+    pixelsOf(rendered, 'full').jpeg({ quality: QUALITY }).toBuffer(),
+    pixelsOf(rendered, 'thumbnail').jpeg({ quality: QUALITY }).toBuffer(),
   ]);
-  return { full, thumbnail };
+  return { full, thumbnail, rendered };
 }

@@ -15,7 +15,7 @@ const files = (folder: string): Promise<string[]> => readdir(folder).then((names
 async function tree(outDir: string): Promise<Map<string, Buffer>> {
   const paths = catalogPaths(outDir);
   const contents = new Map<string, Buffer>([['data.json', await readFile(paths.data)]]);
-  for (const [folder, path] of [['IMG', paths.images], ['thumbnail', paths.thumbnails]] as const) {
+  for (const [folder, path] of [['IMG', paths.images], ['thumbnail', paths.thumbnails], ['display/IMG', paths.copies.IMG], ['display/thumbnail', paths.copies.thumbnail]] as const) {
     for (const name of await files(path)) contents.set(`${folder}/${name}`, await readFile(join(path, name)));
   }
   return contents;
@@ -36,9 +36,9 @@ afterAll(async () => {
 describe('sample catalogue', () => {
   it('writes data.json as {"data": [names]} in code point order, each name under IMG and thumbnail', async () => {
     const paths = catalogPaths(out('a1'));
-    const document: unknown = JSON.parse(await readFile(paths.data, 'utf8'));
+    const document = JSON.parse(await readFile(paths.data, 'utf8')) as { data: unknown };
     const names = sampleNames(3, true);
-    expect(document).toEqual({ data: [...names].sort(compareNames) });
+    expect(document.data).toEqual([...names].sort(compareNames));
     expect(await files(paths.images)).toEqual([...names].sort(compareNames));
     expect(await files(paths.thumbnails)).toEqual([...names].sort(compareNames));
   });
@@ -47,9 +47,12 @@ describe('sample catalogue', () => {
     const [first, second, other] = await Promise.all([tree(out('a1')), tree(out('a2')), tree(out('b'))]);
     expect([...second.keys()]).toEqual([...first.keys()]);
     for (const [name, bytes] of first) expect(second.get(name)?.equals(bytes), name).toBe(true);
-    expect([...other.keys()]).toEqual([...first.keys()]);
-    const changed = [...first].filter(([name, bytes]) => name !== 'data.json' && !other.get(name)?.equals(bytes));
-    expect(changed).toHaveLength(first.size - 1);
+    // The copies are named by their pictures' versions: another seed, other pictures, other names.
+    const jpegs = (t: Map<string, Buffer>) => [...t.keys()].filter((name) => !name.startsWith('display/'));
+    expect(jpegs(other)).toEqual(jpegs(first));
+    const changed = jpegs(first).filter((name) => name !== 'data.json' && !other.get(name)?.equals(first.get(name) as Buffer));
+    expect(changed).toHaveLength(jpegs(first).length - 1);
+    expect([...other.keys()].filter((name) => name.startsWith('display/') && first.has(name))).toEqual([]);
   });
 
   it('draws 1080x1920 JPEG pictures with 360x640 thumbnails, photographic rather than flat', async () => {

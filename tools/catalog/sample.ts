@@ -9,7 +9,9 @@ import { catalogDocument, catalogPaths, type CatalogPaths } from './layout.ts';
 import { nameRejection } from '../../src/catalog/names.ts';
 import { forEachLimited } from './pool.ts';
 import { createRng, hashSeed } from './prng.ts';
-import { renderPicture } from './render.ts';
+import { renderPicture, pixelsOf, type RenderedPicture } from './render.ts';
+import { COPY_FORMATS, copyFile, makeCopy, versionOf } from './copies.ts';
+import { PICTURE_FOLDERS, type PictureFolder } from '../../src/catalog/pictures.ts';
 
 const STAMP_FILE = '.sample-stamp.json';
 
@@ -48,6 +50,8 @@ interface Stamp {
   trickyNames: boolean;
   generator: string;
   names: string[];
+  /** The display copies written, relative to the resource base folder. */
+  copies?: string[];
   /** SHA-256 of data.json as written. */
   document: string;
 }
@@ -66,7 +70,7 @@ export function sampleNames(count: number, trickyNames: boolean): string[] {
 /** Identifies the drawing code and the renderer, so a change to either redraws old samples. */
 async function generatorId(): Promise<string> {
   const hash = createHash('sha256').update(sharp.versions.vips ?? '');
-  for (const file of ['artwork.ts', 'creature.ts', 'scenery.ts', 'svg.ts', 'palette.ts', 'color.ts', 'prng.ts', 'render.ts', 'sizes.ts', 'sample.ts']) {
+  for (const file of ['artwork.ts', 'creature.ts', 'scenery.ts', 'svg.ts', 'palette.ts', 'color.ts', 'prng.ts', 'render.ts', 'sizes.ts', 'sample.ts', 'copies.ts', 'quality.ts']) {
     hash.update(await readFile(new URL(file, import.meta.url)));
   }
   return hash.digest('hex');
@@ -91,9 +95,10 @@ function sameOptions(a: Stamp, b: Stamp): boolean {
 async function isComplete(paths: CatalogPaths, stamp: Stamp): Promise<boolean> {
   const document = await readFile(paths.data, 'utf8').catch(() => '');
   if (sha256(document) !== stamp.document) return false;
-  const present = await Promise.all(
-    stamp.names.flatMap((name) => [exists(join(paths.images, name)), exists(join(paths.thumbnails, name))]),
-  );
+  const present = await Promise.all([
+    ...stamp.names.flatMap((name) => [exists(join(paths.images, name)), exists(join(paths.thumbnails, name))]),
+    ...(stamp.copies ?? []).map((file) => exists(join(paths.base, file))),
+  ]);
   return present.every(Boolean);
 }
 
@@ -113,38 +118,62 @@ export async function makeSample(options: SampleOptions): Promise<SampleResult> 
     const reason = nameRejection(name);
     if (reason !== null) throw new Error(`sample name ${JSON.stringify(name)} is unusable: ${reason}`);
   }
-  const document = catalogDocument(names);
-  const wanted: Stamp = { count, seed, trickyNames, generator: await generatorId(), names, document: sha256(document) };
+  const generator = await generatorId();
 
   const previous = await readStamp(stampPath);
   if (previous === null && (await exists(paths.data))) {
     throw new Error(`${paths.base} holds a catalogue that is not a sample; choose another --out folder`);
   }
   if (previous !== null) {
-    if (sameOptions(previous, wanted) && (await isComplete(paths, previous))) return { names, reused: true };
+    if (sameOptions(previous, { count, seed, trickyNames, generator, names, document: '' }) && (await isComplete(paths, previous))) return { names, reused: true };
     // Only what the earlier sample wrote is removed; the document first, so that a run cut short
     // here still leaves a stamp that owns the rest.
     await rm(paths.data, { force: true });
     await rm(stampPath, { force: true });
     const owned = previous.names.filter((name) => nameRejection(name) === null);
     await Promise.all(owned.flatMap((name) => [rm(join(paths.images, name), { force: true }), rm(join(paths.thumbnails, name), { force: true })]));
+    await removeSampleCopies(paths, previous.copies ?? []);
   }
 
-  await mkdir(paths.images, { recursive: true });
-  await mkdir(paths.thumbnails, { recursive: true });
-  await Promise.all([paths.base, paths.images, paths.thumbnails].map(removeLeftovers));
+  const folders = [paths.images, paths.thumbnails, ...Object.values(paths.copies)];
+  for (const folder of folders) await mkdir(folder, { recursive: true });
+  await Promise.all([paths.base, ...folders].map(removeLeftovers));
+  const versions = new Map<string, string>();
   let done = 0;
   await forEachLimited(names, availableParallelism(), async (name, index) => {
     const pictureSeed = hashSeed(`${seed}:${index}`);
     const picture = await renderPicture(glimmerkinScene(createRng(pictureSeed)), pictureSeed);
     await writeFileAtomic(join(paths.images, name), picture.full);
     await writeFileAtomic(join(paths.thumbnails, name), picture.thumbnail);
+    versions.set(name, await writeSampleCopies(paths, picture));
     done += 1;
     options.onProgress?.(done, count, name);
   });
+  const document = catalogDocument(names, { versions, copies: COPY_FORMATS });
+  const copies = [...new Set(names.flatMap((name) => PICTURE_FOLDERS.map((folder) => copyFile(folder, versions.get(name) as string))))];
+  const wanted: Stamp = { count, seed, trickyNames, generator, names, copies, document: sha256(document) };
   // The stamp before the document: a document without a stamp would be taken for someone's own
   // catalogue, while a stamp without its document just means "draw again".
   await writeFileAtomic(stampPath, `${JSON.stringify(wanted, null, 2)}\n`);
   await writeFileAtomic(paths.data, document);
   return { names, reused: false };
+}
+
+/** Writes a drawn picture's display copies; returns its version, which names them. */
+async function writeSampleCopies(paths: CatalogPaths, picture: RenderedPicture): Promise<string> {
+  const jpegs: Record<PictureFolder, Buffer> = { thumbnail: picture.thumbnail, IMG: picture.full };
+  const made = await Promise.all(
+    PICTURE_FOLDERS.map(async (folder) => [folder, await makeCopy(pixelsOf(picture.rendered, folder === 'IMG' ? 'full' : 'thumbnail'), jpegs[folder], folder)] as const),
+  );
+  const copies = Object.fromEntries(made) as Record<PictureFolder, Buffer>;
+  const version = versionOf([jpegs.thumbnail, jpegs.IMG, copies.thumbnail, copies.IMG]);
+  for (const folder of PICTURE_FOLDERS) await writeFileAtomic(join(paths.base, copyFile(folder, version)), copies[folder]);
+  return version;
+}
+
+/** Removes the display copies an earlier sample wrote, and only those. */
+async function removeSampleCopies(paths: CatalogPaths, files: readonly string[]): Promise<void> {
+  // A hand-edited stamp must not steer removal outside the copies' folders.
+  const own = files.filter((file) => /^display\/(thumbnail|IMG)\/[A-Za-z0-9_-]+\.[a-z]+$/.test(file));
+  await Promise.all(own.map((file) => rm(join(paths.base, file), { force: true })));
 }

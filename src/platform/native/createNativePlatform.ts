@@ -7,7 +7,7 @@ import type { Platform } from '../types.ts';
 import { createAdmobAds } from './admobAds.ts';
 import { createNativeGallery } from './gallery.ts';
 import { createNativeLifecycle } from './nativeLifecycle.ts';
-import { nativeShare } from './share.ts';
+import { createNativeShare } from './share.ts';
 import { createStoreReview } from './storeReview.ts';
 import { createNativeWallpaper } from './wallpaper.ts';
 
@@ -23,7 +23,7 @@ export function createNativePlatform(settings: Settings): Platform {
     ads: createAdmobAds({ os, ids: settings.ads[os], maxContentRating: settings.adMaxContentRating, connectivity: capacitorConnectivity, log }),
     gallery: createNativeGallery(os),
     wallpaper: createNativeWallpaper(os),
-    share: nativeShare,
+    share: createNativeShare(os),
     app: createNativeLifecycle(os),
     debug: { log },
   } satisfies Platform;

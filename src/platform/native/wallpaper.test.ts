@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN } from '../types.ts';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError } from '../types.ts';
 import { createNativeWallpaper, IOS_HOW_TO_SET_BY_HAND, IOS_WALLPAPER_ERROR } from './wallpaper.ts';
 
 const setWallpaper = vi.hoisted(() => vi.fn(async (_options: { path: string; location: number }) => ({ result: 'Wallpaper set' })));
@@ -29,6 +29,13 @@ describe('Android wallpaper', () => {
   it('passes on the plugin refusing', async () => {
     setWallpaper.mockRejectedValueOnce(new Error('Setting the wallpaper failed: the picture needs more memory than the device can give'));
     await expect(createNativeWallpaper('android').setFromFile(path, HOME_SCREEN)).rejects.toThrow('more memory');
+  });
+
+  it('names a system that refuses as such', async () => {
+    setWallpaper.mockRejectedValueOnce(Object.assign(new Error('This device does not let apps set the wallpaper'), { code: 'NOT_ALLOWED' }));
+    const refused = createNativeWallpaper('android').setFromFile(path, HOME_SCREEN);
+    await expect(refused).rejects.toBeInstanceOf(WallpaperNotAllowedError);
+    await expect(refused).rejects.toThrow('This device does not let apps set the wallpaper');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Wallpaper, WallpaperLocation } from '../types.ts';
+import { WallpaperNotAllowedError, type Wallpaper, type WallpaperLocation } from '../types.ts';
 import { Wallpaper as WallpaperPlugin } from './wallpaperPlugin.ts';
 
 export const IOS_WALLPAPER_ERROR = 'iOS does not let apps set the wallpaper; the picture is in Photos, set it from there';
@@ -22,8 +22,14 @@ export function createNativeWallpaper(os: 'android' | 'ios') {
     available: true,
     canChooseScreen: true,
     async setFromFile(path: string, location: WallpaperLocation) {
-      const { result } = await WallpaperPlugin.setWallpaper({ path, location });
-      return result;
+      try {
+        const { result } = await WallpaperPlugin.setWallpaper({ path, location });
+        return result;
+      } catch (e) {
+        // The plugin's code for a system that refuses (WallpaperPlugin.java, Failure.NOT_ALLOWED).
+        if ((e as { code?: unknown } | null)?.code === 'NOT_ALLOWED') throw new WallpaperNotAllowedError((e as Error).message);
+        throw e;
+      }
     },
   } satisfies Wallpaper;
 }

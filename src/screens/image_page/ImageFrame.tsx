@@ -1,13 +1,16 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
 import { ZoomViewer } from './ZoomViewer.tsx';
-import { hideImage } from '../../ui/hideImage.ts';
+import type { PictureAddresses } from '../../catalog/pictures.ts';
+import { showJpegOrHide } from '../../ui/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 
 type FullImageState = 'loading' | 'shown' | 'failed';
 
 export interface ImageFrameProps {
   name: string;
+  /** Where a display copy that fails finds its JPEG. */
+  pictures: PictureAddresses;
   thumbnailUrl: string;
   fullImageUrl: string;
   height: number;
@@ -25,8 +28,10 @@ export interface ImageFrameProps {
  * full image fading in above both inside the zoom viewer; the controls lie over everything.
  */
 export function ImageFrame(props: ImageFrameProps) {
-  const { name, thumbnailUrl, fullImageUrl, height, current, loadFull, onSettled, controls } = props;
+  const { name, pictures, thumbnailUrl, fullImageUrl, height, current, loadFull, onSettled, controls } = props;
   const [full, setFull] = useState<FullImageState>('loading');
+  // The full picture's address: the display copy, until it fails and its JPEG takes its place.
+  const [fullUrl, setFullUrl] = useState(fullImageUrl);
 
   // Stable handlers: the zoom viewer and the full image redraw only when the picture changes,
   // not on every redraw of the page (a heart, an arrow).
@@ -38,19 +43,29 @@ export function ImageFrame(props: ImageFrameProps) {
     setFull(state);
     told.current();
   }, []);
+  const failedAt = useCallback(
+    (url: string) => {
+      const jpeg = pictures.jpegOf(url);
+      if (jpeg !== null) setFullUrl(jpeg);
+      else settle('failed');
+    },
+    [pictures, settle],
+  );
   const arrived = useCallback(
     (e: SyntheticEvent<HTMLImageElement>) => {
       const img = e.currentTarget;
+      const url = img.getAttribute('src') ?? '';
       // A body cut short may still fire load; only a picture that decodes is shown.
       const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
       decoded.then(
-        () => settle(img.naturalWidth > 0 ? 'shown' : 'failed'),
-        () => settle('failed'),
+        () => (img.naturalWidth > 0 ? settle('shown') : failedAt(url)),
+        () => failedAt(url),
       );
     },
-    [settle],
+    [settle, failedAt],
   );
-  const failed = useCallback(() => settle('failed'), [settle]);
+  const failed = useCallback((e: SyntheticEvent<HTMLImageElement>) => failedAt(e.currentTarget.getAttribute('src') ?? ''), [failedAt]);
+  const thumbnailFailed = useCallback((e: SyntheticEvent<HTMLImageElement>) => void showJpegOrHide(pictures, e), [pictures]);
 
   return (
     <div className="image-frame" style={{ height }}>
@@ -62,10 +77,10 @@ export function ImageFrame(props: ImageFrameProps) {
           alt=""
           decoding="async"
           draggable={false}
-          onError={hideImage}
+          onError={thumbnailFailed}
         />
         {full === 'loading' && <img className="image-frame__loading" src={loadingGif} alt="" width={80} draggable={false} />}
-        <FullImage name={name} url={fullImageUrl} current={current} load={loadFull} shown={full === 'shown'} onLoad={arrived} onError={failed} />
+        <FullImage name={name} url={fullUrl} current={current} load={loadFull} shown={full === 'shown'} onLoad={arrived} onError={failed} />
       </div>
       {controls}
     </div>
@@ -79,7 +94,7 @@ interface FullImageProps {
   load: boolean;
   shown: boolean;
   onLoad: (e: SyntheticEvent<HTMLImageElement>) => void;
-  onError: () => void;
+  onError: (e: SyntheticEvent<HTMLImageElement>) => void;
 }
 
 const FullImage = memo(function FullImage({ name, url, current, load, shown, onLoad, onError }: FullImageProps) {

@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactNode } from 'react';
-import { fullImageUrl, thumbnailUrl } from '../../catalog/addresses.ts';
+import type { PictureAddresses } from '../../catalog/pictures.ts';
 import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon } from '../../ui/icons.tsx';
 import { SHIMMER_ON_DARK } from '../../ui/palette.ts';
 import { Shimmer } from '../../ui/Shimmer.tsx';
@@ -22,7 +22,7 @@ const emptyHeartIcon = (s: number, c: string) => <HeartIcon filled={false} size=
 
 /** What every page of one image page draws alike. */
 export interface PageLook {
-  resourceBase: string;
+  pictures: PictureAddresses;
   title: string;
   titleSize: number;
   landscape: boolean;
@@ -62,8 +62,9 @@ export interface ImagePageProps {
  * only when its own state changes (coming into view, its picture's turn, its heart).
  */
 export const ImagePage = memo(function ImagePage({ index, name, current, loadFull, favourite, look, actions, pager }: ImagePageProps) {
-  const { resourceBase, title, titleSize, landscape, frameHeight } = look;
-  const url = fullImageUrl(resourceBase, name);
+  const { pictures, title, titleSize, landscape, frameHeight } = look;
+  // The screen shows the display copy; the actions hand on the JPEG.
+  const url = pictures.fullJpeg(name);
   const onSettled = useCallback(() => actions.settled(index), [actions, index]);
 
   const titleText = (
@@ -79,8 +80,9 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
       {!landscape && titleText}
       <ImageFrame
         name={name}
-        thumbnailUrl={thumbnailUrl(resourceBase, name)}
-        fullImageUrl={url}
+        pictures={pictures}
+        thumbnailUrl={pictures.shownThumbnail(name)}
+        fullImageUrl={pictures.shownFull(name)}
         height={frameHeight}
         current={current}
         loadFull={loadFull}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
-import { useGameSubscription, usePlatform, useServices } from '../../app/services.tsx';
+import { useGameSubscription, usePlatform } from '../../app/services.tsx';
 import type { WallpaperLocation } from '../../platform/types.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
 import { Utils } from '../../state/Utils.ts';
@@ -62,7 +62,6 @@ export interface SelectedTattooProps {
 export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle }: SelectedTattooProps) {
   const game = useGameSubscription();
   const nav = useNavigator();
-  const { resourceBase } = useServices();
   const imageActions = useImageActions(game);
   const platform = usePlatform();
   const canChooseScreen = platform.wallpaper.canChooseScreen;
@@ -70,7 +69,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   // Taken once when the page opens, never refreshed while it is open.
   const [opening] = useState(() => {
     const imageNames = given ?? game.getShortImageSegment(game.currentSegmentIndex);
-    return { imageNames, index: openingIndexOf(imageUrl, imageNames) };
+    return { imageNames, index: openingIndexOf(imageUrl, imageNames, game.pictures) };
   });
   const { imageNames } = opening;
 
@@ -118,8 +117,8 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   );
   // Every size comes from the window: any change of it draws every page again.
   const look = useMemo<PageLook>(
-    () => ({ resourceBase, title, titleSize, landscape, frameHeight, window: `${screenWidth}x${screenHeight}` }),
-    [resourceBase, title, titleSize, landscape, frameHeight, screenWidth, screenHeight],
+    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, window: `${screenWidth}x${screenHeight}` }),
+    [game.pictures, title, titleSize, landscape, frameHeight, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {

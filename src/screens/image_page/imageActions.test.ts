@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
-import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type Platform } from '../../platform/types.ts';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
 import { ACTION_TIME_LIMIT_MS, cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
 
@@ -136,6 +136,15 @@ describe('set as wallpaper', () => {
     expect(fake.logLines).toHaveLength(1);
   });
 
+  it('when the system refuses (a managed profile, no wallpaper service): says the device does not allow it, not that setting failed', async () => {
+    const actions = setup();
+    fake.wallpaper.fail = new WallpaperNotAllowedError('This device does not let apps set the wallpaper');
+    await actions.setAsWallpaper(URL_A, NAME_A);
+    expect(toasts().map((t) => t.text)).toEqual(['Setting........', "This device can't set wallpapers. The picture was saved to your gallery."]);
+    expect(fake.gallery.saved).toHaveLength(1);
+    expect(fake.logLines).toEqual([expect.stringContaining('does not let apps set the wallpaper')]);
+  });
+
   it.each([
     { name: 'web' as const, where: 'downloads' },
     { name: 'ios' as const, where: 'Photos' },
@@ -206,6 +215,28 @@ describe('set as wallpaper where only the user can (iOS)', () => {
 describe('share', () => {
   const bytesOf = (r: unknown) => (r as { bytes: Uint8Array }).bytes;
   const picture = { status: 200, text: '', bytes: JPEG };
+
+  it.each([
+    { outcome: 'shared', fail: null, shown: [] },
+    { outcome: 'refused as no whole picture', fail: new Error('The server sent no whole picture (cut short)'), shown: ['Share failed'] },
+  ])('a platform that shares from the address gets the address, never the bytes: $outcome', async ({ fail, shown }) => {
+    const requests: unknown[] = [];
+    const platform: Platform = {
+      ...fake.platform,
+      share: {
+        async shareFromAddress(request) {
+          requests.push(request);
+          if (fail) throw fail;
+        },
+      },
+    };
+    const actions = setup({ platform });
+    await actions.shareImage(URL_A, NAME_A);
+    expect(requests).toEqual([{ title: 'Share picture', fileName: NAME_A, url: URL_A, mimeType: 'image/jpeg', text: 'My optional text.' }]);
+    expect(fake.callsOf('http', 'getBytes')).toEqual([]);
+    expect(fake.callsOf('ads', 'show')).toHaveLength(1);
+    expect(toasts().map((t) => t.text)).toEqual(shown);
+  });
 
   it('requests the interstitial first, then shares the fetched bytes as a JPEG file named as in the catalogue', async () => {
     const actions = setup();

@@ -3,7 +3,7 @@
 // to the debug log and to the user in one short message, and the returned promise always
 // settles without rejecting. No run waits for ever: a host that never answers ends it after
 // ACTION_TIME_LIMIT_MS with its failure message.
-import { HOME_SCREEN, type Platform, type WallpaperLocation } from '../../platform/types.ts';
+import { HOME_SCREEN, WallpaperNotAllowedError, type Platform, type WallpaperLocation } from '../../platform/types.ts';
 import { showToast } from '../../ui/toast.tsx';
 
 export const DOWNLOADED = 'Downloaded';
@@ -151,7 +151,8 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         }
       } catch (e) {
         log(`set wallpaper from ${name} failed: ${describeError(e)}`);
-        say(WALLPAPER_FAILED);
+        // The picture is saved by then; the device, not the app, said no.
+        say(e instanceof WallpaperNotAllowedError ? cannotSetWallpaperMessage(platform.name) : WALLPAPER_FAILED);
         return;
       }
       say(WALLPAPER_DONE);
@@ -170,9 +171,17 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         log(`interstitial request failed: ${describeError(e)}`);
       }
       try {
-        // The same checks as a download's. The time limit stops at the sheet: choosing there is the user's own time.
-        const bytes = await withinTimeLimit((signal) => platform.http.getPicture(url, { signal }));
-        await platform.share.shareFile({ title: SHARE_TITLE, fileName: name, bytes, mimeType: SHARE_MIME, text: SHARE_TEXT });
+        const request = { title: SHARE_TITLE, fileName: name, mimeType: SHARE_MIME, text: SHARE_TEXT };
+        const sheet = platform.share;
+        if (sheet.shareFromAddress) {
+          // The platform downloads the picture into a file, under its own size cap and time limit,
+          // and checks it with the same JPEG rule before the sheet opens.
+          await sheet.shareFromAddress({ ...request, url });
+        } else {
+          // The same checks as a download's. The time limit stops at the sheet: choosing there is the user's own time.
+          const bytes = await withinTimeLimit((signal) => platform.http.getPicture(url, { signal }));
+          await sheet.shareFile({ ...request, bytes });
+        }
       } catch (e) {
         log(`error: ${describeError(e)}`);
         // Closing the share sheet without choosing is the user's own answer, not a failure.

@@ -1,10 +1,13 @@
 // The image pager's arithmetic: where it opens, which whole page a scroll position stands
 // for, where an arrow leads, and the curve of an arrow's move.
-import { imageNameOf } from '../../catalog/addresses.ts';
+import { PictureAddresses } from '../../catalog/pictures.ts';
 
-/** The page of the first image named like the last path segment of `imageUrl`; 0 when none is. */
-export function openingIndexOf(imageUrl: string, imageNames: readonly string[]): number {
-  return Math.max(0, imageNames.indexOf(imageNameOf(imageUrl)));
+/**
+ * The page of the first image whose thumbnail `imageUrl` is (its display copy, or the JPEG named
+ * by the last path segment); 0 when none is.
+ */
+export function openingIndexOf(imageUrl: string, imageNames: readonly string[], pictures?: PictureAddresses): number {
+  return Math.max(0, (pictures ?? new PictureAddresses('')).indexOfThumbnail(imageUrl, imageNames));
 }
 
 /** The nearest whole page, halves rounded away from zero. */

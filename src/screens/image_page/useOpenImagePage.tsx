@@ -2,8 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../app/Navigator.tsx';
 import { IMAGE_PAGE_ROUTE } from '../../app/routeNames.ts';
 import { FadeRoute } from '../../app/routes.ts';
-import { useGame, useServices } from '../../app/services.tsx';
-import { fullImageUrl } from '../../catalog/addresses.ts';
+import { useGame } from '../../app/services.tsx';
 import { preloadImage } from '../../ui/imageCache.ts';
 
 /** The longest a tap waits for its thumbnail before opening the image page anyway. */
@@ -23,7 +22,6 @@ function preloadWithin(url: string, limitMs: number): Promise<unknown> {
  */
 export function useOpenImagePage(page: (imageUrl: string) => ReactNode): (imageUrl: string, name: string) => Promise<void> {
   const game = useGame();
-  const { resourceBase } = useServices();
   const nav = useNavigator();
   const { route } = useRoute();
   const left = useRef(false);
@@ -36,7 +34,7 @@ export function useOpenImagePage(page: (imageUrl: string) => ReactNode): (imageU
   return async (imageUrl, name) => {
     // The page's picture starts coming now, and is decoded while the page is built; the page's
     // own view of it joins this request and finds it ready to paint.
-    if (name) void preloadImage(fullImageUrl(resourceBase, name));
+    if (name) void preloadImage(game.pictures.shownFull(name));
     await preloadWithin(imageUrl, TAP_PRELOAD_LIMIT_MS);
     game.setAdInter();
     if (left.current) return;

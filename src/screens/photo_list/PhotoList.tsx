@@ -6,7 +6,8 @@ import { useSizes } from '../../ui/scaling.tsx';
 import { FIRST_STAGE_CELLS } from '../../ui/thumbnailPrefetch.ts';
 import { SelectedTattoo } from '../image_page/SelectedTattoo.tsx';
 import { useOpenImagePage } from '../image_page/useOpenImagePage.tsx';
-import { hideImage } from '../../ui/hideImage.ts';
+import type { PictureAddresses } from '../../catalog/pictures.ts';
+import { showJpegOrHide } from '../../ui/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 import { PhotoCell } from './PhotoCell.tsx';
 import './PhotoList.css';
@@ -24,12 +25,18 @@ export const FIRST_STAGE_STALL_MS = 3000;
  * Image views for `urls`, numbered from `from`. `settled` hears of each picture that came in or
  * failed; a view given no `src` shows its empty cell and asks for nothing yet.
  */
-function thumbnailImagesOf(urls: readonly string[], from: number, ask: boolean, settled?: (k: number, loaded?: HTMLImageElement) => void) {
+function thumbnailImagesOf(
+  pictures: PictureAddresses,
+  urls: readonly string[],
+  from: number,
+  ask: boolean,
+  settled?: (k: number, loaded?: HTMLImageElement) => void,
+) {
   return urls.map((url, i) => {
     const k = from + i;
+    // A display copy that fails has its JPEG asked for; the cell settles when that one does.
     const onError = (e: SyntheticEvent<HTMLImageElement>) => {
-      hideImage(e);
-      settled?.(k);
+      if (!showJpegOrHide(pictures, e)) settled?.(k);
     };
     return (
       <img
@@ -120,10 +127,10 @@ export const PhotoList = memo(function PhotoList({ height, scrollController, fav
   }, [restAsked, scrollController]);
 
   // One set of image views per stage; header, favourite and second-stage redraws reuse the first.
-  const firstImages = useMemo(() => thumbnailImagesOf(segment.urls.slice(0, FIRST_STAGE_CELLS), 0, true, onFirstSettled), [segment, onFirstSettled]);
+  const firstImages = useMemo(() => thumbnailImagesOf(game.pictures, segment.urls.slice(0, FIRST_STAGE_CELLS), 0, true, onFirstSettled), [game, segment, onFirstSettled]);
   const restImages = useMemo(
-    () => (shownThumbnailUrls.length > FIRST_STAGE_CELLS ? thumbnailImagesOf(shownThumbnailUrls.slice(FIRST_STAGE_CELLS), FIRST_STAGE_CELLS, restAsked) : []),
-    [shownThumbnailUrls, restAsked],
+    () => (shownThumbnailUrls.length > FIRST_STAGE_CELLS ? thumbnailImagesOf(game.pictures, shownThumbnailUrls.slice(FIRST_STAGE_CELLS), FIRST_STAGE_CELLS, restAsked) : []),
+    [game, shownThumbnailUrls, restAsked],
   );
   const thumbnailImages = useMemo(() => [...firstImages, ...restImages], [firstImages, restImages]);
 

@@ -15,10 +15,12 @@ import {
   measuredCover,
   onGestureEnd,
   onGestureScroll,
+  onPullAtTop,
+  SCROLL_SLACK,
   type GestureScrollState,
 } from './collapsingHeader.ts';
 import { PhotoList } from './PhotoList.tsx';
-import { hideImage } from '../../ui/hideImage.ts';
+import { usePictureError } from '../../ui/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../../ui/stopDownloadWhenGone.ts';
 import './PhotoView.css';
 
@@ -93,6 +95,8 @@ export function PhotoView() {
     const scroller = scrollController.current;
     if (!scroller) return;
     let idle: ReturnType<typeof setTimeout> | undefined;
+    let offset = scroller.scrollTop;
+    let touchY: number | null = null;
     const take = (next: GestureScrollState) => {
       if (next === scrollState.current) return;
       scrollState.current = next;
@@ -100,22 +104,42 @@ export function PhotoView() {
     };
     const endGesture = () => {
       clearTimeout(idle);
-      // Only a gesture that switched the header needs the offset: reading it otherwise would lay
-      // the page out in the middle of a tap's press.
-      if (scrollState.current.switchedInGesture) take(onGestureEnd(scrollState.current, scroller.scrollTop));
+      take(onGestureEnd(scrollState.current));
     };
     const onScroll = () => {
       if (landscapeRef.current) return;
-      take(onGestureScroll(scrollState.current, scroller.scrollTop));
+      const from = offset;
+      offset = scroller.scrollTop;
+      take(onGestureScroll(scrollState.current, offset, from));
       clearTimeout(idle);
       idle = setTimeout(endGesture, GESTURE_IDLE_MS);
     };
+    // Trying to scroll up at the top moves nothing, so no scroll event tells of it.
+    const pullAtTop = () => {
+      if (!landscapeRef.current && scroller.scrollTop <= 0) take(onPullAtTop(scrollState.current));
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY < 0) pullAtTop();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      touchY = e.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (touchY !== null && y !== undefined && y - touchY > SCROLL_SLACK) pullAtTop();
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
     // A new touch starts a new gesture.
     scroller.addEventListener('pointerdown', endGesture, { passive: true });
     return () => {
       clearTimeout(idle);
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
       scroller.removeEventListener('pointerdown', endGesture);
     };
   }, []);
@@ -134,6 +158,7 @@ export function PhotoView() {
   const favourites = useDeferredValue(game.favoriteImagesStr);
 
   const coverUrl = game.getFullImageSegment(game.currentSegmentIndex)[0];
+  const onCoverError = usePictureError();
   const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
   const side = landscape ? sideBySide(screenWidth, safeHeight, badge) : null;
@@ -162,7 +187,7 @@ export function PhotoView() {
           style={{ height: side ? side.paneHeight - badge : isHeaderExpanded ? open.headerHeight - badge : shut.headerHeight }}
         >
           <div className="photo-view__cover" style={coverStyle}>
-            {coverUrl && <img ref={stopDownloadWhenGone} src={coverUrl} alt="" decoding="async" draggable={false} onError={hideImage} />}
+            {coverUrl && <img ref={stopDownloadWhenGone} src={coverUrl} alt="" decoding="async" draggable={false} onError={onCoverError} />}
           </div>
         </div>
         <div className="photo-view__badge" style={badgeStyle} aria-hidden={!isHeaderExpanded || undefined}>

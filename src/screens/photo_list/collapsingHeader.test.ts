@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   INITIAL_GESTURE_SCROLL,
   onGestureEnd,
+  onPullAtTop,
   onGestureScroll,
   badgeHeight,
   headerValues,
@@ -135,13 +136,17 @@ describe('scroll listener', () => {
 });
 
 describe('the header over a gesture', () => {
-  const run = (offsets: (number | 'end')[]) => {
+  const run = (offsets: (number | 'end' | 'pull')[]) => {
     let state = INITIAL_GESTURE_SCROLL;
     const forms: string[] = [];
     let last = 0;
     for (const o of offsets) {
-      state = o === 'end' ? onGestureEnd(state, last) : onGestureScroll(state, o);
-      if (o !== 'end') last = o;
+      if (o === 'end') state = onGestureEnd(state);
+      else if (o === 'pull') state = onPullAtTop(state);
+      else {
+        state = onGestureScroll(state, o, last);
+        last = o;
+      }
       forms.push(state.isHeaderExpanded ? 'E' : 'C');
     }
     return { forms: forms.join(''), state };
@@ -153,22 +158,26 @@ describe('the header over a gesture', () => {
     ['collapse, pulled back, the fling goes on', [5, 40, 0, 30, 0, 60, 0], 'ECCCCCC'],
     ['the plain rule still holds within a gesture up to its first switch', [5, 11, 400, 2], 'ECCC'],
     ['scrolling back up expands once, however the grid moves after', [0, 200, 'end', 150, 180, 100, 190], 'ECCEEEE'],
+    // Collapsed at 11 and flung on to 25: back at 14 it is not yet more than 10 above 11.
+    ['after a fling the reference stays where the header collapsed', [5, 11, 25, 'end', 14, 2, 'end', 0.5], 'ECCCCCCE'],
+    // Pulled back to 0 by the collapse: a move down from there is no move up.
+    ['a move down from a pulled-back offset never expands', [5, 40, 0, 'end', 8, 20], 'ECCCCC'],
+    // The grid cannot scroll at all once collapsed: trying to scroll up at the top brings it back.
+    ['trying to scroll up at the top expands it', [5, 40, 0, 'end', 'pull', 'pull'], 'ECCCEE'],
+    ['at most one switch per gesture, a pull at the top included', [5, 40, 0, 'pull', 'end', 'pull'], 'ECCCCE'],
   ] as const)('%s', (_name, offsets, forms) => {
     expect(run([...offsets]).forms).toBe(forms);
   });
 
-  it('after the gesture the rest offset is the reference: the next switch needs 10 more', () => {
+  it('a gesture ends by forgetting its switch, nothing else', () => {
     const { state } = run([5, 40, 0, 'end']);
-    expect(state).toEqual({ isHeaderExpanded: false, lastScrollOffset: 0, switchedInGesture: false });
-    expect(onGestureScroll(state, 8)).toBe(state);
-    // Collapsed, and pulled back to the top: no upward move can expand it, nothing flickers.
-    expect(onGestureScroll(state, 0).isHeaderExpanded).toBe(false);
-    const { state: again } = run([5, 40, 0, 'end', 30]);
-    expect(again.isHeaderExpanded).toBe(false);
+    expect(state).toEqual({ isHeaderExpanded: false, lastScrollOffset: 40, switchedInGesture: false });
+    expect(onGestureScroll(state, 8, 0)).toBe(state);
   });
 
-  it('a gesture without a switch changes nothing at its end', () => {
-    const state = onGestureScroll(INITIAL_GESTURE_SCROLL, 5);
-    expect(onGestureEnd(state, 5)).toBe(state);
+  it('a gesture without a switch changes nothing at its end, and a pull while expanded changes nothing', () => {
+    const state = onGestureScroll(INITIAL_GESTURE_SCROLL, 5, 0);
+    expect(onGestureEnd(state)).toBe(state);
+    expect(onPullAtTop(state)).toBe(state);
   });
 });

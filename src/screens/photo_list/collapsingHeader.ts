@@ -108,16 +108,28 @@ export const INITIAL_GESTURE_SCROLL: GestureScrollState = { ...INITIAL_HEADER_SC
 /**
  * The scroll rule above, switching the header at most once per gesture: a change of form
  * resizes the grid, the browser pulls the offset back, and without this the pulled-back offset
- * would switch the header back, again and again for as long as a fling lasts.
+ * would switch the header back, again and again for as long as a fling lasts. `from` is the
+ * offset of the previous report: only a move up expands the header, so an offset the collapse
+ * pulled back never counts as the user scrolling back up.
  */
-export function onGestureScroll(state: GestureScrollState, o: number): GestureScrollState {
+export function onGestureScroll(state: GestureScrollState, o: number, from: number): GestureScrollState {
   if (state.switchedInGesture) return state;
   const next = onGridScroll(state, o);
   if (next === state) return state;
+  if (next.isHeaderExpanded && !state.isHeaderExpanded && !(o < from)) return state;
   return { ...next, switchedInGesture: next.isHeaderExpanded !== state.isHeaderExpanded };
 }
 
-/** The gesture is over: the offset the grid came to rest at is the new reference. */
-export function onGestureEnd(state: GestureScrollState, o: number): GestureScrollState {
-  return state.switchedInGesture ? { ...state, switchedInGesture: false, lastScrollOffset: o } : state;
+/** The gesture is over: the next one may switch the header again. The reference stays. */
+export function onGestureEnd(state: GestureScrollState): GestureScrollState {
+  return state.switchedInGesture ? { ...state, switchedInGesture: false } : state;
+}
+
+/**
+ * The user tries to scroll up with the grid at its top: a collapsed header expands. On a short
+ * segment the collapsed grid may not scroll at all, and this is the only way back to the cover.
+ */
+export function onPullAtTop(state: GestureScrollState): GestureScrollState {
+  if (state.switchedInGesture || state.isHeaderExpanded) return state;
+  return { isHeaderExpanded: true, lastScrollOffset: 0, switchedInGesture: true };
 }

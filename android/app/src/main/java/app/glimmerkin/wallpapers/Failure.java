@@ -8,6 +8,8 @@ final class Failure {
 
     static final String OUT_OF_MEMORY = "OUT_OF_MEMORY";
     static final String FAILED = "FAILED";
+    /** The system does not let this app set the wallpaper: a managed profile, a device without the service. */
+    static final String NOT_ALLOWED = "NOT_ALLOWED";
 
     final String message;
     final String code;
@@ -15,6 +17,17 @@ final class Failure {
     private Failure(String message, String code) {
         this.message = message;
         this.code = code;
+    }
+
+    /**
+     * Why the system refuses the wallpaper, or null when it takes it: the service is missing or
+     * the device's policy forbids it, or setBitmap answered 0 (only asked when the first two allow).
+     */
+    static Failure wallpaperRefusal(boolean supported, boolean allowed, Integer setBitmapAnswer) {
+        if (!supported) return new Failure("This device has no wallpaper service", NOT_ALLOWED);
+        if (!allowed) return new Failure("This device does not let apps set the wallpaper", NOT_ALLOWED);
+        if (setBitmapAnswer != null && setBitmapAnswer == 0) return new Failure("The system did not take the wallpaper", NOT_ALLOWED);
+        return null;
     }
 
     static Failure of(String action, Throwable thrown) {

@@ -7,9 +7,10 @@ import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
 import android.graphics.BitmapRegionDecoder;
 import android.graphics.Canvas;
+import android.graphics.Matrix;
 import android.graphics.Paint;
 import android.graphics.Rect;
-import android.graphics.RectF;
+import android.media.ExifInterface;
 import android.net.Uri;
 import android.os.Build;
 import android.util.DisplayMetrics;
@@ -67,8 +68,9 @@ public class WallpaperPlugin extends Plugin {
     private void apply(PluginCall call, String path, int which) throws IOException {
         Context context = getContext();
         WallpaperManager manager = WallpaperManager.getInstance(context);
-        if (!manager.isWallpaperSupported() || !manager.isSetWallpaperAllowed()) {
-            call.reject("This device does not let apps set the wallpaper");
+        Failure refused = Failure.wallpaperRefusal(manager.isWallpaperSupported(), manager.isSetWallpaperAllowed(), null);
+        if (refused != null) {
+            call.reject(refused.message, refused.code);
             return;
         }
         BitmapFactory.Options bounds = new BitmapFactory.Options();
@@ -80,22 +82,27 @@ public class WallpaperPlugin extends Plugin {
             call.reject("The picture at " + path + " cannot be read as an image");
             return;
         }
+        // Phones store pictures taken sideways as the sensor saw them and say how to turn them.
+        Orientation orientation = Orientation.of(exifOrientation(context, path));
+        int storedWidth = bounds.outWidth;
+        int storedHeight = bounds.outHeight;
         int[] screen = screenSize();
         boolean tablet = context.getResources().getConfiguration().smallestScreenWidthDp >= WallpaperPlan.TABLET_SMALLEST_WIDTH_DP;
         WallpaperPlan plan = WallpaperPlan.forScreen(
-            bounds.outWidth,
-            bounds.outHeight,
+            orientation.seenWidth(storedWidth, storedHeight),
+            orientation.seenHeight(storedWidth, storedHeight),
             screen[0],
             screen[1],
             tablet,
             manager.getDesiredMinimumWidth(),
             manager.getDesiredMinimumHeight()
         );
-        Bitmap bitmap = render(context, path, plan);
+        Bitmap bitmap = render(context, path, plan, orientation, storedWidth, storedHeight);
         try {
             Rect hint = new Rect(plan.hintLeft, plan.hintTop, plan.hintRight, plan.hintBottom);
-            if (manager.setBitmap(bitmap, hint, true, which) == 0) {
-                call.reject("The wallpaper service did not take the picture");
+            refused = Failure.wallpaperRefusal(true, true, manager.setBitmap(bitmap, hint, true, which));
+            if (refused != null) {
+                call.reject(refused.message, refused.code);
                 return;
             }
         } finally {
@@ -120,17 +127,27 @@ public class WallpaperPlugin extends Plugin {
         return new int[] { metrics.widthPixels, metrics.heightPixels };
     }
 
+    private static int exifOrientation(Context context, String path) {
+        try (InputStream in = open(context, path)) {
+            return new ExifInterface(in).getAttributeInt(ExifInterface.TAG_ORIENTATION, ExifInterface.ORIENTATION_NORMAL);
+        } catch (IOException | RuntimeException e) {
+            // No readable tag: the picture is shown as stored, as galleries do.
+            return ExifInterface.ORIENTATION_NORMAL;
+        }
+    }
+
     /** Draws the visible part of the picture into a bitmap of the output size, one band at a time. */
-    private Bitmap render(Context context, String path, WallpaperPlan plan) throws IOException {
+    private Bitmap render(Context context, String path, WallpaperPlan plan, Orientation orientation, int storedWidth, int storedHeight)
+        throws IOException {
         Bitmap output = Bitmap.createBitmap(plan.outputWidth, plan.outputHeight, Bitmap.Config.ARGB_8888);
         try {
             Canvas canvas = new Canvas(output);
             Paint paint = new Paint(Paint.FILTER_BITMAP_FLAG);
             BitmapRegionDecoder decoder = regionDecoder(context, path);
             if (decoder != null) {
-                drawBands(decoder, plan, canvas, paint);
+                drawBands(decoder, plan, orientation, storedWidth, storedHeight, canvas, paint);
             } else {
-                drawWhole(context, path, plan, canvas, paint);
+                drawWhole(context, path, plan, orientation, storedWidth, storedHeight, canvas, paint);
             }
             return output;
         } catch (IOException | RuntimeException | Error e) {
@@ -139,27 +156,37 @@ public class WallpaperPlugin extends Plugin {
         }
     }
 
-    private static void drawBands(BitmapRegionDecoder decoder, WallpaperPlan plan, Canvas canvas, Paint paint) throws IOException {
+    private static void drawBands(
+        BitmapRegionDecoder decoder,
+        WallpaperPlan plan,
+        Orientation orientation,
+        int storedWidth,
+        int storedHeight,
+        Canvas canvas,
+        Paint paint
+    ) throws IOException {
         try {
             BitmapFactory.Options options = new BitmapFactory.Options();
             options.inSampleSize = plan.sampleSize;
-            float outputRowsPerSourceRow = (float) plan.outputHeight / plan.sourceHeight;
             for (WallpaperPlan.Band band : plan.bands) {
-                Rect source = new Rect(plan.sourceLeft, band.sourceTop, plan.sourceLeft + plan.sourceWidth, band.sourceBottom);
-                Bitmap part = decoder.decodeRegion(source, options);
+                int[] stored = orientation.storedRect(
+                    storedWidth,
+                    storedHeight,
+                    plan.sourceLeft,
+                    band.sourceTop,
+                    plan.sourceLeft + plan.sourceWidth,
+                    band.sourceBottom
+                );
+                Bitmap part = decoder.decodeRegion(new Rect(stored[0], stored[1], stored[2], stored[3]), options);
                 if (part == null) throw new IOException("The picture cannot be decoded");
                 try {
-                    // The band's source rows land exactly where they belong; the clip keeps its
-                    // rounding slack from drawing over the neighbouring band.
-                    RectF target = new RectF(
-                        0,
-                        (band.sourceTop - plan.sourceTop) * outputRowsPerSourceRow,
-                        plan.outputWidth,
-                        (band.sourceBottom - plan.sourceTop) * outputRowsPerSourceRow
-                    );
+                    // The band's rows land exactly where they belong, turned as the picture is seen;
+                    // the clip keeps its rounding slack from drawing over the neighbouring band.
+                    Matrix matrix = new Matrix();
+                    matrix.setValues(orientation.partToOutput(storedWidth, storedHeight, stored, part.getWidth(), part.getHeight(), plan));
                     canvas.save();
                     canvas.clipRect(0, band.outputTop, plan.outputWidth, band.outputBottom);
-                    canvas.drawBitmap(part, null, target, paint);
+                    canvas.drawBitmap(part, matrix, paint);
                     canvas.restore();
                 } finally {
                     part.recycle();
@@ -171,7 +198,16 @@ public class WallpaperPlugin extends Plugin {
     }
 
     /** For formats the region decoder does not read: the whole picture, sampled to fit the budget. */
-    private static void drawWhole(Context context, String path, WallpaperPlan plan, Canvas canvas, Paint paint) throws IOException {
+    private static void drawWhole(
+        Context context,
+        String path,
+        WallpaperPlan plan,
+        Orientation orientation,
+        int storedWidth,
+        int storedHeight,
+        Canvas canvas,
+        Paint paint
+    ) throws IOException {
         BitmapFactory.Options options = new BitmapFactory.Options();
         options.inSampleSize = plan.wholePictureSampleSize();
         Bitmap whole;
@@ -180,14 +216,13 @@ public class WallpaperPlugin extends Plugin {
         }
         if (whole == null) throw new IOException("The picture cannot be decoded");
         try {
-            int s = options.inSampleSize;
-            Rect source = new Rect(
-                plan.sourceLeft / s,
-                plan.sourceTop / s,
-                Math.min(whole.getWidth(), (plan.sourceLeft + plan.sourceWidth) / s),
-                Math.min(whole.getHeight(), (plan.sourceTop + plan.sourceHeight) / s)
-            );
-            canvas.drawBitmap(whole, source, new Rect(0, 0, plan.outputWidth, plan.outputHeight), paint);
+            int[] stored = { 0, 0, storedWidth, storedHeight };
+            Matrix matrix = new Matrix();
+            matrix.setValues(orientation.partToOutput(storedWidth, storedHeight, stored, whole.getWidth(), whole.getHeight(), plan));
+            canvas.save();
+            canvas.clipRect(0, 0, plan.outputWidth, plan.outputHeight);
+            canvas.drawBitmap(whole, matrix, paint);
+            canvas.restore();
         } finally {
             whole.recycle();
         }

@@ -1,6 +1,7 @@
 package app.glimmerkin.wallpapers;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertNull;
 
 import java.io.IOException;
 import org.junit.Test;
@@ -21,6 +22,29 @@ public class FailureTest {
             Failure failure = Failure.of("Set", (Throwable) row[0]);
             assertEquals(String.valueOf(row[0]), row[1], failure.message);
             assertEquals(String.valueOf(row[0]), row[2], failure.code);
+        }
+    }
+
+    @Test
+    public void aRefusingSystemIsNamedAsSuchNotAsAFailedSet() {
+        Object[][] table = {
+            // supported, allowed, setBitmap's answer (null: not asked yet), message or null
+            { true, true, null, null },
+            { true, true, 7, null },
+            { false, true, null, "This device has no wallpaper service" },
+            { false, false, null, "This device has no wallpaper service" },
+            { true, false, null, "This device does not let apps set the wallpaper" },
+            { true, true, 0, "The system did not take the wallpaper" },
+        };
+        for (Object[] row : table) {
+            Failure refusal = Failure.wallpaperRefusal((boolean) row[0], (boolean) row[1], (Integer) row[2]);
+            String at = row[0] + " " + row[1] + " " + row[2];
+            if (row[3] == null) {
+                assertNull(at, refusal);
+            } else {
+                assertEquals(at, row[3], refusal.message);
+                assertEquals(at, Failure.NOT_ALLOWED, refusal.code);
+            }
         }
     }
 }

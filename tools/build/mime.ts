@@ -1,0 +1,12 @@
+// The project's one table of content types, for everything it serves or writes: the app server,
+// the catalogue server and the build. It is mrmime's table, the one sirv reads, with a charset on
+// text: each server asks here, so a type is decided in one place.
+import { lookup } from 'mrmime';
+
+/** Types whose bodies are text, sent with their charset. */
+const TEXT = /^text\/|^application\/(json|manifest\+json|javascript)$/;
+
+export function contentTypeOf(path: string): string {
+  const type = lookup(path) ?? 'application/octet-stream';
+  return TEXT.test(type) ? `${type}; charset=utf-8` : type;
+}
