@@ -1,7 +1,6 @@
 // The wallpaper preview: the tap that opens it (its interaction to next paint, and whether the
 // layer is in that paint), the frames of a pinch, a drag and the wheel over the picture, and the
 // time "Download for this screen" takes to make the copy of a 1440 x 3200 picture.
-import { fullImageUrl } from '../../src/catalog/addresses.ts';
 import { gridCell, menuBox, pagerButton, readyAtHome, settle, tap, timeoutFor, trace } from '../lib/app.ts';
 import { imageName } from '../lib/catalogs.ts';
 import { frameBoundary, interactionAt, readProbes, realNow, waitImagesPainted, type LongFrame, type Real } from '../lib/probes.ts';
@@ -87,7 +86,7 @@ export async function preview(s: Session, bench: Bench): Promise<PreviewSample> 
   await tap(page, menuBox(page));
   const name = imageName('preview', OPENED);
   await tap(page, gridCell(page, name));
-  const painted = await waitImagesPainted(page, [fullImageUrl(bench.resourceBase, name)], timeoutFor(s, 40_000));
+  const painted = await waitImagesPainted(page, [bench.pictures.preview.shownFull(name)], timeoutFor(s, 40_000));
   if (painted === null) throw new Error('the full image never painted');
   await settle(page, 800);
   trace('image page ready');

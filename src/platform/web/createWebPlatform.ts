@@ -82,7 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     preferences: {
       ...capacitorPreferences,
       watch: createStorageWatch(window, WEB_STORAGE_PREFIX),
-      exclusive: createStorageLock(window, WEB_STORAGE_PREFIX),
+      exclusive: createStorageLock(window, WEB_STORAGE_PREFIX, debug.log),
     },
     connectivity: createBrowserConnectivity(window),
     http: fetchHttp,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
-import { AdHelpers } from '../../ads/AdHelpers.ts';
+import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
 import { useGameSubscription, usePlatform } from '../../app/services.tsx';
 import type { WallpaperLocation } from '../../platform/types.ts';
@@ -147,9 +147,12 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
     [nav, imageActions, canChooseScreen, platform, game],
   );
   // Every size comes from the window: any change of it draws every page again.
+  // In landscape the frame reaches up beside the banner; its picture starts below the banner.
+  const frameTop = TOP_BAR + (safeHeight - TOP_BAR - frameHeight) / 2;
+  const pictureTop = landscape ? Math.max(0, Math.ceil(bannerTopOffset(screenWidth) + BANNER_HEIGHT - frameTop)) : 0;
   const look = useMemo<PageLook>(
-    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, window: `${screenWidth}x${screenHeight}` }),
-    [game.pictures, title, titleSize, landscape, frameHeight, screenWidth, screenHeight],
+    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, pictureTop, window: `${screenWidth}x${screenHeight}` }),
+    [game.pictures, title, titleSize, landscape, frameHeight, pictureTop, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {
