@@ -9,7 +9,7 @@
 //   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2, Lighthouse's browsers from N+3 (default: free ports)
 //   BENCH_VERBOSE=1    each journey's steps as they happen
 //   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs of the first load (medians; 0 leaves it out)
-//   BENCH_ONLY=browse,start  only these parts (lighthouse, tool, start, browse, bare, big, favourites, memory), for a quick look
+//   BENCH_ONLY=browse,start  only these parts (lighthouse, tool, start, browse, bare, big, favourites, preview, memory), for a quick look
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.ts';
 import { bareBytes, bareGrid, bareImage } from './figures/baseline.ts';
@@ -20,6 +20,7 @@ import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
 import { catalogueTool } from './figures/catalogueTool.ts';
 import { lighthouseRun, type LighthouseSample } from './figures/lighthouse.ts';
 import { memory, MID_SEGMENTS, SEGMENTS_AFTER, type MemoryPoint, type MemorySample } from './figures/memory.ts';
+import { preview, type PreviewSample } from './figures/preview.ts';
 import { appStart, type StartSample } from './figures/start.ts';
 import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
@@ -46,14 +47,15 @@ interface PerProfile {
   bareImage: (number | null)[];
   big: BigListSample[];
   favourites: FavouritesSample[];
+  preview: PreviewSample[];
   start: StartSample[];
   memory: MemorySample[];
   errors: string[];
 }
 
 const samples: Record<Profile['name'], PerProfile> = {
-  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], start: [], memory: [], errors: [] },
-  slow: { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], start: [], memory: [], errors: [] },
+  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], preview: [], start: [], memory: [], errors: [] },
+  slow: { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], preview: [], start: [], memory: [], errors: [] },
 };
 
 async function withTimeout<T>(what: string, run: () => Promise<T>, limitMs = JOURNEY_TIMEOUT_MS): Promise<T> {
@@ -122,6 +124,10 @@ async function measureRound(browser: Browser, bench: Bench, profile: Profile) {
   if (wanted('favourites')) {
     bench.useCatalog('memory');
     await journey(browser, profile, `favourites list of ${FAVOURITE_COUNT.toLocaleString('en-US')}`, (s) => favouritesList(s, bench), p.favourites);
+  }
+  if (wanted('preview')) {
+    bench.useCatalog('preview');
+    await journey(browser, profile, 'wallpaper preview', (s) => preview(s, bench), p.preview);
   }
 }
 
@@ -379,6 +385,47 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
     anchor: '—',
     pass: fav.length > 0 && fav.every((x) => x.far === 0),
   });
+
+  const pv = p.preview;
+  {
+    const values = pv.map((x) => x.openInp);
+    const m = median(values);
+    const late = pv.filter((x) => !x.layerInPaint).length;
+    const held = worstFrame(pv.flatMap((x) => x.openFrames));
+    rows.push({
+      figure: 'preview: "Set as wallpaper" tap, interaction to next paint, layer in it',
+      profile: profile.name,
+      measured: m === null ? 'n/a' : `${m === 0 ? '< 16 ms' : ms(m)}; layer in that paint ${pv.length - late} of ${pv.length}`,
+      target: slow ? '≤ 100 ms, layer in it' : 'reported',
+      anchor: 'web vitals: 200 ms "good"',
+      pass: slow ? m !== null && m <= 100 && late === 0 && pv.length > 0 : null,
+      note: `samples [${values.map((v) => (v === 0 ? '<16' : ms(v))).join(', ')}]${held ? `; ${frameCause(held)}` : ''}`,
+    });
+    const frames = pv.flatMap((x) => x.gestureFrames);
+    const over = frames.filter((f) => f.duration > 50);
+    const worst = worstFrame(frames);
+    const still = pv.filter((x) => !x.moved).length;
+    rows.push({
+      figure: 'preview: pinch, drag and wheel, long animation frames',
+      profile: profile.name,
+      measured: pv.length ? `${over.length} over 50 ms (longest ${worst ? ms(worst.duration) : 'none'})` : 'n/a',
+      target: slow ? 'none over 50 ms' : 'reported',
+      anchor: '—',
+      pass: slow ? pv.length > 0 && over.length === 0 && still === 0 : still === 0 ? null : false,
+      note: [worst ? frameCause(worst) : '', still ? `${still} of ${pv.length} gestures did not move the picture` : ''].filter(Boolean).join('; ') || undefined,
+    });
+    const copies = pv.map((x) => x.copyMs);
+    const copy = median(copies);
+    rows.push({
+      figure: 'preview: web copy of a 1440 x 3200 picture for a 1080 x 2220 screen',
+      profile: profile.name,
+      measured: ms(copy),
+      target: slow ? 'reported' : '< 1 s',
+      anchor: 'the tap to the copy handed to the browser',
+      pass: slow ? null : copy !== null && copy < 1000,
+      note: `samples [${copies.map(ms).join(', ')}]; ${pv[0]?.copyName ?? 'no copy'}`,
+    });
+  }
 
   if (profile.name === '1x' && bundle) {
     rows.push({

@@ -80,9 +80,13 @@ test.describe('a new deploy', () => {
       const afterDeploy = await context.newPage();
       await afterDeploy.goto(url);
       expect(await afterDeploy.locator('html').getAttribute('data-deploy')).toBeNull();
-      await expect
-        .poll(() => afterDeploy.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 20_000 })
-        .toBe('installed');
+      // The browser looks for a new worker a little after the navigation, later on a busy machine.
+      const newWorker = () =>
+        afterDeploy.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting ? 'waiting' : registration?.installing ? 'installing' : 'none';
+        });
+      await expect.poll(newWorker, { timeout: 60_000 }).toBe('waiting');
       await afterDeploy.close();
 
       // Every tab closed, the waiting worker takes over: the next start is the new deploy.

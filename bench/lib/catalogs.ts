@@ -3,20 +3,23 @@
 import { existsSync } from 'node:fs';
 import { link, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { RESOURCE_PREFIX } from '../../src/config/settings.ts';
 import { parseCatalog } from '../../src/catalog/document.ts';
 import { PictureAddresses } from '../../src/catalog/pictures.ts';
 
 export const RESOURCE_DIR = RESOURCE_PREFIX.slice(1);
 
-export type CatalogName = 'browse' | 'memory' | 'big';
+export type CatalogName = 'browse' | 'memory' | 'big' | 'preview';
 
 /** Names per catalogue; the widths keep the names in catalogue order when sorted. */
-export const CATALOG_SIZES: Record<CatalogName, { count: number; digits: number; fulls: boolean }> = {
+export const CATALOG_SIZES: Record<CatalogName, { count: number; digits: number; fulls: boolean; fullSize?: { width: number; height: number } }> = {
   browse: { count: 250, digits: 4, fulls: true },
   memory: { count: 1000, digits: 4, fulls: true },
   // Only its segment list is measured: thumbnails are enough.
   big: { count: 100_000, digits: 6, fulls: false },
+  // The wallpaper preview's copy is measured on the sharpest phones' picture.
+  preview: { count: 12, digits: 4, fulls: true, fullSize: { width: 1440, height: 3200 } },
 };
 
 export const imageName = (catalog: CatalogName, i: number) => `img-${String(i).padStart(CATALOG_SIZES[catalog].digits, '0')}.jpg`;
@@ -58,11 +61,25 @@ export async function makeCatalog(catalogs: string, name: CatalogName, pool: Poo
   await rm(root, { recursive: true, force: true });
   const dir = join(root, RESOURCE_DIR);
   for (const folder of ['thumbnail', 'IMG', 'display/thumbnail', 'display/IMG']) await mkdir(join(dir, folder), { recursive: true });
-  const { count, fulls } = CATALOG_SIZES[name];
+  const { count, fulls, fullSize } = CATALOG_SIZES[name];
   const names = Array.from({ length: count }, (_, i) => imageName(name, i));
   const versions = Object.fromEntries(names.map((image, i) => [image, versionOf(pool, i)]));
-  const copies = fulls ? { thumbnail: 'webp', IMG: 'webp' } : { thumbnail: 'webp' };
+  // Full pictures of another size have no display copy of their own: the app shows the JPEG.
+  const copies = fulls && !fullSize ? { thumbnail: 'webp', IMG: 'webp' } : { thumbnail: 'webp' };
   await writeFile(join(dir, 'data.json'), JSON.stringify({ data: names, pictures: { copies, versions } }));
+  // Full pictures of another size: each sample picture drawn at that size once, then linked.
+  let fullsOf = pool.fulls;
+  if (fullSize) {
+    const resized = join(root, 'resized');
+    await mkdir(resized, { recursive: true });
+    fullsOf = await Promise.all(
+      pool.fulls.slice(0, Math.min(count, pool.fulls.length)).map(async (full, i) => {
+        const out = join(resized, `${i}.jpg`);
+        await sharp(full).resize(fullSize.width, fullSize.height, { fit: 'fill' }).jpeg({ quality: 88, mozjpeg: true }).toFile(out);
+        return out;
+      }),
+    );
+  }
   const CHUNK = 2000;
   for (let start = 0; start < count; start += CHUNK) {
     await Promise.all(
@@ -71,8 +88,8 @@ export async function makeCatalog(catalogs: string, name: CatalogName, pool: Poo
         const version = versionOf(pool, start + j);
         await link(pool.thumbs[k]!, join(dir, 'thumbnail', image));
         await link(pool.thumbCopies[k]!, join(dir, 'display', 'thumbnail', `${version}.webp`));
-        if (fulls) await link(pool.fulls[k]!, join(dir, 'IMG', image));
-        if (fulls) await link(pool.fullCopies[k]!, join(dir, 'display', 'IMG', `${version}.webp`));
+        if (fulls) await link(fullsOf[(start + j) % fullsOf.length]!, join(dir, 'IMG', image));
+        if (fulls && !fullSize) await link(pool.fullCopies[k]!, join(dir, 'display', 'IMG', `${version}.webp`));
       }),
     );
   }

@@ -87,6 +87,7 @@ export async function prepare(log: (line: string) => void): Promise<Bench> {
     pictures: {
       browse: await picturesOf(CATALOGS, 'browse', resourceHost + RESOURCE_PREFIX),
       memory: await picturesOf(CATALOGS, 'memory', resourceHost + RESOURCE_PREFIX),
+      preview: await picturesOf(CATALOGS, 'preview', resourceHost + RESOURCE_PREFIX),
     },
     useCatalog(name) {
       catalog.setOptions({ root: join(CATALOGS, name), latencyMs: 0, faults: [] });
