@@ -104,12 +104,15 @@ test.describe('start screen', () => {
     await expect(new Screens(page).home.root).toBeVisible();
   });
 
-  test('draws the 320 x 50 house banner at the top, offset 30', async ({ app, page }) => {
+  test('draws the 320 x 50 house banner at the top: offset 30 across the top bar where it leaves Back free, under the bar where not', async ({ app, page }) => {
     await app.open();
     const banner = page.getByRole('region', { name: 'Advertisement' });
     await expect(banner).toBeVisible();
-    const box = await banner.boundingBox();
-    expect(box).toEqual({ x: 20, y: 30, width: 320, height: 50 });
+    expect(await banner.boundingBox()).toEqual({ x: 20, y: 56, width: 320, height: 50 });
+    await page.setViewportSize({ width: 600, height: 740 });
+    await expect.poll(() => banner.boundingBox()).toEqual({ x: 140, y: 30, width: 320, height: 50 });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(() => banner.boundingBox()).toEqual({ x: 20, y: 56, width: 320, height: 50 });
   });
 
   test('the browser back never returns to the start screen', async ({ app, page }) => {

@@ -10,6 +10,12 @@ interface Audit {
   outOfReach: string[];
   /** Visible texts drawn under 12 px. */
   smallText: string[];
+  /** Controls smaller than 24 x 24 CSS px. */
+  tooSmall: string[];
+  /** Texts cut short with an ellipsis. */
+  cut: string[];
+  /** Controls, pictures of the image page and logos that the banner's rectangle overlaps. */
+  underBanner: string[];
 }
 
 /**
@@ -35,6 +41,7 @@ function audit(page: Page): Promise<Audit> {
       return false;
     };
     const outOfReach: string[] = [];
+    const tooSmall: string[] = [];
     // While a modal dialog is open, the browser makes everything outside it inert.
     const modal = Array.from(document.querySelectorAll('dialog')).find((d) => d.matches(':modal'));
     for (const el of Array.from(document.querySelectorAll('button, a[href], [role="button"]'))) {
@@ -49,6 +56,41 @@ function audit(page: Page): Promise<Audit> {
       }
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       if (!hit || !(el === hit || el.contains(hit))) outOfReach.push(`${name} covered by ${hit?.className.toString() ?? 'nothing'}`);
+      // A control drawn for touch only (aria-hidden, out of the Tab order) still needs its size.
+      if (r.width < 23.5 || r.height < 23.5) tooSmall.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (el.closest('[inert]') || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const s = getComputedStyle(el);
+      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1;
+      if ((s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) || clamped) cut.push(nameOf(el));
+    }
+    const underBanner: string[] = [];
+    const banner = document.getElementById('house-ad-banner')?.getBoundingClientRect();
+    if (banner && banner.width > 0) {
+      // The part of `el` that is drawn: inside every box that clips it (a scroller scrolled on).
+      const drawn = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const s = getComputedStyle(p);
+          if (!/(auto|scroll|hidden|clip)/.test(s.overflowX + s.overflowY)) continue;
+          const c = p.getBoundingClientRect();
+          [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
+        }
+        return { left, top, right, bottom };
+      };
+      const overlap = (r: { left: number; top: number; right: number; bottom: number }) =>
+        Math.max(0, Math.min(r.right, banner.right) - Math.max(r.left, banner.left)) * Math.max(0, Math.min(r.bottom, banner.bottom) - Math.max(r.top, banner.top));
+      const watched = 'button, a[href], [role="button"], [data-current] img, img[src*="logo"]';
+      for (const el of Array.from(document.querySelectorAll(watched))) {
+        if (el.closest('[inert]') || (modal && !modal.contains(el)) || el.closest('#house-ad-banner')) continue;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        const area = overlap(drawn(el));
+        if (area > 0.5) underBanner.push(`${nameOf(el) || (el as HTMLImageElement).alt || el.tagName} ${Math.round((100 * area) / (r.width * r.height))} %`);
+      }
     }
     const smallText: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -61,7 +103,7 @@ function audit(page: Page): Promise<Audit> {
       const size = Number.parseFloat(getComputedStyle(parent).fontSize);
       if (size < 12) smallText.push(`"${text.slice(0, 30)}" at ${size}px`);
     }
-    return { outOfReach, smallText };
+    return { outOfReach, smallText, tooSmall, cut, underBanner };
   });
 }
 
@@ -79,21 +121,25 @@ async function routesAtRest(page: Page) {
     .toBe(false);
 }
 
-const allGood: Audit = { outOfReach: [], smallText: [] };
+const allGood: Audit = { outOfReach: [], smallText: [], tooSmall: [], cut: [], underBanner: [] };
 
 /** Waits until the screen, laid out for the current window, passes the audit. */
 async function inReach(page: Page, screen: string) {
   await expect.poll(() => audit(page), { message: screen }).toEqual(allGood);
 }
 
-/** The shown picture's larger side and the window's shorter side. */
+/** The shown picture's larger side and the window's shorter side (in landscape, what the banner leaves of it). */
 function pictureSize(imagePage: ImagePage) {
   return imagePage.fullImage.evaluate((img: HTMLImageElement) => {
     const box = img.getBoundingClientRect();
     const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
     return {
       picture: Math.max(img.naturalWidth * scale, img.naturalHeight * scale),
-      shorterSide: Math.min(window.innerWidth, window.innerHeight),
+      // In a landscape window the picture keeps below the banner, out of the height it takes.
+      shorterSide:
+        window.innerWidth > window.innerHeight
+          ? window.innerHeight - (document.getElementById('house-ad-banner')?.getBoundingClientRect().bottom ?? 0)
+          : window.innerWidth,
     };
   });
 }
@@ -129,8 +175,11 @@ const WINDOWS = [
   { name: 'tablet 1024x1366', width: 1024, height: 1366 },
   { name: 'desktop 1440x900', width: 1440, height: 900 },
   { name: 'desktop 2560x1440', width: 2560, height: 1440 },
+  { name: 'small phone 320x568', width: 320, height: 568 },
   // 200 % browser zoom: half the CSS pixels at twice the device pixels.
   { name: '412x915 at 200 % zoom', width: 206, height: 457, scale: 2 },
+  { name: '360x740 at 200 % zoom', width: 180, height: 370, scale: 4, zoomed: true },
+  { name: '740x360 at 200 % zoom', width: 370, height: 180, scale: 4, zoomed: true },
 ];
 
 for (const w of WINDOWS) {
@@ -138,14 +187,18 @@ for (const w of WINDOWS) {
     test.use({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.scale ?? 1 });
 
     test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page, screens }) => {
+      test.fixme(w.width === 370 && w.height === 180, "the image page's buttons do not fit yet beside the banner in a 370 x 180 window");
       await seedFavourite(screens, 'img-0007.jpg');
       await app.open({ skipSplash: false });
       await inReach(page, 'start screen');
       await page.clock.fastForward(4000);
       await expect(screens.home.root).toBeVisible();
       await inReach(page, 'home');
-      await expect(screens.home.menuBox).toBeInViewport({ ratio: 1 });
-      expect(await screens.home.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      // At 200 % zoom on a phone the menu may take a scroll (the audit finds it in reach).
+      if (!w.zoomed) {
+        await expect(screens.home.menuBox).toBeInViewport({ ratio: 1 });
+        expect(await screens.home.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      }
 
       await screens.home.quit.click();
       await expect(screens.quitDialog).toBeVisible();
@@ -181,11 +234,32 @@ for (const w of WINDOWS) {
       await advert.getByRole('button', { name: 'Close' }).click();
       await expect(advert).toHaveCount(0);
 
+      // The wallpaper preview: its frame whole in the window, every control in reach, both overlays.
+      await imagePage.control('Set as wallpaper').click();
+      const preview = screens.preview;
+      await preview.shown();
+      // Whole in the window (at 200 % zoom the layer scrolls to it).
+      await preview.frame.scrollIntoViewIfNeeded();
+      await expect(preview.frame).toBeInViewport({ ratio: 1 });
+      await inReach(page, 'wallpaper preview');
+      await preview.button('Lock view').click();
+      await inReach(page, 'wallpaper preview, lock screen');
+      await preview.button('Cancel').click();
+      await expect(preview.root).toHaveCount(0);
+
       await imagePage.close();
       await inReach(page, 'photo screen');
 
       await photoScreenToFavourites(screens);
       await inReach(page, 'favourites');
+
+      await screens.favourites.back.click();
+      await expect(screens.favourites.root).toHaveCount(0);
+      await page.context().setOffline(true);
+      await expect(screens.home.offlineNotice).toBeVisible();
+      await inReach(page, 'offline notice');
+      await page.context().setOffline(false);
+      await expect(screens.home.offlineNotice).toHaveCount(0);
     });
   });
 }

@@ -1,12 +1,15 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../ui/hooks/navigation.ts';
 import { ArrowBackIcon } from '../ui/components/icons.tsx';
-import { BANNER_HEIGHT, BANNER_TOP_OFFSET } from './AdHelpers.ts';
+import { useSizes } from '../ui/hooks/useSizes.tsx';
+import { AdHelpers, bannerClearance, TOP_BAR_HEIGHT } from './AdHelpers.ts';
 
-export const TOP_BAR_HEIGHT = 56;
+export { TOP_BAR_HEIGHT };
 
-/** How far the banner reaches below the top bar: screens start their own header under it. */
-export const BANNER_CLEARANCE = Math.max(0, BANNER_TOP_OFFSET + BANNER_HEIGHT - TOP_BAR_HEIGHT);
+/** How far the banner reaches below the top bar in this window: screens start their header under it. */
+export function useBannerClearance(): number {
+  return bannerClearance(useSizes().screenWidth);
+}
 
 /**
  * The frame of every main screen: safe area, black top bar (with Back on pushed routes), black body.
@@ -16,6 +19,9 @@ export const BANNER_CLEARANCE = Math.max(0, BANNER_TOP_OFFSET + BANNER_HEIGHT - 
 export function AdBannerTemplate({ child, background, ownBack }: { child: ReactNode; background?: string; ownBack?: boolean }) {
   const { canPop } = useRoute();
   const nav = useNavigator();
+  const { screenWidth } = useSizes();
+  // The banner follows the window: over the bar where it leaves Back free, under it otherwise.
+  useEffect(() => AdHelpers.placeBanner(screenWidth), [screenWidth]);
   return (
     <div className="ad-frame" style={background ? { background } : undefined}>
       <header className="ad-frame__bar" style={{ height: TOP_BAR_HEIGHT }}>

@@ -15,7 +15,7 @@ describe('AdHelpers', () => {
 
   it('starts, loads and shows the banner at the top with offset 30, then keeps one interstitial loaded', () => {
     AdHelpers.initialize();
-    AdHelpers.showBannerAd();
+    AdHelpers.showBannerAd(1024);
     AdHelpers.loadInterstitialAd();
     expect(fake.callsOf('ads').map((c) => [c.method, ...c.args])).toEqual([
       ['start', { appId: 'app~1', analytics: false }],
@@ -23,6 +23,27 @@ describe('AdHelpers', () => {
       ['show', { kind: 'banner', unitId: 'banner/1', width: 320, height: 50 }, { offset: 30, horizontalCenterOffset: 0, type: 'top' }],
       ['load', { kind: 'interstitial', unitId: 'inter/1' }],
     ]);
+  });
+
+  it.each([
+    [320, 56],
+    [431, 56],
+    [432, 30],
+    [1024, 30],
+  ])('in a window %i wide the banner sits %i below the safe area, never over the top bar\'s Back', (width, offset) => {
+    AdHelpers.showBannerAd(width);
+    expect(fake.callsOf('ads', 'show')[0]!.args[1]).toEqual({ offset, horizontalCenterOffset: 0, type: 'top' });
+  });
+
+  it('a resize moves the banner shown only when its place changes', () => {
+    AdHelpers.placeBanner(360);
+    expect(fake.callsOf('ads', 'show')).toEqual([]);
+    AdHelpers.showBannerAd(1024);
+    AdHelpers.placeBanner(900);
+    AdHelpers.placeBanner(360);
+    AdHelpers.placeBanner(380);
+    AdHelpers.placeBanner(1024);
+    expect(fake.callsOf('ads', 'show').map((c) => (c.args[1] as { offset: number }).offset)).toEqual([30, 56, 30]);
   });
 
   it('creates the banner once however often it is shown', () => {

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
+import { useBannerClearance } from '../ads/AdBannerTemplate.tsx';
 import { EndlessAnimationController } from '../ui/helpers/EndlessAnimationController.ts';
 import { RateButton } from '../ui/components/RateButton.tsx';
 import { Shimmer } from '../ui/components/Shimmer.tsx';
@@ -22,9 +22,10 @@ export function HeaderBar({
 }) {
   // A star of its own for each screen, starting from time 0 when the screen is shown.
   const [controller] = useState(() => new EndlessAnimationController());
+  const clearance = useBannerClearance();
   return (
     <>
-      <div className="header-bar__banner-gap" style={{ height: BANNER_CLEARANCE }} />
+      <div className="header-bar__banner-gap" style={{ height: clearance }} />
       <div className={`header-bar ${className}`}>
         <button
           type="button"

@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { AdBannerTemplate, BANNER_CLEARANCE } from '../ads/AdBannerTemplate.tsx';
+import { AdBannerTemplate, useBannerClearance } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../ui/hooks/navigation.ts';
 import { useServices } from '../ui/hooks/services.tsx';
-import bg from '../assets/images/bg.jpg';
+import bg from '../assets/images/bg.webp';
 import exitImage from '../assets/images/exit.png';
-import logo from '../assets/images/logo.png';
+import { LOGO, LOGO_SET } from '../ui/helpers/logo.ts';
 import { Dialog } from '../ui/components/Dialog.tsx';
 import { EndlessAnimationController } from '../ui/helpers/EndlessAnimationController.ts';
 import { Helpers, MENU_TITLE } from '../ui/helpers/Helpers.tsx';
@@ -18,7 +18,7 @@ import './HomeScreen.css';
 
 // The top bar, the banner's clearance, the header and the body's padding, above and below the
 // logo in landscape.
-const LANDSCAPE_CHROME = 56 + BANNER_CLEARANCE + 64 + 40;
+const landscapeChrome = (clearance: number) => 56 + clearance + 64 + 40;
 
 export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
 
@@ -30,6 +30,7 @@ export function HomeScreen() {
   const [isConnected, setIsConnected] = useState(true);
   // The notice covers home alone: it waits while another screen is over home.
   const { isTop } = useRoute();
+  const clearance = useBannerClearance();
 
   useEffect(() => {
     const catalog = new HomeCatalog(
@@ -60,7 +61,7 @@ export function HomeScreen() {
         <AdBannerTemplate
           child={
             <>
-              <div className="home__banner-gap" style={{ height: BANNER_CLEARANCE }} />
+              <div className="home__banner-gap" style={{ height: clearance }} />
               <HomeHeader onQuit={askToQuit} />
               <BodyWidget />
             </>
@@ -108,7 +109,7 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
         <span className="home-header__quit" style={{ width: exitWidth }} />
       )}
       <h1 className="home-header__title" tabIndex={-1}>
-        <img src={logo} alt="" width={logoSide} height={logoSide} />
+        <img src={LOGO} alt="" width={logoSide} height={logoSide} />
         <Shimmer style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
           {MENU_TITLE}
         </Shimmer>
@@ -121,8 +122,9 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
 function BodyWidget() {
   const { platform } = useServices();
   const { sw, screenWidth, safeHeight, landscape, isIpad: ipad, menuSpaceSize: gap } = useSizes();
+  const clearance = useBannerClearance();
   // In landscape the logo stands beside the menu; it never grows past what the body can show.
-  const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, safeHeight - LANDSCAPE_CHROME)) : screenWidth * 0.4;
+  const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, safeHeight - landscapeChrome(clearance))) : screenWidth * 0.4;
   const menuWidth = landscape ? Math.min(sw(0.48), 420) : Math.min(sw(ipad ? 0.66 : 0.9), 560);
   const buttonWidth = landscape ? Math.min(sw(0.34), 300) : Math.min(sw(ipad ? 0.42 : 0.6), 400);
   return (
@@ -131,7 +133,9 @@ function BodyWidget() {
         <div className={landscape ? 'home-body__content home-body__content--beside' : 'home-body__content'} style={{ gap: landscape ? 32 : gap }}>
           <img
             className="home-body__logo"
-            src={logo}
+            src={LOGO}
+            srcSet={LOGO_SET}
+            sizes={`${logoWidth}px`}
             alt="Glimmerkin Wallpapers logo"
             width={logoWidth}
             height={logoWidth}

@@ -79,13 +79,14 @@ describe('SegmentMenuBox', () => {
     expect(seen).toEqual([3, 0]);
   });
 
-  it('is a tenth of the screen high, with a lazy picture that disappears when it fails', () => {
+  it('is at least a tenth of the screen high, with a lazy picture that disappears when it fails', () => {
     renderRecording(<SegmentMenuBox pictureUrl="https://host.test/a.jpg" index={1} name="May 2024" />, [], {
       width: 360,
       height: 740,
     });
     const box = screen.getByRole('button', { name: 'May 2024' });
-    expect(box.style.height).toBe('74px');
+    // It grows past that only when a large text size wraps the name.
+    expect(box.style.minHeight).toBe('74px');
     const img = box.querySelector('img')!;
     expect(img.getAttribute('loading')).toBe('lazy');
     expect(img.style.height).toBe('74px');

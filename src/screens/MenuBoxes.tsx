@@ -1,6 +1,6 @@
 // The home screen's menu boxes and the segments list's rows: the ways into the catalogue.
 import type { ReactNode } from 'react';
-import logo from '../assets/images/logo.png';
+import { LOGO } from '../ui/helpers/logo.ts';
 import { FAVOURITES, IMAGE_SCREEN, TYPE_SEGMENTS } from '../lib/routeNames.ts';
 import { CatalogNotLoadedError } from '../state/Data.ts';
 import type { GameProvider } from '../state/GameProvider.ts';
@@ -56,7 +56,7 @@ export function MenuBox() {
     const target = catalogueScreenRoute(game);
     if (target) nav.pushNamed(target);
   };
-  return <MenuBoxLook picture={<img className="menu-box__logo" src={logo} alt="" width={side} height={side} />} title={MENU_TITLE} onOpen={open} />;
+  return <MenuBoxLook picture={<img className="menu-box__logo" src={LOGO} alt="" width={side} height={side} />} title={MENU_TITLE} onOpen={open} />;
 }
 
 /** The way into the favourites: the menu box's look with a heart; like it, nothing before the catalogue. */
@@ -93,7 +93,8 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
     <button
       type="button"
       className="segment-box"
-      style={{ ...Helpers.boxDecoration(), height }}
+      // At least a tenth of the screen; taller when a large text size wraps the name.
+      style={{ ...Helpers.boxDecoration(), minHeight: height }}
       onPointerDown={() => prefetchFirstThumbnails(game, index)}
       onClick={open}
     >

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDocumentTitle, useNavigator } from '../ui/hooks/navigation.ts';
 import { HOME } from '../lib/routeNames.ts';
 import { useGame, usePlatform } from '../ui/hooks/services.tsx';
-import logo from '../assets/images/logo.png';
+import { LOGO, LOGO_SET } from '../ui/helpers/logo.ts';
 import { MENU_TITLE } from '../ui/helpers/Helpers.tsx';
 import { useSizes } from '../ui/hooks/useSizes.tsx';
 import { SHIMMER_ON_SPLASH } from '../ui/helpers/palette.ts';
@@ -44,7 +44,7 @@ export function SplashScreen() {
         {MENU_TITLE}
       </h1>
       <div className="splash__logo" style={{ width: side, height: side }}>
-        {adoptLogo ? null : <img src={logo} alt="Glimmerkin Wallpapers" width={side} height={side} />}
+        {adoptLogo ? null : <img src={LOGO} srcSet={LOGO_SET} sizes={`${side}px`} alt="Glimmerkin Wallpapers" width={side} height={side} />}
       </div>
       <Shimmer className="splash__text" style={{ fontFamily: 'Tomorrow', fontSize: 20 }} base={SHIMMER_ON_SPLASH.base} highlight={SHIMMER_ON_SPLASH.highlight}>
         Loading...

@@ -16,6 +16,8 @@ export interface ImageFrameProps {
   thumbnailUrl: string;
   fullImageUrl: string;
   height: number;
+  /** Room kept free at the top of the frame, over which the banner may lie: the picture starts below it. */
+  pictureTop?: number;
   /** The image the user is looking at loads first. */
   current: boolean;
   /** False while the full image waits for its turn to load. */
@@ -30,7 +32,7 @@ export interface ImageFrameProps {
  * full image fading in above both inside the zoom viewer; the controls lie over everything.
  */
 export function ImageFrame(props: ImageFrameProps) {
-  const { name, pictures, thumbnailUrl, fullImageUrl, height, current, loadFull, onSettled, controls } = props;
+  const { name, pictures, thumbnailUrl, fullImageUrl, height, pictureTop, current, loadFull, onSettled, controls } = props;
   const [full, setFull] = useState<FullImageState>('loading');
   // The full picture's address: the display copy, until it fails and its JPEG takes its place.
   const [fullUrl, setFullUrl] = useState(fullImageUrl);
@@ -67,7 +69,7 @@ export function ImageFrame(props: ImageFrameProps) {
 
   return (
     <div className="image-frame" style={{ height }}>
-      <div className="image-frame__image">
+      <div className="image-frame__image" style={pictureTop ? { top: pictureTop } : undefined}>
         <img
           ref={stopDownloadWhenGone}
           className="image-frame__thumbnail"

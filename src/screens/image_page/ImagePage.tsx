@@ -27,6 +27,8 @@ export interface PageLook {
   titleSize: number;
   landscape: boolean;
   frameHeight: number;
+  /** How far down the frame the picture starts, clear of the banner (landscape). */
+  pictureTop: number;
   /** The window's size: the buttons' sizes follow it, so every page redraws when it changes. */
   window: string;
 }
@@ -62,7 +64,7 @@ export interface ImagePageProps {
  * only when its own state changes (coming into view, its picture's turn, its heart).
  */
 export const ImagePage = memo(function ImagePage({ index, name, current, loadFull, favourite, look, actions, pager }: ImagePageProps) {
-  const { pictures, title, titleSize, landscape, frameHeight } = look;
+  const { pictures, title, titleSize, landscape, frameHeight, pictureTop } = look;
   // The screen shows the display copy; the actions hand on the JPEG.
   const url = pictures.fullJpeg(name);
   const onSettled = useCallback(() => actions.settled(index), [actions, index]);
@@ -84,6 +86,7 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
         thumbnailUrl={pictures.shownThumbnail(name)}
         fullImageUrl={pictures.shownFull(name)}
         height={frameHeight}
+        pictureTop={pictureTop}
         current={current}
         loadFull={loadFull}
         onSettled={onSettled}

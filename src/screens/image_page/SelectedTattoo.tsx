@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { whenIdle } from '../../lib/schedule.ts';
+import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
-import { AdHelpers } from '../../ads/AdHelpers.ts';
+import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../ui/hooks/navigation.ts';
 import { useGameSubscription, usePlatform } from '../../ui/hooks/services.tsx';
 import type { WallpaperLocation } from '../../platform/types.ts';
@@ -13,6 +15,8 @@ import { createImageActions, type ImageActions } from './imageActions.ts';
 import { ImagePage, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
+import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
+import { prepareClock } from './preview/PreviewOverlay.tsx';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
@@ -97,7 +101,35 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   const actions = useMemo<PageActions>(
     () => ({
       close: () => nav.pop(),
-      setAsWallpaper: (url, name) => void imageActions.setAsWallpaper(url, name),
+      // A tap shows the picture on this screen first; nothing is set until a choice there.
+      setAsWallpaper: (url, name) => {
+        void platform.wallpaper.screenShape().then(
+          (screen) =>
+            // Drawn at once, so the layer is in the paint that answers the tap.
+            flushSync(() =>
+              nav.showDialog<void>(
+              (close) => (
+                <WallpaperPreview
+                  url={url}
+                  name={name}
+                  shownUrl={game.pictures.shownFull(name)}
+                  thumbnailUrl={game.pictures.shownThumbnail(name)}
+                  screen={screen}
+                  platform={platform}
+                  actions={imageActions}
+                  close={() => close()}
+                  onFailure={(e) => {
+                    close();
+                    imageActions.previewFailed(name, e);
+                  }}
+                />
+              ),
+              { barrierColor: 'transparent', barrierDismissible: false },
+              ),
+            ),
+          (e: unknown) => imageActions.previewFailed(name, e),
+        );
+      },
       // A long press asks which screens; dismissing the question sets nothing.
       chooseScreens: canChooseScreen
         ? (url, name) =>
@@ -113,12 +145,15 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       share: (url, name) => void imageActions.shareImage(url, name),
       settled: (index) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index))),
     }),
-    [nav, imageActions, canChooseScreen],
+    [nav, imageActions, canChooseScreen, platform, game],
   );
   // Every size comes from the window: any change of it draws every page again.
+  // In landscape the frame reaches up beside the banner; its picture starts below the banner.
+  const frameTop = TOP_BAR + (safeHeight - TOP_BAR - frameHeight) / 2;
+  const pictureTop = landscape ? Math.max(0, Math.ceil(bannerTopOffset(screenWidth) + BANNER_HEIGHT - frameTop)) : 0;
   const look = useMemo<PageLook>(
-    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, window: `${screenWidth}x${screenHeight}` }),
-    [game.pictures, title, titleSize, landscape, frameHeight, screenWidth, screenHeight],
+    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, pictureTop, window: `${screenWidth}x${screenHeight}` }),
+    [game.pictures, title, titleSize, landscape, frameHeight, pictureTop, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {
@@ -136,6 +171,9 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       />
     );
   };
+
+  // The preview's clock is built while the page is idle, not in the frames after the tap.
+  useEffect(() => whenIdle(prepareClock, 5000), []);
 
   const onPageChange = useCallback(
     (page: number) => {
