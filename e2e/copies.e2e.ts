@@ -90,7 +90,7 @@ test.describe('display copies', () => {
     });
   }
 
-  test('the pager shows the full copy, download, wallpaper and share hand on the full JPEG', async ({ app, page }) => {
+  test('the pager shows the full copy; download and share hand on the full JPEG, the wallpaper is cut from it', async ({ app, page }) => {
     app.useCatalog('copies');
     const asked = recordRequests(page);
     await openGrid(app, page);
@@ -104,8 +104,16 @@ test.describe('display copies', () => {
     // Until an action, the full JPEG is never fetched.
     expect(asked.filter((p) => p.startsWith('/IMG/'))).toEqual([]);
 
+    // The wallpaper's preview shows the copy at once and reads the full JPEG to cut from.
+    await currentPage(page).getByRole('button', { name: 'Set as wallpaper', exact: true }).click();
+    const preview = page.getByRole('dialog', { name: 'Set as wallpaper' });
+    await expect(preview).toBeVisible();
+    await expect.poll(() => asked).toContain(`/IMG/${name}?v=${version}`);
+    await preview.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(preview).toHaveCount(0);
+
     const jpeg = await readFile(join(catalogRoot('copies'), RESOURCE_PATH, 'IMG', name));
-    for (const label of ['Download', 'Set as wallpaper', 'Share']) {
+    for (const label of ['Download', 'Share']) {
       const download = page.waitForEvent('download');
       await currentPage(page).getByRole('button', { name: label, exact: true }).click();
       const file = await download;
