@@ -9,17 +9,18 @@
 //   BENCH_PORT_BASE=N  catalogue, app and baseline hosts on N, N+1, N+2, Lighthouse's browsers from N+3 (default: free ports)
 //   BENCH_VERBOSE=1    each journey's steps as they happen
 //   BENCH_LIGHTHOUSE_RUNS=3  Lighthouse runs of the first load (medians; 0 leaves it out)
-//   BENCH_ONLY=browse,start  only these parts (lighthouse, tool, start, browse, bare, big, favourites, memory), for a quick look
+//   BENCH_ONLY=browse,start  only these parts (lighthouse, tool, start, browse, bare, big, favourites, preview, memory), for a quick look
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.ts';
-import { bareGrid, bareImage } from './figures/baseline.ts';
+import { bareBytes, bareGrid, bareImage } from './figures/baseline.ts';
 import { BIG_ROWS, bigList, NEAR_SCREENS, type BigListSample } from './figures/bigList.ts';
 import { browse, type BrowseSample } from './figures/browse.ts';
 import { FAVOURITE_COUNT, favouritesList, type FavouritesSample } from './figures/favourites.ts';
 import { initialJavaScript, type BundleSample } from './figures/bundle.ts';
 import { catalogueTool } from './figures/catalogueTool.ts';
 import { lighthouseRun, type LighthouseSample } from './figures/lighthouse.ts';
-import { memory, SEGMENTS_AFTER, type MemorySample } from './figures/memory.ts';
+import { memory, MID_SEGMENTS, SEGMENTS_AFTER, type MemoryPoint, type MemorySample } from './figures/memory.ts';
+import { preview, type PreviewSample } from './figures/preview.ts';
 import { appStart, type StartSample } from './figures/start.ts';
 import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
@@ -46,14 +47,15 @@ interface PerProfile {
   bareImage: (number | null)[];
   big: BigListSample[];
   favourites: FavouritesSample[];
+  preview: PreviewSample[];
   start: StartSample[];
   memory: MemorySample[];
   errors: string[];
 }
 
 const samples: Record<Profile['name'], PerProfile> = {
-  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], start: [], memory: [], errors: [] },
-  slow: { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], start: [], memory: [], errors: [] },
+  '1x': { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], preview: [], start: [], memory: [], errors: [] },
+  slow: { browse: [], bareGrid: [], bareImage: [], big: [], favourites: [], preview: [], start: [], memory: [], errors: [] },
 };
 
 async function withTimeout<T>(what: string, run: () => Promise<T>, limitMs = JOURNEY_TIMEOUT_MS): Promise<T> {
@@ -123,6 +125,10 @@ async function measureRound(browser: Browser, bench: Bench, profile: Profile) {
     bench.useCatalog('memory');
     await journey(browser, profile, `favourites list of ${FAVOURITE_COUNT.toLocaleString('en-US')}`, (s) => favouritesList(s, bench), p.favourites);
   }
+  if (wanted('preview')) {
+    bench.useCatalog('preview');
+    await journey(browser, profile, 'wallpaper preview', (s) => preview(s, bench), p.preview);
+  }
 }
 
 // ---- the report rows ----
@@ -139,7 +145,8 @@ function frameCause(f: LongFrame | null): string {
   return `longest frame ${Math.round(f.duration)} ms: scripts ${Math.round(scriptTotal)} ms${scripts.length ? ` [${scripts.join('; ')}]` : ''}, style + layout + paint ${Math.round(f.styleLayout)} ms, other ${Math.round(other)} ms`;
 }
 
-function anchored(rows: Row[], figure: string, profile: Profile, app: (number | null)[], bare: (number | null)[], limit: number) {
+/** At the slow profile at most `limit` x the bare page; at 1x at most `overMs` over it, where given. */
+function anchored(rows: Row[], figure: string, profile: Profile, app: (number | null)[], bare: (number | null)[], limit: number, overMs?: number) {
   const a = median(app);
   const b = median(bare);
   const r = a !== null && b !== null && b > 0 ? a / b : null;
@@ -148,8 +155,22 @@ function anchored(rows: Row[], figure: string, profile: Profile, app: (number | 
   if (profile.name === SLOW_ONLY) {
     rows.push({ figure, profile: profile.name, measured: `${ratio(r)} (overhead ${ms(over)})`, target: `≤ ${limit} x bare`, anchor: 'bare fetch + decode + paint', pass: r === null ? false : r <= limit, note: detail });
   } else {
-    rows.push({ figure, profile: profile.name, measured: `overhead ${ms(over)} (${ratio(r)})`, target: 'reported', anchor: 'bare fetch + decode + paint', pass: null, note: detail });
+    const pass = overMs === undefined ? null : over !== null && over <= overMs;
+    rows.push({ figure, profile: profile.name, measured: `overhead ${ms(over)} (${ratio(r)})`, target: overMs === undefined ? 'reported' : `≤ ${overMs} ms over bare`, anchor: 'bare fetch + decode + paint', pass, note: detail });
   }
+}
+
+/** Bytes on the wire of what the app showed, beside the JPEGs the bare page fetched for the same pictures. */
+function bytesRow(rows: Row[], figure: string, profile: Profile, app: number[], jpeg: number) {
+  const a = median(app);
+  rows.push({
+    figure,
+    profile: profile.name,
+    measured: a === null ? 'n/a' : `${kb(a)} vs JPEG ${kb(jpeg)}${jpeg > 0 ? ` (${(a / jpeg).toFixed(2)} x)` : ''}`,
+    target: 'reported',
+    anchor: 'the same pictures as JPEGs',
+    pass: null,
+  });
 }
 
 /** A tap into a long list: none of the frames it costs may run over 100 ms. */
@@ -181,13 +202,53 @@ function codeGrowth(m: MemorySample): string {
   return `machine code by script: ${parts.join(', ') || 'no change'}; other code objects (bytecode, feedback, handlers) ${rest >= 0 ? '+' : ''}${kb(rest)}`;
 }
 
+/**
+ * Heap without compiled code, and DOM nodes: within 5 % after 10 segments of the value after the
+ * first, within 2 % between 10 and the journey's end; the total heap and the compiled code beside.
+ */
+function memoryRows(profile: Profile, m: MemorySample): Row[] {
+  const rows: Row[] = [];
+  const mb = (v: number) => `${(v / 1048576).toFixed(2)} MB`;
+  const pct = (g: number) => `${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %`;
+  const measures = [
+    { what: 'JS heap without compiled code', of: (x: MemoryPoint) => x.heap - x.code, show: mb },
+    { what: 'DOM nodes', of: (x: MemoryPoint) => x.nodes, show: String },
+  ];
+  const legs: { from: MemoryPoint; to: MemoryPoint; label: string; limit: number; target: string }[] = [];
+  const mid = m.mid;
+  if (mid) {
+    legs.push({ from: m.first, to: mid, label: `after ${MID_SEGMENTS} segments, home`, limit: 0.05, target: 'within 5 % of after the first segment' });
+    legs.push({ from: mid, to: m.after, label: `${MID_SEGMENTS} → ${m.segments} segments (${m.pages} pages), home`, limit: 0.02, target: `within 2 % of after ${MID_SEGMENTS}` });
+  } else {
+    legs.push({ from: m.first, to: m.after, label: `after ${m.segments} segments, home`, limit: 0.05, target: 'within 5 % of after the first segment' });
+  }
+  for (const { what, of, show } of measures) {
+    for (const leg of legs) {
+      const growth = of(leg.to) / of(leg.from) - 1;
+      const heap = what.startsWith('JS heap');
+      rows.push({
+        figure: `${what} ${leg.label}`,
+        profile: profile.name,
+        measured: `${pct(growth)} (${show(of(leg.from))} → ${show(of(leg.to))})`,
+        target: leg.target,
+        anchor: 'no leak: a leak grows with the work, warm-up does not',
+        pass: Math.abs(growth) <= leg.limit,
+        note: heap
+          ? `total heap ${mb(leg.from.heap)} → ${mb(leg.to.heap)} (${pct(leg.to.heap / leg.from.heap - 1)}), compiled code ${mb(leg.from.code)} → ${mb(leg.to.code)}; ${codeGrowth({ ...m, first: leg.from, after: leg.to })}`
+          : 'the decoded-image cache keeps each picture as an image element, counted here; it is bounded by the bytes of its bitmaps (64 MB), not by count, so its share of the nodes levels off once it is full',
+      });
+    }
+  }
+  return rows;
+}
+
 function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   const rows: Row[] = [];
   const p = samples[profile.name];
   const b = p.browse;
   const slow = profile.name === SLOW_ONLY;
 
-  anchored(rows, 'segment tap → first 30 thumbnails painted', profile, b.map((x) => x.segmentTapMs), p.bareGrid, 1.2);
+  anchored(rows, 'segment tap → first 30 thumbnails painted', profile, b.map((x) => x.segmentTapMs), p.bareGrid, 0.7);
   if (b.length) {
     const last = rows[rows.length - 1]!;
     const others = [...new Set(b.flatMap((x) => x.segmentTapOthers))];
@@ -227,7 +288,9 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
     note: pagerBad.length ? JSON.stringify(pagerBad[0]).slice(0, 600) : undefined,
   });
 
-  anchored(rows, 'image page: full image painted (from thumbnail tap)', profile, b.map((x) => x.imagePageMs), p.bareImage, 1.2);
+  bytesRow(rows, 'bytes on the wire: the first 30 thumbnails', profile, b.map((x) => x.segmentTapBytes), bareBytes[profile.name].grid);
+  anchored(rows, 'image page: full image painted (from thumbnail tap)', profile, b.map((x) => x.imagePageMs), p.bareImage, 0.8, 20);
+  bytesRow(rows, 'bytes on the wire: the opened full picture', profile, b.map((x) => x.fullBytes), bareBytes[profile.name].image);
   const timeline = b[0]?.fullImageTimeline;
   if (timeline?.length) {
     const last = rows[rows.length - 1]!;
@@ -323,6 +386,47 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
     pass: fav.length > 0 && fav.every((x) => x.far === 0),
   });
 
+  const pv = p.preview;
+  {
+    const values = pv.map((x) => x.openInp);
+    const m = median(values);
+    const late = pv.filter((x) => !x.layerInPaint).length;
+    const held = worstFrame(pv.flatMap((x) => x.openFrames));
+    rows.push({
+      figure: 'preview: "Set as wallpaper" tap, interaction to next paint, layer in it',
+      profile: profile.name,
+      measured: m === null ? 'n/a' : `${m === 0 ? '< 16 ms' : ms(m)}; layer in that paint ${pv.length - late} of ${pv.length}`,
+      target: slow ? '≤ 100 ms, layer in it' : 'reported',
+      anchor: 'web vitals: 200 ms "good"',
+      pass: slow ? m !== null && m <= 100 && late === 0 && pv.length > 0 : null,
+      note: `samples [${values.map((v) => (v === 0 ? '<16' : ms(v))).join(', ')}]${held ? `; ${frameCause(held)}` : ''}`,
+    });
+    const frames = pv.flatMap((x) => x.gestureFrames);
+    const over = frames.filter((f) => f.duration > 50);
+    const worst = worstFrame(frames);
+    const still = pv.filter((x) => !x.moved).length;
+    rows.push({
+      figure: 'preview: pinch, drag and wheel, long animation frames',
+      profile: profile.name,
+      measured: pv.length ? `${over.length} over 50 ms (longest ${worst ? ms(worst.duration) : 'none'})` : 'n/a',
+      target: slow ? 'none over 50 ms' : 'reported',
+      anchor: '—',
+      pass: slow ? pv.length > 0 && over.length === 0 && still === 0 : still === 0 ? null : false,
+      note: [worst ? frameCause(worst) : '', still ? `${still} of ${pv.length} gestures did not move the picture` : ''].filter(Boolean).join('; ') || undefined,
+    });
+    const copies = pv.map((x) => x.copyMs);
+    const copy = median(copies);
+    rows.push({
+      figure: 'preview: web copy of a 1440 x 3200 picture for a 1080 x 2220 screen',
+      profile: profile.name,
+      measured: ms(copy),
+      target: slow ? 'reported' : '< 1 s',
+      anchor: 'the tap to the copy handed to the browser',
+      pass: slow ? null : copy !== null && copy < 1000,
+      note: `samples [${copies.map(ms).join(', ')}]; ${pv[0]?.copyName ?? 'no copy'}`,
+    });
+  }
+
   if (profile.name === '1x' && bundle) {
     rows.push({
       figure: 'initial JavaScript (gzip)',
@@ -335,35 +439,14 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
     });
   }
 
-  for (const m of p.memory) {
-    for (const [what, key] of [
-      ['JS heap', 'heap'],
-      ['DOM nodes', 'nodes'],
-    ] as const) {
-      const growth = m.after[key] / m.first[key] - 1;
-      const heapNote =
-        key === 'heap'
-          ? `compiled code ${(m.first.code / 1048576).toFixed(2)} → ${(m.after.code / 1048576).toFixed(2)} MB; without it ${(((m.after.heap - m.after.code) / (m.first.heap - m.first.code) - 1) * 100).toFixed(1)} % (the engine compiling hot functions again, not objects the app keeps); ${codeGrowth(m)}`
-          : undefined;
-      const show = (v: number) => (key === 'heap' ? `${(v / 1048576).toFixed(2)} MB` : String(v));
-      rows.push({
-        figure: `${what} after ${m.segments} segments / ${m.pages} pages, home`,
-        profile: profile.name,
-        measured: `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (${show(m.first[key])} → ${show(m.after[key])})`,
-        target: 'within 10 % of after the first segment',
-        anchor: 'no leak',
-        pass: Math.abs(growth) <= 0.1,
-        note: heapNote,
-      });
-    }
-  }
+  for (const m of p.memory) rows.push(...memoryRows(profile, m));
   if (p.memory.length === 0) {
     const skipped = profile.name !== '1x' && !FULL;
     rows.push({
       figure: 'JS heap and DOM nodes after browsing',
       profile: profile.name,
       measured: skipped ? 'not run (BENCH_FULL=1 runs it)' : 'n/a',
-      target: 'within 10 %',
+      target: 'within 5 % at 10 segments, 2 % from 10 to 30',
       anchor: 'no leak',
       pass: skipped ? null : false,
     });
@@ -375,15 +458,17 @@ function lighthouseRows(runs: LighthouseSample[], errors: string[]): Row[] {
   if (LIGHTHOUSE_RUNS === 0) return [];
   const profile = 'Lighthouse mobile';
   const anchor = 'Lighthouse: 90+ "good"';
-  const pick = (key: Exclude<keyof LighthouseSample, 'failing'>) => median(runs.map((r) => r[key]));
-  const samplesOf = (key: Exclude<keyof LighthouseSample, 'failing'>, show: (v: number | null) => string) =>
+  type Figure = Exclude<keyof LighthouseSample, 'failing' | 'imageDelivery'>;
+  const pick = (key: Figure) => median(runs.map((r) => r[key]));
+  const samplesOf = (key: Figure, show: (v: number | null) => string) =>
     `samples [${runs.map((r) => show(r[key])).join(', ')}]`;
   const pct = (v: number | null) => (v === null ? 'n/a' : String(v));
   const sec = (v: number | null) => (v === null ? 'n/a' : `${(v / 1000).toFixed(2)} s`);
   const failing = [...new Set(runs.flatMap((r) => r.failing))];
   const rows: Row[] = [];
-  const scoreRow = (figure: string, key: 'performance' | 'accessibility' | 'bestPractices', min: number | null) => {
-    const v = pick(key);
+  const scoreRow = (figure: string, key: 'performance' | 'accessibility' | 'bestPractices' | 'seo', min: number | null) => {
+    // Every run must reach the score, not only the median.
+    const v = key === 'performance' && runs.length ? Math.min(...runs.map((r) => r[key] ?? 0)) : pick(key);
     rows.push({
       figure: `first load: ${figure}`,
       profile,
@@ -406,12 +491,22 @@ function lighthouseRows(runs: LighthouseSample[], errors: string[]): Row[] {
       note: samplesOf(key, key === 'tbt' ? ms : sec),
     });
   };
-  scoreRow('performance score', 'performance', 95);
+  scoreRow('performance score (the lowest run)', 'performance', 98);
   scoreRow('accessibility score', 'accessibility', 100);
-  scoreRow('best practices score', 'bestPractices', null);
+  scoreRow('best practices score', 'bestPractices', 100);
+  scoreRow('SEO score', 'seo', 100);
   timeRow('first contentful paint', 'fcp', 1800);
   timeRow('largest contentful paint', 'lcp', 2500);
-  timeRow('total blocking time', 'tbt', null);
+  timeRow('total blocking time', 'tbt', 50);
+  const delivery = runs.flatMap((r) => r.imageDelivery);
+  rows.push({
+    figure: 'first load: image delivery savings listed',
+    profile,
+    measured: runs.length ? (delivery.length ? [...new Set(delivery)].join(', ') : 'none') : 'n/a',
+    target: 'none',
+    anchor,
+    pass: runs.length > 0 && delivery.length === 0,
+  });
   return rows;
 }
 

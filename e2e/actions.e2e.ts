@@ -12,7 +12,6 @@ import { Screens } from './screens.ts';
 const CATALOG = 'c100';
 const NAME = 'img-0003.jpg';
 const IMG_PATH = `${RESOURCE_PATH}/IMG/${NAME}`;
-const CANNOT_SET = "This device can't set wallpapers. The picture was saved to your downloads.";
 
 const imageOnDisk = (name: string) => readFile(join(catalogRoot(CATALOG), 'LUMAFOLIO_RESOURCE', 'Glimmerkin', 'IMG', name));
 const action = (page: Page, label: 'Download' | 'Share' | 'Set as wallpaper' | 'Close') => new Screens(page).image.control(label);
@@ -23,6 +22,7 @@ const advert = (page: Page) => new Screens(page).interstitial;
 async function recordMessages(page: Page): Promise<{ log: string[] }> {
   await page.addInitScript(() => {
     const shown: string[] = [];
+    const counted = new Set<string>();
     (window as unknown as { __messages: string[] }).__messages = shown;
     const order: string[] = [];
     (window as unknown as { __order: string[] }).__order = order;
@@ -30,7 +30,11 @@ async function recordMessages(page: Page): Promise<{ log: string[] }> {
       for (const r of records)
         for (const n of Array.from(r.addedNodes)) {
           if (!(n instanceof HTMLElement)) continue;
-          if (n.parentElement?.getAttribute('role') === 'status') shown.push(n.textContent ?? '');
+          // A message that moves into a layer opened over it (or back) is still one message.
+          if (n.parentElement?.getAttribute('role') === 'status' && !counted.has(n.dataset.message ?? '')) {
+            counted.add(n.dataset.message ?? '');
+            shown.push(n.textContent ?? '');
+          }
           if (n.getAttribute('aria-label') === 'Advertisement' && n.localName === 'dialog') order.push('advert');
         }
     }).observe(document, { childList: true, subtree: true });
@@ -122,38 +126,26 @@ test.describe('image actions on the web', () => {
     expect(await shownMessages(page)).toEqual([]);
   });
 
-  test('wallpaper: "Setting........", then this device cannot set wallpapers, in that order, and the picture was downloaded', async ({ app, page }) => {
+  test('messages queue: a second message waits until the first has had its 1 s, then has its own time', async ({ app, page }) => {
     await recordMessages(page);
     await app.open();
     await openImagePage(app, page);
-    const download = page.waitForEvent('download');
-    await action(page, 'Set as wallpaper').click();
-    await expect(messages(page).getByText('Setting........', { exact: true })).toBeVisible();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe(NAME);
-    expect((await bytesOf(file)).equals(await imageOnDisk(NAME))).toBe(true);
-    await expect(messages(page).getByText(CANNOT_SET)).toBeVisible();
-    expect(await shownMessages(page)).toEqual(['Setting........', CANNOT_SET]);
-    await expect(page.getByText('Set wallpaper: Done!')).toHaveCount(0);
-  });
-
-  test('messages queue: "Setting........" gives way to the result once it has had 1 s; the result then has its own time', async ({ app, page }) => {
-    await app.open();
-    await openImagePage(app, page);
     await app.pauseClock();
-    const download = page.waitForEvent('download');
-    await action(page, 'Set as wallpaper').click();
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await action(page, 'Download').click();
+    await action(page, 'Download').click();
     const toasts = new Screens(page).toasts;
-    await expect(toasts).toHaveText(['Setting........']);
-    await download;
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('a[download]').length)).toBe(0);
+    await expect.poll(() => downloads.length).toBe(2);
+    await expect(toasts).toHaveText(['Downloaded']);
+    // The second is in; it waits its turn rather than showing beside or under the first.
     await page.clock.runFor(999);
-    await expect(toasts).toHaveText(['Setting........']);
+    expect(await shownMessages(page)).toEqual(['Downloaded']);
     await page.clock.runFor(1);
-    await expect(toasts).toHaveText([CANNOT_SET]);
+    await expect.poll(() => shownMessages(page)).toEqual(['Downloaded', 'Downloaded']);
     // Nothing waits behind it: the whole short duration.
     await page.clock.runFor(1999);
-    await expect(toasts).toHaveText([CANNOT_SET]);
+    await expect(toasts).toHaveText(['Downloaded']);
     await page.clock.runFor(1);
     await expect(toasts).toHaveCount(0);
   });
@@ -223,15 +215,18 @@ test.describe('image actions on the web', () => {
     page.on('download', () => downloads++);
     await action(page, 'Download').click();
     await action(page, 'Download').click();
-    await action(page, 'Set as wallpaper').click();
     await action(page, 'Share').click();
     await expect(advert(page)).toBeVisible();
     await advert(page).getByRole('button', { name: 'Close' }).click();
+    // The wallpaper's preview waits for the full picture, then gives up and closes.
+    await action(page, 'Set as wallpaper').click();
+    await expect(new Screens(page).preview.root).toBeVisible();
     await expect.poll(() => app.requestedPaths('IMG')).toContain(IMG_PATH);
     await page.clock.runFor(30_000);
     await page.clock.runFor(30_000);
     for (let s = 0; s < 20; s++) await page.clock.runFor(1000);
-    expect(await shownMessages(page)).toEqual(['Setting........', 'Download failed', 'Download failed', 'Set wallpaper failed', 'Share failed']);
+    expect(await shownMessages(page)).toEqual(['Download failed', 'Download failed', 'Share failed', 'Set wallpaper failed']);
+    await expect(new Screens(page).preview.root).toHaveCount(0);
     expect(downloads).toBe(0);
   });
 
@@ -294,13 +289,15 @@ test.describe('an image that is not one is never reported as done', () => {
 
       await action(page, 'Download').click();
       await expect(messages(page).getByText('Download failed', { exact: true })).toBeVisible();
+      // The preview reads the full picture, finds it is none, and closes saying so.
       await action(page, 'Set as wallpaper').click();
       await expect(messages(page).getByText('Set wallpaper failed', { exact: true })).toBeVisible();
+      await expect(new Screens(page).preview.root).toHaveCount(0);
       await action(page, 'Share').click();
       await expect(advert(page)).toBeVisible();
       await expect(messages(page).getByText('Share failed', { exact: true })).toBeVisible();
 
-      expect(await shownMessages(page)).toEqual(['Download failed', 'Setting........', 'Set wallpaper failed', 'Share failed']);
+      expect(await shownMessages(page)).toEqual(['Download failed', 'Set wallpaper failed', 'Share failed']);
       expect(await handOvers(page)).toEqual(['advert']);
       expect(downloads).toBe(0);
       expect(log.filter((l) => l.includes(image))).toHaveLength(3);

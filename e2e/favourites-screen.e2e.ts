@@ -1,7 +1,7 @@
 // The Favourites screen: reached from home, it lists the marked images newest first, opens the
 // image page over them, and follows toggles made on that page or in another tab.
 import { CLOCK_START, expect, pagerAtRest, test, type AppUnderTest } from './fixtures.ts';
-import { imageName as name, Screens, storedFavourite as E } from './screens.ts';
+import { FAVOURITES_KEY, imageName as name, Screens, storedFavourite as E } from './screens.ts';
 
 async function openFavourites(app: AppUnderTest, screens: Screens) {
   await screens.toFavourites();
@@ -97,6 +97,28 @@ test.describe('the favourites screen', () => {
     await page.goBack();
     await expect(screens.home.root).toBeVisible();
     expect(await screens.storedFavourites()).toBe(text);
+  });
+
+  test('while the stored favourites cannot be read it says so instead of "none yet", and shows them once they can', async ({ app, page, screens }) => {
+    await screens.seedFavourites(E(name(3)));
+    await page.addInitScript((key) => {
+      const w = window as unknown as { __unreadable: boolean };
+      w.__unreadable = true;
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, k: string) {
+        if (k === key && w.__unreadable) throw new DOMException('The store cannot be read', 'UnknownError');
+        return getItem.call(this, k);
+      };
+    }, FAVOURITES_KEY);
+    await app.open();
+    await page.clock.fastForward(120_000);
+    await openFavourites(app, screens);
+    await expect(screens.favourites.root.getByText(/could not be loaded yet/)).toBeVisible();
+    await expect(screens.favourites.root.getByText(/No favourites yet|0 favourites/)).toHaveCount(0);
+    await page.evaluate(() => ((window as unknown as { __unreadable: boolean }).__unreadable = false));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => screens.favourites.cellNames()).toEqual([name(3)]);
+    await expect(screens.favourites.count(1)).toBeVisible();
   });
 
   test('opens nothing before the catalogue has loaded, like the menu box', async ({ app, screens }) => {

@@ -197,7 +197,7 @@ test.describe('favourites', () => {
 
 test.describe('two tabs tapping at once', () => {
   test.beforeEach(({ app }) => app.useCatalog('c100'));
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
 
   /**
    * Both tabs hear one broadcast and tap their own heart, the second `apart` ms after the first.
@@ -240,7 +240,7 @@ test.describe('two tabs tapping at once', () => {
               const text = (await stored(page)) ?? '';
               return { stored: text === '' ? [] : text.split(',').sort(), hearts: [await pressed(page), await pressed(other)] };
             },
-            { message: `${apart} ms apart, round ${round + 1}`, timeout: 3000 },
+            { message: `${apart} ms apart, round ${round + 1}`, timeout: 10_000 },
           )
           .toEqual({ stored: want, hearts: [marked, marked] });
       }

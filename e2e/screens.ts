@@ -251,6 +251,55 @@ export class ImagePage extends Screen {
   }
 }
 
+/** "Set as wallpaper": the picture in a frame of the screen's shape, over the image page. */
+export class WallpaperPreview {
+  readonly page: Page;
+  readonly root: Locator;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.root = page.getByRole('dialog', { name: 'Set as wallpaper' });
+  }
+
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+  /** The frame: the picture as this screen would show it. */
+  get frame(): Locator {
+    return this.root.getByRole('img', { name: / on this screen, \d+ by \d+ pixels$/ });
+  }
+  /** The picture inside the frame, moved and scaled as placed. */
+  get picture(): Locator {
+    return this.root.locator('.preview__picture');
+  }
+  /** The decoration over the picture: the home screen's app shapes, or the lock screen's clock and date. */
+  get overlay() {
+    return {
+      root: this.root.locator('.preview-overlay'),
+      apps: this.root.locator('.preview-overlay__app'),
+      clock: this.root.locator('.preview-overlay__clock'),
+      date: this.root.locator('.preview-overlay__date'),
+    };
+  }
+
+  /** Waits until the picture is drawn in the frame. */
+  async shown(): Promise<void> {
+    await expect(this.root).toBeVisible();
+    await expect(this.picture).toHaveCSS('visibility', 'visible');
+  }
+
+  /** Where the picture lies against the frame, in CSS pixels, and which of its points the frame's centre shows. */
+  async placement() {
+    const [frame, picture] = await Promise.all([this.frame.boundingBox(), this.picture.boundingBox()]);
+    if (!frame || !picture) throw new Error('the preview is not drawn');
+    return {
+      frame: { left: frame.x, top: frame.y, width: frame.width, height: frame.height },
+      picture: { left: picture.x, top: picture.y, width: picture.width, height: picture.height },
+      centre: { x: (frame.x + frame.width / 2 - picture.x) / picture.width, y: (frame.y + frame.height / 2 - picture.y) / picture.height },
+    };
+  }
+}
+
 /** The full picture of one page of the pager. */
 export const fullImageOf = (pageOfPager: Locator) => pageOfPager.locator('.image-frame__full');
 /** The layers of one page of the pager: the frame, the thumbnail under the full picture, the title. */
@@ -308,6 +357,7 @@ export class Screens {
   readonly photos: PhotoScreen;
   readonly image: ImagePage;
   readonly favourites: FavouritesScreen;
+  readonly preview: WallpaperPreview;
 
   constructor(page: Page) {
     this.page = page;
@@ -317,6 +367,7 @@ export class Screens {
     this.photos = new PhotoScreen(page);
     this.image = new ImagePage(page);
     this.favourites = new FavouritesScreen(page);
+    this.preview = new WallpaperPreview(page);
   }
 
   get quitDialog(): Locator {

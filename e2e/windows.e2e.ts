@@ -234,6 +234,19 @@ for (const w of WINDOWS) {
       await advert.getByRole('button', { name: 'Close' }).click();
       await expect(advert).toHaveCount(0);
 
+      // The wallpaper preview: its frame whole in the window, every control in reach, both overlays.
+      await imagePage.control('Set as wallpaper').click();
+      const preview = screens.preview;
+      await preview.shown();
+      // Whole in the window (at 200 % zoom the layer scrolls to it).
+      await preview.frame.scrollIntoViewIfNeeded();
+      await expect(preview.frame).toBeInViewport({ ratio: 1 });
+      await inReach(page, 'wallpaper preview');
+      await preview.button('Lock view').click();
+      await inReach(page, 'wallpaper preview, lock screen');
+      await preview.button('Cancel').click();
+      await expect(preview.root).toHaveCount(0);
+
       await imagePage.close();
       await inReach(page, 'photo screen');
 

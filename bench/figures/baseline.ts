@@ -15,6 +15,9 @@ interface Plan {
   single: boolean;
 }
 
+/** The JPEG bytes on the wire of the last bare run of each kind, beside the app's copies. */
+export const bareBytes: Record<Profile['name'], { grid: number; image: number }> = { '1x': { grid: 0, image: 0 }, slow: { grid: 0, image: 0 } };
+
 async function bare(browser: Browser, profile: Profile, bench: Bench, plan: Plan): Promise<number | null> {
   const s = await openSession(browser, profile);
   try {
@@ -41,6 +44,7 @@ async function bare(browser: Browser, profile: Profile, bench: Bench, plan: Plan
     const { t1, error } = await state();
     trace(`bare: ${plan.urls.length} on the network: ${networkSpan(s.net, 0, plan.urls)} ms from the first asked to the last in`);
     if (error) throw new Error(`baseline page: ${error}`);
+    bareBytes[profile.name][plan.single ? 'image' : 'grid'] = s.net.requests.filter((r) => plan.urls.includes(r.url)).reduce((a, r) => a + r.bytes, 0);
     return t1 - clickAt;
   } finally {
     await s.close();

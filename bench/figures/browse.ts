@@ -1,6 +1,5 @@
 // One pass through the app as a person browses: home, segments, a segment's grid, its image
 // page, an arrow, the heart, a swipe. One pass yields one sample of most figures.
-import { fullImageUrl, thumbnailUrl } from '../../src/catalog/addresses.ts';
 import {
   CURRENT_PAGE,
   dismissAdvert,
@@ -40,6 +39,8 @@ export interface BrowseSample {
   segmentTapOthers: string[];
   /** Bytes of the first 30 thumbnails on the wire. */
   segmentTapBytes: number;
+  /** Bytes of the opened full picture on the wire. */
+  fullBytes: number;
   imagePageMs: number | null;
   inp: Record<'segment row' | 'thumbnail' | 'arrow' | 'heart', number | null>;
   inpCause: Record<string, string>;
@@ -87,9 +88,12 @@ const framesBetween = (frames: LongFrame[], from: number, to: number) => frames.
 
 export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   const { page, net } = s;
-  const base = bench.resourceBase;
-  const rowThumbs = [0, 1, 2].map((r) => thumbnailUrl(base, imageName('browse', r * SEGMENT)));
-  const segmentThumbs = Array.from({ length: SEGMENT }, (_, i) => thumbnailUrl(base, imageName('browse', i)));
+  // The addresses the app shows: the catalogue's display copies.
+  const pictures = bench.pictures.browse;
+  const thumbnailUrl = (name: string) => pictures.shownThumbnail(name);
+  const fullImageUrl = (name: string) => pictures.shownFull(name);
+  const rowThumbs = [0, 1, 2].map((r) => thumbnailUrl(imageName('browse', r * SEGMENT)));
+  const segmentThumbs = Array.from({ length: SEGMENT }, (_, i) => thumbnailUrl(imageName('browse', i)));
 
   await openApp(s, bench.appUrl);
   trace('home');
@@ -158,11 +162,12 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   const opened = imageName('browse', OPENED);
   await tap(page, gridCell(page, opened));
   const thumbTapAt = await lastClickAt(page);
-  const fullPainted = await waitImagesPainted(page, [fullImageUrl(base, opened)], timeoutFor(s, 30_000));
+  const fullPainted = await waitImagesPainted(page, [fullImageUrl(opened)], timeoutFor(s, 30_000));
   const imagePageMs = fullPainted === null ? null : fullPainted - thumbTapAt;
+  const fullBytes = net.since(beforePage, (u) => u === fullImageUrl(opened)).reduce((a, r) => a + r.bytes, 0);
   trace('full image painted');
   // The neighbours load after the current image.
-  const neighbours = [OPENED - 1, OPENED, OPENED + 1].map((i) => fullImageUrl(base, imageName('browse', i)));
+  const neighbours = [OPENED - 1, OPENED, OPENED + 1].map((i) => fullImageUrl(imageName('browse', i)));
   await waitImagesPainted(page, neighbours, timeoutFor(s, 30_000));
   await settle(page, 500);
 
@@ -171,7 +176,7 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
   await tap(page, pagerButton(page, 'Next image'));
   const arrowAt = await lastClickAt(page);
   // The page before the opened one is no longer built; the one after the new page is.
-  const afterStep = [...neighbours, fullImageUrl(base, imageName('browse', OPENED + 2))];
+  const afterStep = [...neighbours, fullImageUrl(imageName('browse', OPENED + 2))];
   await waitImagesPainted(page, afterStep.slice(1), timeoutFor(s, 30_000));
   await settle(page, 500);
   const arrowTo = await realNow(page);
@@ -228,6 +233,7 @@ export async function browse(s: Session, bench: Bench): Promise<BrowseSample> {
     segmentTapOthers,
     segmentTapBytes,
     imagePageMs,
+    fullBytes,
     inp: {
       'segment row': inpOf('segment row', rowTapAt),
       thumbnail: inpOf('thumbnail', thumbTapAt),

@@ -8,6 +8,9 @@ export interface LighthouseSample {
   performance: number | null;
   accessibility: number | null;
   bestPractices: number | null;
+  seo: number | null;
+  /** What the image-delivery insight says could be saved, picture by picture; empty when nothing. */
+  imageDelivery: string[];
   /** Milliseconds. */
   fcp: number | null;
   lcp: number | null;
@@ -17,6 +20,21 @@ export interface LighthouseSample {
 }
 
 const score = (v: number | null | undefined) => (typeof v === 'number' ? Math.round(v * 100) : null);
+
+/** The pictures an insight names with bytes to save, wherever in its details they sit. */
+function savingsOf(audit: { score?: number | null; details?: unknown } | undefined): string[] {
+  if (!audit || audit.score === 1 || audit.score === null || audit.score === undefined) return [];
+  const found: string[] = [];
+  const walk = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (typeof node !== 'object' || node === null) return;
+    const { url, wastedBytes } = node as { url?: unknown; wastedBytes?: unknown };
+    if (typeof url === 'string' && typeof wastedBytes === 'number' && wastedBytes > 0) found.push(`${url.split('/').pop()} ${Math.round(wastedBytes / 1024)} KB`);
+    Object.values(node).forEach(walk);
+  };
+  walk(audit.details);
+  return found.length ? [...new Set(found)] : ['listed'];
+}
 
 /** `debugPort` 0 lets the system choose the browser's DevTools port. */
 export async function lighthouseRun(url: string, debugPort = 0): Promise<LighthouseSample> {
@@ -33,7 +51,7 @@ export async function lighthouseRun(url: string, debugPort = 0): Promise<Lightho
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
     if (!result) throw new Error('Lighthouse returned no result');
     const { categories, audits } = result.lhr;
@@ -48,6 +66,8 @@ export async function lighthouseRun(url: string, debugPort = 0): Promise<Lightho
       performance: score(categories.performance?.score),
       accessibility: score(categories.accessibility?.score),
       bestPractices: score(categories['best-practices']?.score),
+      seo: score(categories.seo?.score),
+      imageDelivery: savingsOf(audits['image-delivery-insight']),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),

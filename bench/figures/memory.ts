@@ -1,5 +1,7 @@
 // Heap and DOM after browsing: one segment (10 pages) and back home gives the reference; ten
-// more segments of 10 pages each and back home must come back to within 10 % of it.
+// more segments of 10 pages each and back home must come back to within 5 % of it, and twenty
+// more within 2 % of the value at ten: a leak grows with the work, warm-up does not. The heap
+// is judged without the engine's compiled code, which grows as hot functions are compiled again.
 import { CURRENT_PAGE, PAGER, ROUTE, timeoutFor, trace, waitUntil } from '../lib/app.ts';
 import { compiledCode, heapAndNodes, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
@@ -15,15 +17,20 @@ export interface MemoryPoint {
 
 export interface MemorySample {
   first: MemoryPoint;
+  /** After MID_SEGMENTS more segments; null when the journey is no longer than that. */
+  mid: MemoryPoint | null;
   after: MemoryPoint;
   segments: number;
   pages: number;
 }
 
+/** The middle point of the journey, in segments after the first. */
+export const MID_SEGMENTS = 10;
+
 export const PAGES_PER_SEGMENT = 10;
 /** The page each segment's image page opens on. */
 const OPEN_AT = 2;
-export const SEGMENTS_AFTER = Number(process.env.BENCH_MEMORY_SEGMENTS ?? 10);
+export const SEGMENTS_AFTER = Number(process.env.BENCH_MEMORY_SEGMENTS ?? 30);
 // The page is driven through a few small functions of its own, called by bare CDP evaluations,
 // and taps are CDP input events. Playwright's locators, evaluations and clock all run its own
 // scripts in the page's engine, where they would warm up and grow in the very heap measured; the
@@ -172,9 +179,17 @@ export async function memory(s: Session, bench: Bench): Promise<MemorySample> {
   await backHome(s);
   const first = await measurePoint(s);
   let pages = 0;
+  let mid: MemoryPoint | null = null;
   await intoSegments(s);
-  for (let i = 0; i < SEGMENTS_AFTER; i++) pages += await visitSegment(s, i % 10);
+  for (let i = 0; i < SEGMENTS_AFTER; i++) {
+    pages += await visitSegment(s, i % 10);
+    if (i + 1 === MID_SEGMENTS && SEGMENTS_AFTER > MID_SEGMENTS) {
+      await backHome(s);
+      mid = await measurePoint(s);
+      await intoSegments(s);
+    }
+  }
   await backHome(s);
   const after = await measurePoint(s);
-  return { first, after, segments: SEGMENTS_AFTER, pages };
+  return { first, mid, after, segments: SEGMENTS_AFTER, pages };
 }

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { startAppServer } from '../../scripts/app-server.ts';
 import { buildApp, makeSample, projectRoot } from '../../scripts/build-app.ts';
 import { RESOURCE_PREFIX } from '../../src/config/settings.ts';
-import { CATALOG_SIZES, makeCatalog, samplePool, type CatalogName } from './catalogs.ts';
+import { CATALOG_SIZES, makeCatalog, picturesOf, samplePool, type CatalogName } from './catalogs.ts';
+import type { PictureAddresses } from '../../src/catalog/pictures.ts';
 import { createCatalogServer } from '../../tools/catalog/server.ts';
 import { contentSecurityPolicy } from '../../tools/build/csp.ts';
 
@@ -24,6 +25,8 @@ export interface Bench {
   bareUrl: string;
   dist: string;
   catalog: Awaited<ReturnType<typeof createCatalogServer>>;
+  /** The addresses the app shows and downloads a catalogue's pictures at. */
+  pictures: Record<Exclude<CatalogName, 'big'>, PictureAddresses>;
   /** Serves that catalogue from now on, without faults, with an empty request log. */
   useCatalog(name: CatalogName): void;
   close(): Promise<void>;
@@ -41,7 +44,7 @@ export async function prepare(log: (line: string) => void): Promise<Bench> {
   const pool = await samplePool(SAMPLE);
   if (pool.thumbs.length === 0) throw new Error(`no sample images under ${SAMPLE}`);
   // Trees of hard links follow the sample's files: a redrawn sample has new inodes.
-  const stamp = String((await stat(pool.thumbs[0]!)).ino);
+  const stamp = `${(await stat(pool.thumbs[0]!)).ino} with copies`;
   log('making the catalogue trees (hard links into the sample)');
   for (const name of Object.keys(CATALOG_SIZES) as CatalogName[]) await makeCatalog(CATALOGS, name, pool, stamp);
 
@@ -81,6 +84,11 @@ export async function prepare(log: (line: string) => void): Promise<Bench> {
     bareUrl: `${bare.url}/index.html`,
     dist: DIST,
     catalog,
+    pictures: {
+      browse: await picturesOf(CATALOGS, 'browse', resourceHost + RESOURCE_PREFIX),
+      memory: await picturesOf(CATALOGS, 'memory', resourceHost + RESOURCE_PREFIX),
+      preview: await picturesOf(CATALOGS, 'preview', resourceHost + RESOURCE_PREFIX),
+    },
     useCatalog(name) {
       catalog.setOptions({ root: join(CATALOGS, name), latencyMs: 0, faults: [] });
       catalog.clearLog();

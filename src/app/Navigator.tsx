@@ -85,7 +85,15 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
   // back requests, which are answered synchronously against it.
   const [{ entries, dialogs }, setSnapshot] = useState(store.getSnapshot);
   useEffect(() => {
-    const update = () => startTransition(() => setSnapshot(store.getSnapshot()));
+    let shown = store.getSnapshot();
+    const update = () => {
+      const next = store.getSnapshot();
+      const dialogsChanged = next.dialogs !== shown.dialogs;
+      shown = next;
+      // A dialog answers its tap in the same paint; screens are built as transitions.
+      if (dialogsChanged) setSnapshot(next);
+      else startTransition(() => setSnapshot(next));
+    };
     update();
     return store.subscribe(update);
   }, [store]);

@@ -77,6 +77,25 @@ export interface Advertising {
   showPrivacyChoices(): Promise<void>;
 }
 
+/** A width and a height in pixels. */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/** A rectangle of a picture, in its own pixels. */
+export interface CropRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A crop chosen on a picture of the size `picture`, in that picture's pixels. */
+export interface ChosenCrop extends CropRect {
+  picture: PixelSize;
+}
+
 export interface Gallery {
   /**
    * Saves the image at `url` into the picture gallery; resolves with its identifier, if any.
@@ -85,6 +104,11 @@ export interface Gallery {
   saveImage(url: string, fileName: string, signal?: AbortSignal): Promise<string | undefined>;
   /** Local file path of a saved image. */
   pathOf(id: string | undefined): Promise<string>;
+  /**
+   * Saves a JPEG the app made (a copy for this screen) under `fileName`: the browser's download
+   * on the web, Photos on iOS. Resolves with its identifier, if any.
+   */
+  saveCopy(jpeg: Blob, fileName: string): Promise<string | undefined>;
 }
 
 /** Wallpaper locations: the values of Android's FLAG_SYSTEM, FLAG_LOCK and both. */
@@ -93,6 +117,12 @@ export const LOCK_SCREEN = 2;
 export const BOTH_SCREENS = 3;
 export type WallpaperLocation = typeof HOME_SCREEN | typeof LOCK_SCREEN | typeof BOTH_SCREENS;
 
+/**
+ * What the preview layer offers for a chosen crop: set it on the screens the user picks (the
+ * device sets wallpapers), download a copy made for this screen (the web), or keep that copy
+ * in Photos for the user to set by hand (iOS).
+ */
+export type CropChoice = 'set-screens' | 'download-copy' | 'save-copy';
 /** The system refuses to let this app set the wallpaper (a managed profile, no wallpaper service). */
 export class WallpaperNotAllowedError extends Error {
   override name = 'WallpaperNotAllowedError';
@@ -108,11 +138,19 @@ export interface Wallpaper {
    * Such a platform is told before anything is saved, and the picture is saved once.
    */
   readonly howToSetByHand?: string;
+  /** What the preview layer offers. */
+  readonly cropChoice: CropChoice;
   /**
-   * Sets the wallpaper from a local file for `location`; resolves with the setter's result text.
-   * Rejects with WallpaperNotAllowedError when the system does not let the app set it.
+   * The shape a wallpaper covers here, in device pixels: the display as the device's wallpaper
+   * service measures it, or the browser's screen in the window's orientation.
    */
-  setFromFile(path: string, location: WallpaperLocation): Promise<string>;
+  screenShape(): Promise<PixelSize>;
+  /**
+   * Sets the wallpaper from a local file for `location`, from the picture's `crop` when given
+   * (else its centre); resolves with the setter's result text. Rejects with
+   * WallpaperNotAllowedError when the system does not let the app set it.
+   */
+  setFromFile(path: string, location: WallpaperLocation, crop?: ChosenCrop): Promise<string>;
 }
 
 export interface ShareRequest {

@@ -18,6 +18,8 @@ import './photo_list/PhotoList.css';
 import './FavouritesScreen.css';
 
 export const NO_FAVOURITES = 'No favourites yet. Tap the heart on a picture to keep it here.';
+/** While the stored favourites could not be read: none is lost, none is shown. */
+export const FAVOURITES_UNREAD = 'Your favourites could not be loaded yet. Nothing is lost: they show here as soon as they can be read.';
 /**
  * Cells come in groups of five rows, each built once it comes within a screen of the viewport, in
  * a frame of its own: a frame lays out and paints no more than 25 cells.
@@ -54,12 +56,15 @@ export function FavouritesScreen() {
             title={FAVOURITES_TITLE}
             titleSize={smallTextSize}
           />
-          <p className="favourites__count" style={{ fontSize: smallTextSize }}>
-            {favouritesCount(names.length)}
-          </p>
+          {/* A count of none would be wrong while the stored ones could not be read. */}
+          {(game.favoritesKnown || names.length > 0) && (
+            <p className="favourites__count" style={{ fontSize: smallTextSize }}>
+              {favouritesCount(names.length)}
+            </p>
+          )}
           {names.length === 0 ? (
             <p className="favourites__empty" style={{ fontSize: smallTextSize }}>
-              {NO_FAVOURITES}
+              {game.favoritesKnown ? NO_FAVOURITES : FAVOURITES_UNREAD}
             </p>
           ) : (
             <FavouritesGrid names={names} />

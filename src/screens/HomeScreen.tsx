@@ -2,9 +2,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { AdBannerTemplate, useBannerClearance } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../app/Navigator.tsx';
 import { useServices } from '../app/services.tsx';
-import bg from '../assets/images/bg.jpg';
+import bg from '../assets/images/bg.webp';
 import exitImage from '../assets/images/exit.png';
-import logo from '../assets/images/logo.png';
+import { LOGO, LOGO_SET } from '../ui/logo.ts';
 import { Dialog } from '../ui/Dialog.tsx';
 import { EndlessAnimationController } from '../ui/EndlessAnimationController.ts';
 import { Helpers, MENU_TITLE } from '../ui/Helpers.tsx';
@@ -108,7 +108,7 @@ function HomeHeader({ onQuit }: { onQuit: () => void }) {
         <span className="home-header__quit" style={{ width: exitWidth }} />
       )}
       <h1 className="home-header__title" tabIndex={-1}>
-        <img src={logo} alt="" width={logoSide} height={logoSide} />
+        <img src={LOGO} alt="" width={logoSide} height={logoSide} />
         <Shimmer style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
           {MENU_TITLE}
         </Shimmer>
@@ -132,7 +132,9 @@ function BodyWidget() {
         <div className={landscape ? 'home-body__content home-body__content--beside' : 'home-body__content'} style={{ gap: landscape ? 32 : gap }}>
           <img
             className="home-body__logo"
-            src={logo}
+            src={LOGO}
+            srcSet={LOGO_SET}
+            sizes={`${logoWidth}px`}
             alt="Glimmerkin Wallpapers logo"
             width={logoWidth}
             height={logoWidth}

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDocumentTitle, useNavigator } from '../app/Navigator.tsx';
 import { HOME } from '../app/routeNames.ts';
 import { useGame, usePlatform } from '../app/services.tsx';
-import logo from '../assets/images/logo.png';
+import { LOGO, LOGO_SET } from '../ui/logo.ts';
 import { MENU_TITLE } from '../ui/Helpers.tsx';
 import { useSizes } from '../ui/scaling.tsx';
 import { SHIMMER_ON_SPLASH } from '../ui/palette.ts';
@@ -44,7 +44,7 @@ export function SplashScreen() {
         {MENU_TITLE}
       </h1>
       <div className="splash__logo" style={{ width: side, height: side }}>
-        {adoptLogo ? null : <img src={logo} alt="Glimmerkin Wallpapers" width={side} height={side} />}
+        {adoptLogo ? null : <img src={LOGO} srcSet={LOGO_SET} sizes={`${side}px`} alt="Glimmerkin Wallpapers" width={side} height={side} />}
       </div>
       <Shimmer className="splash__text" style={{ fontFamily: 'Tomorrow', fontSize: 20 }} base={SHIMMER_ON_SPLASH.base} highlight={SHIMMER_ON_SPLASH.highlight}>
         Loading...

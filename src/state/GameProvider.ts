@@ -61,6 +61,7 @@ export class GameProvider {
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
   private _favoritesKnown = false;
+  private _favoritesReadFailed = false;
 
   constructor(deps: GameProviderDeps) {
     this._deps = deps;
@@ -172,6 +173,7 @@ export class GameProvider {
         await this.getFavoriteImgsFromShareReference();
       } catch (e) {
         this._deps.log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+        this._favoritesReadFailed = true;
         const wait = FAVORITES_RETRY_MS[attempt];
         if (wait !== undefined && !this._disposed) {
           this._retryTimer = setTimeout(() => {
@@ -191,8 +193,9 @@ export class GameProvider {
   async getFavoriteImgsFromShareReference(): Promise<void> {
     const stored = (await this._deps.preferences.getText(FAVORITES_KEY)) ?? '';
     this._favoritesKnown = true;
-    // Read at start, nothing is drawn yet; read on a later try, the hearts drawn meanwhile follow.
-    if (stored !== this.favoriteImagesStr) this._showFavorites(stored);
+    // Read at start, nothing is drawn yet; read on a later try, what was drawn meanwhile follows.
+    if (stored !== this.favoriteImagesStr || this._favoritesReadFailed) this._showFavorites(stored);
+    this._favoritesReadFailed = false;
   }
 
   // ---- favourites ----

@@ -4,7 +4,7 @@ import { useNavigator } from '../app/Navigator.tsx';
 import { FAVOURITES, IMAGE_SCREEN, TYPE_SEGMENTS } from '../app/routeNames.ts';
 import { useGame } from '../app/services.tsx';
 import exitIcon from '../assets/images/exit.png';
-import logo from '../assets/images/logo.png';
+import { LOGO } from './logo.ts';
 import starIcon from '../assets/images/star.png';
 import type { Platform } from '../platform/types.ts';
 import { CatalogNotLoadedError } from '../state/Data.ts';
@@ -73,7 +73,7 @@ function MenuBox() {
     const target = menuTarget(game);
     if (target) nav.pushNamed(target);
   };
-  return <MenuBoxLook picture={<img className="menu-box__logo" src={logo} alt="" width={side} height={side} />} title={MENU_TITLE} onOpen={open} />;
+  return <MenuBoxLook picture={<img className="menu-box__logo" src={LOGO} alt="" width={side} height={side} />} title={MENU_TITLE} onOpen={open} />;
 }
 
 /** The way into the favourites: the menu box's look with a heart; like it, nothing before the catalogue. */

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { MessageQueue, type QueuedMessage } from './messageQueue.ts';
 
 export interface ToastRequest {
@@ -21,8 +22,35 @@ export function showToast(request: ToastRequest): void {
   for (const l of listeners) l(shown);
 }
 
+// A modal layer makes everything outside it inert and draws over it: while one is open, messages
+// appear inside it, in the place it holds for them.
+let places: readonly HTMLElement[] = [];
+const placeListeners = new Set<() => void>();
+const setPlaces = (next: readonly HTMLElement[]) => {
+  places = next;
+  for (const l of placeListeners) l();
+};
+const subscribePlaces = (listener: () => void) => {
+  placeListeners.add(listener);
+  return () => placeListeners.delete(listener);
+};
+const topPlace = () => places[places.length - 1] ?? null;
+
+/** Where messages show while the modal layer that draws this is open. */
+export function MessagePlace() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setPlaces([...places, el]);
+    return () => setPlaces(places.filter((p) => p !== el));
+  }, []);
+  return <div ref={ref} className="toast-host" role="status" aria-live="polite" />;
+}
+
 /** The place where transient messages appear, one at a time; one per app. */
 export function ToastHost() {
+  const place = useSyncExternalStore(subscribePlaces, topPlace, () => null);
   const [shown, setShown] = useState<Shown | null>(null);
   useEffect(() => {
     const queue = new MessageQueue<Shown & QueuedMessage>(setShown);
@@ -33,13 +61,17 @@ export function ToastHost() {
       queue.dispose();
     };
   }, []);
-  return (
-    <div className="toast-host" role="status" aria-live="polite">
-      {shown && (
-        <div key={shown.id} className="toast" style={{ fontSize: shown.fontSize }}>
-          {shown.text}
-        </div>
-      )}
+  const message = shown && (
+    <div key={shown.id} className="toast" data-message={shown.id} style={{ fontSize: shown.fontSize }}>
+      {shown.text}
     </div>
+  );
+  return (
+    <>
+      <div className="toast-host" role="status" aria-live="polite">
+        {place ? null : message}
+      </div>
+      {place && message && createPortal(message, place)}
+    </>
   );
 }

@@ -9,7 +9,7 @@ import { OUTPUTS } from './outputs.ts';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const at = (file: string): string => path.join(ROOT, file);
 
-const SHARP_FORMAT = { png: 'png', jpeg: 'jpeg', gif: 'gif' } as const;
+const SHARP_FORMAT = { png: 'png', jpeg: 'jpeg', webp: 'webp', gif: 'gif' } as const;
 
 describe.each(OUTPUTS.filter((asset) => asset.format !== 'json'))('$file', (asset) => {
   it('exists with its format, size and alpha', async () => {

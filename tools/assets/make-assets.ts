@@ -121,10 +121,17 @@ async function loadingGif(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function background(): Promise<Buffer> {
+function backgroundPixels(): Sharp {
   const doc = svg(1080, 1920, '0 0 1080 1920', SHARED_DEFS + sceneDefs('dusk'), nightScene(1080, 1920, { seed: 2024, tone: 'dusk', hills: true }));
-  return render(doc).flatten({ background: PALETTE.night }).jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+  return render(doc).flatten({ background: PALETTE.night });
 }
+
+async function background(): Promise<Buffer> {
+  return backgroundPixels().jpeg({ quality: 82, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+}
+
+/** The logo as the screens show it: WebP with its alpha, at one of the sizes they need. */
+const logoWebp = (size: number) => render(logoDoc(size)).webp({ quality: 90, alphaQuality: 90, effort: 6 }).toBuffer();
 
 function splashDoc(tone: 'dusk' | 'dark'): string {
   const size = 2732;
@@ -158,6 +165,9 @@ function maskableDoc(size: number): string {
 const RENDERERS: Record<string, () => Promise<Buffer>> = {
   'src/assets/images/logo.png': () => png(logoDoc(512), false),
   'src/assets/images/bg.jpg': background,
+  'src/assets/images/logo-192.webp': () => logoWebp(192),
+  'src/assets/images/logo-384.webp': () => logoWebp(384),
+  'src/assets/images/bg.webp': () => backgroundPixels().webp({ quality: 75, effort: 6 }).toBuffer(),
   'src/assets/images/exit.png': () => png(exitIcon(), false),
   'src/assets/images/star.png': () => png(starIcon(), false),
   'src/assets/images/loading.gif': loadingGif,

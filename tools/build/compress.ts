@@ -1,22 +1,23 @@
 // Vite plugin: next to each built text file, a gzip and a brotli copy (`x.js.gz`, `x.js.br`), so
 // a host can send compressed bytes without compressing on every request.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { isText } from './mime.ts';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 export const ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ] as const;
 export type Encoding = (typeof ENCODINGS)[number]['name'];
 
-export const isCompressible = (path: string) => COMPRESSIBLE.has(extname(path).toLowerCase());
+/** Text files, by the project's one table of content types. */
+export const isCompressible = isText;
 
 async function encode(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(bytes, { level: 9 });

@@ -6,6 +6,12 @@ import { lookup } from 'mrmime';
 /** Types whose bodies are text, sent with their charset. */
 const TEXT = /^text\/|^application\/(json|manifest\+json|javascript)$/;
 
+/** Whether a file is text (SVG included), which the build keeps compressed copies of. */
+export function isText(path: string): boolean {
+  const type = lookup(path);
+  return type !== undefined && (TEXT.test(type) || type === 'image/svg+xml');
+}
+
 export function contentTypeOf(path: string): string {
   const type = lookup(path) ?? 'application/octet-stream';
   return TEXT.test(type) ? `${type}; charset=utf-8` : type;

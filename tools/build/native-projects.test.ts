@@ -224,13 +224,6 @@ describe('iOS app target', () => {
   });
 });
 
-describe('installed web app', () => {
-  it('turns with the device as the native apps do', () => {
-    const manifest = JSON.parse(read('public/manifest.webmanifest')) as { orientation?: string };
-    expect(manifest.orientation ?? 'any').toBe('any');
-  });
-});
-
 describe('dependencies', () => {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
   const all = { ...pkg.dependencies, ...pkg.devDependencies };

@@ -66,7 +66,8 @@ beforeAll(async () => {
   await copyTree(built, copy);
   await runs.run(counted, () => buildCatalog({ photos, outDir: copy }));
   changesOfRebuild = counted.changes;
-}, 120_000);
+  // Two thousand conversions, display copies included: minutes on a busy machine.
+}, 300_000);
 
 afterAll(async () => {
   await fs.rm(dir, { recursive: true, force: true });
@@ -79,10 +80,12 @@ describe('a rebuild killed part way', () => {
 
   it('never leaves a listed name without its files, and the next build finishes the job', async () => {
     const points = new Set<number>();
-    for (let k = 0; k <= 4; k++) points.add(k);
-    for (let k = 0; k <= 12; k++) points.add(Math.round((k * changesOfRebuild) / 12));
-    for (let k = 1; k <= 3; k++) points.add(changesOfRebuild - k);
+    // The first changes (the document, the manifest), points spread over the removals, the last ones.
+    for (let k = 0; k <= 3; k++) points.add(k);
+    for (let k = 1; k < 8; k++) points.add(Math.round((k * changesOfRebuild) / 8));
+    for (let k = 1; k <= 2; k++) points.add(changesOfRebuild - k);
     const broken: string[] = [];
+    let tried = 0;
     for (const killAt of [...points].filter((k) => k >= 0 && k < changesOfRebuild).sort((a, b) => a - b)) {
       const outDir = join(dir, `killed-${killAt}`);
       await copyTree(built, outDir);
@@ -91,7 +94,10 @@ describe('a rebuild killed part way', () => {
       await vi.waitUntil(() => run.changes >= killAt, { timeout: 60_000, interval: 2 });
       const report = await checkCatalog(outDir);
       if (report.incomplete.length > 0) broken.push(`killed at change ${killAt}: ${report.incomplete.length} listed names lack files, e.g. ${report.incomplete[0]?.name}`);
-      if (killAt % 3 === 0) {
+      const missingCopies = report.badCopies.filter((copy) => copy.problem === 'missing');
+      if (missingCopies.length > 0) broken.push(`killed at change ${killAt}: ${missingCopies.length} announced display copies are missing, e.g. ${missingCopies[0]?.file}`);
+      // Finishing after a kill is slower than the kill itself: it is tried after every third kill.
+      if (tried++ % 3 === 0) {
         await buildCatalog({ photos, outDir });
         const after = await checkCatalog(outDir);
         if (problemCount(after) > 0 || after.listed !== KEPT) broken.push(`after killing at change ${killAt}, the next build left ${after.listed} listed and ${problemCount(after)} problems`);

@@ -1,9 +1,9 @@
 // The display copies beside each JPEG: what the app's screens show instead of the JPEG where the
 // catalogue document announces them, and the version that carries a picture's content in its
 // addresses. Measured on the sample's pictures (bytes, decode time in Chromium at 1x and at a 4x
-// slower CPU, similarity): WebP against AVIF, AVIF's full images came out larger at the same
-// similarity and took twice as long to decode, and AVIF needs iOS 16 where WebP needs iOS 14. So
-// both kinds are WebP.
+// slower CPU, similarity): at the same similarity AVIF is about a third smaller, but takes about
+// twice as long to decode, and it needs iOS 16 where WebP needs iOS 14 (the app deploys to 15).
+// So both kinds are WebP.
 import { createHash } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 import { COPIES_FOLDER, copyPath, type CopyFormat, type PictureFolder } from '../../src/catalog/pictures.ts';

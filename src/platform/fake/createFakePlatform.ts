@@ -5,11 +5,13 @@ import type {
   Advertising,
   AppLifecycle,
   Connectivity,
+  CropChoice,
   DebugLog,
   Gallery,
   Http,
   HttpText,
   Platform,
+  PixelSize,
   PreferencesStore,
   ShareRequest,
   ShareSheet,
@@ -228,7 +230,12 @@ export function createFakePlatform(options: { connected?: boolean; sharedWith?: 
     },
   } satisfies Advertising;
 
-  const galleryControl = { fail: null as Error | null, hang: false, saved: [] as { url: string; fileName: string; id: string }[] };
+  const galleryControl = {
+    fail: null as Error | null,
+    hang: false,
+    saved: [] as { url: string; fileName: string; id: string }[],
+    copies: [] as { jpeg: Blob; fileName: string; id: string }[],
+  };
   const gallery = {
     async saveImage(url, fileName) {
       record('gallery', 'saveImage', [url, fileName]);
@@ -242,12 +249,22 @@ export function createFakePlatform(options: { connected?: boolean; sharedWith?: 
       record('gallery', 'pathOf', [id]);
       return `/gallery/${id ?? 'unknown'}`;
     },
+    async saveCopy(jpeg, fileName) {
+      record('gallery', 'saveCopy', [jpeg, fileName]);
+      if (galleryControl.fail) throw galleryControl.fail;
+      const id = `copy-${galleryControl.copies.length + 1}`;
+      galleryControl.copies.push({ jpeg, fileName, id });
+      return id;
+    },
   } satisfies Gallery;
 
   const wallpaperControl = {
     available: true,
     canChooseScreen: false,
     howToSetByHand: undefined as string | undefined,
+    cropChoice: 'set-screens' as CropChoice,
+    /** The screen the preview layer frames, in device pixels. */
+    screen: { width: 1080, height: 2400 } as PixelSize,
     fail: null as Error | null,
   };
   const wallpaper = {
@@ -260,8 +277,15 @@ export function createFakePlatform(options: { connected?: boolean; sharedWith?: 
     get howToSetByHand() {
       return wallpaperControl.howToSetByHand;
     },
-    async setFromFile(path, location) {
-      record('wallpaper', 'setFromFile', [path, location]);
+    get cropChoice() {
+      return wallpaperControl.cropChoice;
+    },
+    async screenShape() {
+      record('wallpaper', 'screenShape', []);
+      return { ...wallpaperControl.screen };
+    },
+    async setFromFile(path, location, crop) {
+      record('wallpaper', 'setFromFile', crop ? [path, location, crop] : [path, location]);
       if (wallpaperControl.fail) throw wallpaperControl.fail;
       return 'Wallpaper set';
     },

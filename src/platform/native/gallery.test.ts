@@ -13,6 +13,11 @@ const plugins = vi.hoisted(() => ({
 
 vi.mock('./pictureSaverPlugin.ts', () => ({ PictureSaver: { save: plugins.save } }));
 vi.mock('@capacitor-community/media', () => ({ Media: { savePhoto: plugins.savePhoto, ...plugins.media } }));
+const files = vi.hoisted(() => ({
+  writeFile: vi.fn(async (options: { path: string; data: string; directory: string }) => ({ uri: `file:///cache/${options.path}` })),
+  deleteFile: vi.fn(async (_options: { path: string; directory: string }) => {}),
+}));
+vi.mock('@capacitor/filesystem', () => ({ Directory: { Cache: 'CACHE' }, Filesystem: files }));
 
 const url = 'https://cdn.example.com/LUMAFOLIO_RESOURCE/Glimmerkin/IMG/star%20one.jpg';
 
@@ -49,6 +54,28 @@ describe('iOS gallery', () => {
   it('has no file path to give, and says why without asking Photos for more access', async () => {
     await expect(createNativeGallery('ios').pathOf('asset-1/L0/001')).rejects.toThrow(IOS_NO_PATH);
     expect(plugins.media.getMediaByIdentifier).not.toHaveBeenCalled();
+  });
+});
+
+describe('a copy made for this screen', () => {
+  const copy = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+
+  it('goes into Photos on iOS through a file in the cache, which is removed after', async () => {
+    await expect(createNativeGallery('ios').saveCopy(copy, 'a-1080x2400.jpg')).resolves.toBe('asset-1/L0/001');
+    expect(files.writeFile).toHaveBeenCalledExactlyOnceWith({ path: 'a-1080x2400.jpg', data: '/9j/2Q==', directory: 'CACHE' });
+    expect(plugins.savePhoto).toHaveBeenCalledExactlyOnceWith({ path: 'file:///cache/a-1080x2400.jpg' });
+    expect(files.deleteFile).toHaveBeenCalledExactlyOnceWith({ path: 'a-1080x2400.jpg', directory: 'CACHE' });
+  });
+
+  it('is removed from the cache also when Photos refuses it', async () => {
+    plugins.savePhoto.mockRejectedValueOnce(new Error('Access to photos not allowed by user'));
+    await expect(createNativeGallery('ios').saveCopy(copy, 'a-1080x2400.jpg')).rejects.toThrow('not allowed');
+    expect(files.deleteFile).toHaveBeenCalledOnce();
+  });
+
+  it('is never made on Android, which cuts the crop itself', async () => {
+    await expect(createNativeGallery('android').saveCopy(copy, 'a-1080x2400.jpg')).rejects.toThrow(/keeps no separate copy/);
+    expect(files.writeFile).not.toHaveBeenCalled();
   });
 });
 

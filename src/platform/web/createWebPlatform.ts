@@ -1,5 +1,6 @@
 import { capacitorPreferences, WEB_STORAGE_PREFIX } from '../shared/capacitorPreferences.ts';
 import { fetchHttp } from '../shared/fetchHttp.ts';
+import { browserScreenShape } from '../shared/screenShape.ts';
 import { fetchPicture } from '../shared/fetchPicture.ts';
 import { assertCatalogFileName } from '../shared/fileNames.ts';
 import type { Gallery, Platform, ShareSheet, StoreReview, Wallpaper } from '../types.ts';
@@ -45,11 +46,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     async pathOf(id) {
       return `Downloads/${id ?? ''}`;
     },
+    async saveCopy(jpeg, fileName) {
+      assertCatalogFileName(fileName);
+      downloadBlob(document, jpeg, fileName);
+      return fileName;
+    },
   } satisfies Gallery;
 
   const wallpaper = {
     available: false,
     canChooseScreen: false,
+    cropChoice: 'download-copy',
+    async screenShape() {
+      return browserScreenShape(window);
+    },
     async setFromFile() {
       throw new Error('this device cannot set wallpapers');
     },
@@ -72,7 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     preferences: {
       ...capacitorPreferences,
       watch: createStorageWatch(window, WEB_STORAGE_PREFIX),
-      exclusive: createStorageLock(window, WEB_STORAGE_PREFIX),
+      exclusive: createStorageLock(window, WEB_STORAGE_PREFIX, debug.log),
     },
     connectivity: createBrowserConnectivity(window),
     http: fetchHttp,

@@ -9,10 +9,10 @@ import type { PreferencesStore } from '../types.ts';
 
 /** How long a holder announces its write; far beyond the moment other tabs take to hear of it. */
 export const ANNOUNCE_MS = 10_000;
-/** How long a holder waits for its copy to catch up at most, should a tab have gone meanwhile. */
-export const CATCH_UP_MS = 1_000;
+/** How long a holder waits for its copy to catch up at most, should the news never come. */
+export const CATCH_UP_MS = 5_000;
 
-export function createStorageLock(win: Window, prefix: string): PreferencesStore['exclusive'] {
+export function createStorageLock(win: Window, prefix: string, log: (line: string) => void = () => {}): PreferencesStore['exclusive'] {
   return <T>(key: string, task: () => Promise<T>): Promise<T> => {
     const locks = (win.navigator as Partial<Navigator>).locks;
     // Before Safari 15.4: the task runs at once; within a tab the caller keeps its own in turn.
@@ -38,7 +38,10 @@ export function createStorageLock(win: Window, prefix: string): PreferencesStore
         const onStorage = () => {
           if (generation() >= latest) done();
         };
-        const timer = setTimeout(done, CATCH_UP_MS);
+        const timer = setTimeout(() => {
+          log(`storage lock: ${key} did not catch up with write ${latest} within ${CATCH_UP_MS} ms`);
+          done();
+        }, CATCH_UP_MS);
         win.addEventListener('storage', onStorage);
       });
     };

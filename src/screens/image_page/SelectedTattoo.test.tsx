@@ -10,6 +10,10 @@ import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
 import { SelectedTattoo } from './SelectedTattoo.tsx';
 
+// A JPEG as far as the layer reads one: start, a frame header of 1440 x 3200, a scan, end.
+const JPEG_1440x3200 = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x0c, 0x80, 0x05, 0xa0, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9,
+]);
 const numbered = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
 function openPage(
@@ -129,12 +133,23 @@ describe('controls', () => {
     expect(message.style.fontSize).toBe(expected);
   });
 
-  it('wallpaper saves and sets the picture; share shows an interstitial and shares the bytes', async () => {
+  it('wallpaper shows the picture on this screen first, sets the crop chosen there; share shows an interstitial and shares the bytes', async () => {
     const { current, fake } = openPage(numbered(12), 'img-0002.jpg');
     const url = fullImageUrl(TEST_RESOURCE_BASE, 'img-0002.jpg');
-    fake.respond(url, { status: 200, text: '', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00, 0xff, 0xd9]) });
+    fake.respond(url, { status: 200, text: '', bytes: JPEG_1440x3200 });
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Set as wallpaper' })));
-    expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1);
+    const layer = await vi.waitFor(() => within(document.body).getByRole('dialog', { name: 'Set as wallpaper' }));
+    expect(fake.callsOf('gallery')).toEqual([]);
+    await act(async () => fireEvent.click(within(layer).getByRole('button', { name: 'Home screen' })));
+    await vi.waitFor(() => expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1));
+    // A picture of the screen's shape, covering it: all of it.
+    expect(fake.callsOf('wallpaper', 'setFromFile')[0]!.args).toEqual([
+      '/gallery/img-1',
+      1,
+      { left: 0, top: 0, width: 1440, height: 3200, picture: { width: 1440, height: 3200 } },
+    ]);
+    await act(async () => fireEvent.click(within(layer).getByRole('button', { name: 'Close' })));
+    expect(within(document.body).queryByRole('dialog', { name: 'Set as wallpaper' })).toBeNull();
     await act(async () => fireEvent.click(within(current()).getByRole('button', { name: 'Share' })));
     expect(fake.callsOf('ads', 'show').map((c) => (c.args[0] as { kind: string }).kind)).toEqual(['interstitial']);
     expect(fake.share.shared.map((r) => r.fileName)).toEqual(['img-0002.jpg']);
@@ -161,8 +176,9 @@ describe('controls', () => {
       expect(dialog()).toBeNull();
     });
 
-    it('sets nothing when the question is dismissed, and a tap still sets the home screen', async () => {
+    it('sets nothing when the question is dismissed, and a tap still opens the preview', async () => {
       const { current, fake } = openPage(numbered(12), 'img-0002.jpg', null, choosing);
+      fake.respond(fullImageUrl(TEST_RESOURCE_BASE, 'img-0002.jpg'), { status: 200, text: '', bytes: JPEG_1440x3200 });
       const button = within(current()).getByRole('button', { name: 'Set as wallpaper' });
       await press(button);
       // What the browser sends a modal dialog on Escape.
@@ -174,8 +190,8 @@ describe('controls', () => {
         fireEvent.pointerUp(button);
         fireEvent.click(button);
       });
-      await vi.waitFor(() => expect(fake.callsOf('wallpaper', 'setFromFile')).toHaveLength(1));
-      expect(fake.callsOf('wallpaper', 'setFromFile')[0]!.args[1]).toBe(1);
+      await vi.waitFor(() => within(document.body).getByRole('dialog', { name: 'Set as wallpaper' }));
+      expect(fake.callsOf('wallpaper', 'setFromFile')).toEqual([]);
     });
 
     it('asks nothing where the screens cannot be chosen', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../app/Navigator.tsx';
@@ -13,6 +14,8 @@ import { createImageActions, type ImageActions } from './imageActions.ts';
 import { ImagePage, pagePosition, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
+import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
+import { prepareClock } from './preview/PreviewOverlay.tsx';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
@@ -96,7 +99,35 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   const actions = useMemo<PageActions>(
     () => ({
       close: () => nav.pop(),
-      setAsWallpaper: (url, name) => void imageActions.setAsWallpaper(url, name),
+      // A tap shows the picture on this screen first; nothing is set until a choice there.
+      setAsWallpaper: (url, name) => {
+        void platform.wallpaper.screenShape().then(
+          (screen) =>
+            // Drawn at once, so the layer is in the paint that answers the tap.
+            flushSync(() =>
+              nav.showDialog<void>(
+              (close) => (
+                <WallpaperPreview
+                  url={url}
+                  name={name}
+                  shownUrl={game.pictures.shownFull(name)}
+                  thumbnailUrl={game.pictures.shownThumbnail(name)}
+                  screen={screen}
+                  platform={platform}
+                  actions={imageActions}
+                  close={() => close()}
+                  onFailure={(e) => {
+                    close();
+                    imageActions.previewFailed(name, e);
+                  }}
+                />
+              ),
+              { barrierColor: 'transparent', barrierDismissible: false },
+              ),
+            ),
+          (e: unknown) => imageActions.previewFailed(name, e),
+        );
+      },
       // A long press asks which screens; dismissing the question sets nothing.
       chooseScreens: canChooseScreen
         ? (url, name) =>
@@ -112,7 +143,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       share: (url, name) => void imageActions.shareImage(url, name),
       settled: (index) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index))),
     }),
-    [nav, imageActions, canChooseScreen],
+    [nav, imageActions, canChooseScreen, platform, game],
   );
   // Every size comes from the window: any change of it draws every page again.
   // In landscape the frame reaches up beside the banner; its picture starts below the banner.
@@ -143,6 +174,13 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   useDocumentTitle(
     `${givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex)}: ${pagePosition(shownPage, imageNames.length, imageNames[shownPage] ?? '')}`,
   );
+
+  // The preview's clock is built while the page is idle, not in the frames after the tap.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(prepareClock, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }, []);
 
   const onPageChange = useCallback(
     (page: number) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdHelpers } from '../../ads/AdHelpers.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
-import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError, type Platform } from '../../platform/types.ts';
+import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, WallpaperNotAllowedError, type CropRect, type PixelSize, type Platform } from '../../platform/types.ts';
 import type { ToastRequest } from '../../ui/toast.tsx';
 import { ACTION_TIME_LIMIT_MS, cannotSetWallpaperMessage, createImageActions, describeError, showMessage } from './imageActions.ts';
 
@@ -28,6 +28,14 @@ function deferred<T>() {
 
 let fake: FakePlatform;
 
+/** Copies are "made" by naming what they were made from, so a test sees which crop went where. */
+const madeCopies: string[] = [];
+const makeCopy = async (jpeg: Blob, crop: CropRect, size: PixelSize) => {
+  const made = `${jpeg.size}b ${crop.left},${crop.top} ${crop.width}x${crop.height} -> ${size.width}x${size.height}`;
+  madeCopies.push(made);
+  return new Blob([made], { type: 'image/jpeg' });
+};
+
 function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string, mark: boolean) => Promise<boolean> } = {}) {
   const platform = options.platform ?? fake.platform;
   AdHelpers.configure(platform.ads, { adAppId: 'app', bannerAdUnitId: 'banner', interstitialAdUnitId: 'inter' });
@@ -38,6 +46,7 @@ function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite
     toggleFavorite: options.toggleFavorite ?? (async () => true),
     showInterstitial: () => AdHelpers.showInterstitialAd(),
     fontSize: () => options.fontSize ?? 19,
+    makeCopy,
   });
 }
 
@@ -46,6 +55,7 @@ const timeline = () => fake.calls.map((c) => (c.facility === 'toast' ? `toast:${
 const toasts = () => fake.calls.filter((c) => c.facility === 'toast').map((c) => c.args[0] as ToastRequest);
 
 beforeEach(() => {
+  madeCopies.length = 0;
   fake = createFakePlatform();
   sink.calls = fake.calls;
 });
@@ -209,6 +219,93 @@ describe('set as wallpaper where only the user can (iOS)', () => {
     await actions.setAsWallpaper(URL_A, NAME_A);
     expect(fake.gallery.saved).toHaveLength(1);
     expect(toasts().map((t) => t.text)).toEqual(['Set wallpaper failed', BY_HAND]);
+  });
+});
+
+describe('the crop chosen in the preview', () => {
+  const SCREEN = { width: 1080, height: 2400 };
+  const picture = { jpeg: new Blob([JPEG], { type: 'image/jpeg' }), size: { width: 1440, height: 3200 } };
+  const request = (rect: CropRect, extra: { location?: 1 | 2 | 3; picture?: () => Promise<typeof picture> } = {}) => ({
+    url: URL_A,
+    name: NAME_A,
+    crop: { ...rect, picture: picture.size },
+    screen: SCREEN,
+    picture: async () => picture,
+    ...extra,
+  });
+  const EDGE = { left: 0, top: 400, width: 1080, height: 2400 };
+  const WHOLE = { left: 0, top: 0, width: 1440, height: 3200 };
+
+  it.each([HOME_SCREEN, LOCK_SCREEN, BOTH_SCREENS] as const)(
+    'on a device that sets wallpapers: saves the picture, hands the crop to the setter for screens %d, with the messages of a tap',
+    async (location) => {
+      const actions = setup();
+      await actions.applyCrop(request(EDGE, { location }));
+      expect(timeline()).toEqual(['toast:Setting........', 'gallery.saveImage', 'gallery.pathOf', 'wallpaper.setFromFile', 'toast:Set wallpaper: Done!']);
+      expect(fake.callsOf('wallpaper', 'setFromFile')[0]!.args).toEqual(['/gallery/img-1', location, { ...EDGE, picture: { width: 1440, height: 3200 } }]);
+      expect(madeCopies).toEqual([]);
+    },
+  );
+
+  describe('on the web', () => {
+    beforeEach(() => {
+      fake.wallpaper.available = false;
+      fake.wallpaper.cropChoice = 'download-copy';
+    });
+
+    it('downloads a copy of the crop at the screen\u2019s pixels, named apart from the picture, then "Downloaded"', async () => {
+      const actions = setup();
+      await actions.applyCrop(request(WHOLE));
+      expect(madeCopies).toEqual([`${JPEG.length}b 0,0 1440x3200 -> 1080x2400`]);
+      expect(fake.gallery.copies.map((c) => c.fileName)).toEqual(['img-0007-1080x2400.jpg']);
+      expect(timeline()).toEqual(['gallery.saveCopy', 'toast:Downloaded']);
+      expect(fake.callsOf('gallery', 'saveImage')).toEqual([]);
+    });
+
+    it('never enlarges a crop smaller than the screen, and two taps give two downloads', async () => {
+      const actions = setup();
+      const small = { left: 10, top: 0, width: 450, height: 1000 };
+      await Promise.all([actions.applyCrop(request(small)), actions.applyCrop(request(small))]);
+      expect(fake.gallery.copies.map((c) => c.fileName)).toEqual(['img-0007-450x1000.jpg', 'img-0007-450x1000.jpg']);
+      expect(toasts().map((t) => t.text)).toEqual(['Downloaded', 'Downloaded']);
+    });
+
+    it('says "Download failed" when the picture did not come or the copy could not be saved, and logs why', async () => {
+      const actions = setup();
+      await actions.applyCrop(request(WHOLE, { picture: () => Promise.reject(new Error('GET failed: HTTP 500')) }));
+      fake.gallery.fail = new Error('no room');
+      await actions.applyCrop(request(WHOLE));
+      expect(toasts().map((t) => t.text)).toEqual(['Download failed', 'Download failed']);
+      expect(fake.logLines).toEqual([expect.stringContaining('HTTP 500'), expect.stringContaining('no room')]);
+    });
+  });
+
+  describe('on iOS', () => {
+    const BY_HAND = 'Open it in Photos, tap Share, then Use as Wallpaper.';
+    beforeEach(() => {
+      fake.wallpaper.available = false;
+      fake.wallpaper.cropChoice = 'save-copy';
+      fake.wallpaper.howToSetByHand = BY_HAND;
+    });
+
+    it('keeps a copy of each crop once in Photos, however often it is tapped, and says how each time', async () => {
+      await setup().applyCrop(request(EDGE));
+      const actions = setup();
+      await Promise.all([actions.applyCrop(request(EDGE)), actions.applyCrop(request({ ...EDGE, top: 0 }))]);
+      expect(fake.gallery.copies.map((c) => c.fileName)).toEqual(['img-0007-1080x2400.jpg', 'img-0007-1080x2400.jpg']);
+      expect(madeCopies).toEqual([`${JPEG.length}b 0,400 1080x2400 -> 1080x2400`, `${JPEG.length}b 0,0 1080x2400 -> 1080x2400`]);
+      expect(toasts().map((t) => [t.text, t.long])).toEqual([[BY_HAND, true], [BY_HAND, true]]);
+    });
+
+    it('says it failed when Photos refused, and tries again on the next tap', async () => {
+      const actions = setup();
+      fake.gallery.fail = new Error('Access to photos not allowed by user');
+      await actions.applyCrop(request(EDGE));
+      fake.gallery.fail = null;
+      await actions.applyCrop(request(EDGE));
+      expect(toasts().map((t) => t.text)).toEqual(['Set wallpaper failed', BY_HAND]);
+      expect(fake.gallery.copies).toHaveLength(1);
+    });
   });
 });
 

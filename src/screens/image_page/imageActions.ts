@@ -3,8 +3,18 @@
 // to the debug log and to the user in one short message, and the returned promise always
 // settles without rejecting. No run waits for ever: a host that never answers ends it after
 // ACTION_TIME_LIMIT_MS with its failure message.
-import { HOME_SCREEN, WallpaperNotAllowedError, type Platform, type WallpaperLocation } from '../../platform/types.ts';
+import {
+  HOME_SCREEN,
+  WallpaperNotAllowedError,
+  type ChosenCrop,
+  type CropRect,
+  type PixelSize,
+  type Platform,
+  type WallpaperLocation,
+} from '../../platform/types.ts';
 import { showToast } from '../../ui/toast.tsx';
+import { copySize } from './preview/crop.ts';
+import { copyFileName, makeScreenCopy, type FullPicture } from './preview/screenCopy.ts';
 
 export const DOWNLOADED = 'Downloaded';
 export const SETTING = 'Setting........';
@@ -77,12 +87,35 @@ export interface ImageActionDeps {
   toggleFavorite: (name: string, mark: boolean) => Promise<boolean>;
   showInterstitial: () => void;
   fontSize: () => number;
+  /** Makes the copy of a crop for this screen; the canvas one unless a test gives another. */
+  makeCopy?: (jpeg: Blob, crop: CropRect, size: PixelSize) => Promise<Blob>;
+}
+
+/** A crop the preview layer applies. */
+export interface CropRequest {
+  url: string;
+  name: string;
+  /** In the full picture's pixels. */
+  crop: ChosenCrop;
+  /** The screen the crop was chosen for, in device pixels. */
+  screen: PixelSize;
+  /** The full picture the layer loaded. */
+  picture: () => Promise<FullPicture>;
+  /** The screens to set, where the device sets wallpapers. */
+  location?: WallpaperLocation;
 }
 
 export interface ImageActions {
   downloadToGallery(url: string, name: string): Promise<void>;
   /** A tap sets the home screen; a long press on Android picks the screens. */
-  setAsWallpaper(url: string, name: string, location?: WallpaperLocation): Promise<void>;
+  setAsWallpaper(url: string, name: string, location?: WallpaperLocation, crop?: ChosenCrop): Promise<void>;
+  /**
+   * The preview layer's choice: the crop set on the chosen screens, or a copy of it made for this
+   * screen downloaded (web) or kept in Photos once per crop (iOS).
+   */
+  applyCrop(request: CropRequest): Promise<void>;
+  /** The preview could not open or lost its picture: says so, as a failed wallpaper would. */
+  previewFailed(name: string, error: unknown): void;
   shareImage(url: string, name: string): Promise<void>;
   /** `mark`: the heart showed empty, so the tap marks; otherwise it unmarks. */
   toggleFavourite(name: string, mark: boolean): Promise<void>;
@@ -92,12 +125,30 @@ export interface ImageActions {
 // tapping again (or on a reopened page) does not add another copy to Photos.
 const keptForWallpaper = new WeakMap<Platform, Map<string, Promise<unknown>>>();
 
+/**
+ * The run's one save of `key` on `platform`, within the time limit: later taps share it (a run
+ * that stops waiting leaves it under way); a failed one is tried again on the next tap.
+ */
+async function keepOnce(platform: Platform, key: string, save: () => Promise<unknown>): Promise<void> {
+  let kept = keptForWallpaper.get(platform);
+  if (!kept) keptForWallpaper.set(platform, (kept = new Map()));
+  let saving = kept.get(key);
+  if (!saving) {
+    saving = save();
+    kept.set(key, saving);
+    saving.catch(() => kept.delete(key));
+  }
+  const keeping = saving;
+  await withinTimeLimit(() => keeping);
+}
+
 export function createImageActions(deps: ImageActionDeps): ImageActions {
   const { platform } = deps;
   const say = (text: string, isLong = false) => showMessage(text, isLong, deps.fontSize());
   const log = (line: string) => platform.debug.log(line);
+  const makeCopy = deps.makeCopy ?? makeScreenCopy;
 
-  return {
+  const actions: ImageActions = {
     async downloadToGallery(url, name) {
       try {
         // The identifier is not needed: a completed save is a download.
@@ -110,22 +161,12 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       say(DOWNLOADED);
     },
 
-    async setAsWallpaper(url, name, location = HOME_SCREEN) {
+    async setAsWallpaper(url, name, location = HOME_SCREEN, crop) {
       const byHand = platform.wallpaper.howToSetByHand;
       if (byHand !== undefined) {
         // Known before anything is saved: keep the picture once, then say how.
-        let kept = keptForWallpaper.get(platform);
-        if (!kept) keptForWallpaper.set(platform, (kept = new Map()));
-        let saving = kept.get(url);
-        if (!saving) {
-          saving = platform.gallery.saveImage(url, name);
-          kept.set(url, saving);
-          saving.catch(() => kept.delete(url));
-        }
-        const keeping = saving;
         try {
-          // Shared by every tap on the picture: a run that stops waiting leaves it under way.
-          await withinTimeLimit(() => keeping);
+          await keepOnce(platform, url, () => platform.gallery.saveImage(url, name));
         } catch (e) {
           log(`keeping ${name} for a wallpaper failed: ${describeError(e)}`);
           say(WALLPAPER_FAILED);
@@ -142,7 +183,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
           // Keep the saved picture, but never claim a wallpaper that was not set.
           if (!platform.wallpaper.available || signal.aborted) return false;
           // The setter's result text is not examined: it completed.
-          await platform.wallpaper.setFromFile(path, location);
+          await (crop ? platform.wallpaper.setFromFile(path, location, crop) : platform.wallpaper.setFromFile(path, location));
           return true;
         });
         if (!set) {
@@ -156,6 +197,45 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
         return;
       }
       say(WALLPAPER_DONE);
+    },
+
+    async applyCrop({ url, name, crop, screen, picture, location }) {
+      const choice = platform.wallpaper.cropChoice;
+      if (choice === 'set-screens') {
+        await actions.setAsWallpaper(url, name, location, crop);
+        return;
+      }
+      const size = copySize(crop, screen);
+      const fileName = copyFileName(name, size);
+      const save = async () => {
+        const { jpeg } = await picture();
+        await platform.gallery.saveCopy(await makeCopy(jpeg, crop, size), fileName);
+      };
+      if (choice === 'download-copy') {
+        try {
+          await withinTimeLimit(save);
+        } catch (e) {
+          log(`download of ${fileName} failed: ${describeError(e)}`);
+          say(DOWNLOAD_FAILED);
+          return;
+        }
+        say(DOWNLOADED);
+        return;
+      }
+      // Kept once per crop, then the same instructions as for the whole picture.
+      try {
+        await keepOnce(platform, `${url} ${crop.left},${crop.top},${crop.width}x${crop.height} ${size.width}x${size.height}`, save);
+      } catch (e) {
+        log(`keeping ${fileName} for a wallpaper failed: ${describeError(e)}`);
+        say(WALLPAPER_FAILED);
+        return;
+      }
+      say(platform.wallpaper.howToSetByHand ?? cannotSetWallpaperMessage(platform.name), true);
+    },
+
+    previewFailed(name, error) {
+      log(`preview of ${name} failed: ${describeError(error)}`);
+      say(WALLPAPER_FAILED);
     },
 
     async toggleFavourite(name, mark) {
@@ -189,4 +269,5 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
       }
     },
   };
+  return actions;
 }

@@ -48,9 +48,10 @@ public class WallpaperPlugin extends Plugin {
                 return;
             }
             int which = WallpaperTarget.flagsFor(call.getInt("location"), WallpaperManager.FLAG_SYSTEM, WallpaperManager.FLAG_LOCK);
+            CropRegion crop = cropOf(call.getObject("crop"));
             worker.execute(() -> {
                 try {
-                    apply(call, path, which);
+                    apply(call, path, which, crop);
                 } catch (Throwable thrown) {
                     reject(call, thrown);
                 }
@@ -60,12 +61,46 @@ public class WallpaperPlugin extends Plugin {
         }
     }
 
+    /** The shape a wallpaper covers on this device, as apply() measures it: what the preview frames. */
+    @PluginMethod
+    public void screenShape(PluginCall call) {
+        try {
+            int[] shape = wallpaperShape(getContext());
+            JSObject ret = new JSObject();
+            ret.put("width", shape[0]);
+            ret.put("height", shape[1]);
+            call.resolve(ret);
+        } catch (Throwable thrown) {
+            Failure failure = Failure.of("Measuring the screen failed", thrown);
+            call.reject(failure.message, failure.code);
+        }
+    }
+
+    private static CropRegion cropOf(JSObject crop) {
+        if (crop == null) return null;
+        JSObject picture = crop.getJSObject("picture");
+        return CropRegion.of(
+            crop.getInteger("left"),
+            crop.getInteger("top"),
+            crop.getInteger("width"),
+            crop.getInteger("height"),
+            picture == null ? null : picture.getInteger("width"),
+            picture == null ? null : picture.getInteger("height")
+        );
+    }
+
+    private int[] wallpaperShape(Context context) {
+        int[] screen = screenSize();
+        boolean tablet = context.getResources().getConfiguration().smallestScreenWidthDp >= WallpaperPlan.TABLET_SMALLEST_WIDTH_DP;
+        return WallpaperPlan.wallpaperShape(screen[0], screen[1], tablet);
+    }
+
     private static void reject(PluginCall call, Throwable thrown) {
         Failure failure = Failure.of(ACTION, thrown);
         call.reject(failure.message, failure.code);
     }
 
-    private void apply(PluginCall call, String path, int which) throws IOException {
+    private void apply(PluginCall call, String path, int which, CropRegion crop) throws IOException {
         Context context = getContext();
         WallpaperManager manager = WallpaperManager.getInstance(context);
         Failure refused = Failure.wallpaperRefusal(manager.isWallpaperSupported(), manager.isSetWallpaperAllowed(), null);
@@ -86,17 +121,26 @@ public class WallpaperPlugin extends Plugin {
         Orientation orientation = Orientation.of(exifOrientation(context, path));
         int storedWidth = bounds.outWidth;
         int storedHeight = bounds.outHeight;
-        int[] screen = screenSize();
-        boolean tablet = context.getResources().getConfiguration().smallestScreenWidthDp >= WallpaperPlan.TABLET_SMALLEST_WIDTH_DP;
-        WallpaperPlan plan = WallpaperPlan.forScreen(
-            orientation.seenWidth(storedWidth, storedHeight),
-            orientation.seenHeight(storedWidth, storedHeight),
-            screen[0],
-            screen[1],
-            tablet,
-            manager.getDesiredMinimumWidth(),
-            manager.getDesiredMinimumHeight()
-        );
+        int seenWidth = orientation.seenWidth(storedWidth, storedHeight);
+        int seenHeight = orientation.seenHeight(storedWidth, storedHeight);
+        WallpaperPlan plan;
+        if (crop != null) {
+            // Only the chosen part is decoded, at the shape the preview framed.
+            int[] shape = wallpaperShape(context);
+            plan = crop.plan(seenWidth, seenHeight, shape[0], shape[1]);
+        } else {
+            int[] screen = screenSize();
+            boolean tablet = context.getResources().getConfiguration().smallestScreenWidthDp >= WallpaperPlan.TABLET_SMALLEST_WIDTH_DP;
+            plan = WallpaperPlan.forScreen(
+                seenWidth,
+                seenHeight,
+                screen[0],
+                screen[1],
+                tablet,
+                manager.getDesiredMinimumWidth(),
+                manager.getDesiredMinimumHeight()
+            );
+        }
         Bitmap bitmap = render(context, path, plan, orientation, storedWidth, storedHeight);
         try {
             Rect hint = new Rect(plan.hintLeft, plan.hintTop, plan.hintRight, plan.hintBottom);
