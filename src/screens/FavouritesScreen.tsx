@@ -125,7 +125,8 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
   return (
     <div className="photo-list favourites__list">
       <CustomScrollbar scrollRef={scrollController} className="photo-list__frame">
-        <div ref={scrollController} className="photo-list__scroll">
+        {/* Not a Tab stop of its own (Firefox makes a scroller one): the grid inside is the one stop. */}
+        <div ref={scrollController} className="photo-list__scroll" tabIndex={-1}>
           <div ref={gridRef} role="group" aria-label={FAVOURITES_TITLE} onKeyDown={onKeyDown}>
             {groups}
           </div>
