@@ -90,7 +90,7 @@ test.describe('display copies', () => {
     });
   }
 
-  test('the pager shows the full copy, download, wallpaper and share hand on the full JPEG', async ({ app, page }) => {
+  test('the pager shows the full copy, download and share hand on the full JPEG, and the wallpaper preview cuts its copy from it', async ({ app, page }) => {
     app.useCatalog('copies');
     const asked = recordRequests(page);
     await openGrid(app, page);
@@ -105,7 +105,7 @@ test.describe('display copies', () => {
     expect(asked.filter((p) => p.startsWith('/IMG/'))).toEqual([]);
 
     const jpeg = await readFile(join(catalogRoot('copies'), RESOURCE_PATH, 'IMG', name));
-    for (const label of ['Download', 'Set as wallpaper', 'Share']) {
+    for (const label of ['Download', 'Share']) {
       const download = page.waitForEvent('download');
       await currentPage(page).getByRole('button', { name: label, exact: true }).click();
       const file = await download;
@@ -114,6 +114,14 @@ test.describe('display copies', () => {
       const advert = page.getByRole('dialog', { name: 'Advertisement' });
       if (label === 'Share') await advert.getByRole('button', { name: 'Close' }).click();
     }
+    // The preview shows the copy on the page, and makes its own copy for the screen from the JPEG.
+    await currentPage(page).getByRole('button', { name: 'Set as wallpaper', exact: true }).click();
+    const preview = page.getByRole('dialog', { name: 'Set as wallpaper' });
+    await expect(preview).toBeVisible();
+    const made = page.waitForEvent('download');
+    await preview.getByRole('button', { name: 'Download for this screen', exact: true }).click();
+    expect((await made).suggestedFilename()).toMatch(/^img-0003-\d+x\d+\.jpg$/);
+    await preview.getByRole('button', { name: 'Close', exact: true }).click();
     expect(new Set(asked.filter((p) => p.startsWith('/IMG/')))).toEqual(new Set([`/IMG/${name}?v=${version}`]));
   });
 

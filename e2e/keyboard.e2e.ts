@@ -48,8 +48,9 @@ test('each screen has one heading and its own title; focus moves into it and bac
   await row.focus();
   await page.keyboard.press('Enter');
   await expect(page).toHaveTitle('Glimmerkin 11-2026');
-  await expect(route(page, '/imageScreen').getByRole('heading', { level: 1 })).toHaveCount(1);
-  await expect.poll(() => focused(page)).toBe('/imageScreen: Glimmerkin');
+  // The heading says which month, as the title does.
+  await expect(route(page, '/imageScreen').getByRole('heading', { level: 1 })).toHaveAccessibleName('Glimmerkin 11-2026');
+  await expect.poll(() => focused(page)).toBe('/imageScreen: Glimmerkin 11-2026');
 
   // Escape is back: the photo screen goes, focus returns to the row that opened it.
   await page.keyboard.press('Escape');
@@ -82,7 +83,11 @@ test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pag
   await page.keyboard.press('Enter');
   await expect(current(page)).toHaveAttribute('data-page', '6');
   await expect(current(page)).toHaveAccessibleName('image 7 of 100');
-  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026');
+  // The visible title stays the month; the document title and the heading add where and which.
+  await expect(current(page).getByText('12-2026', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Glimmerkin 12-2026: image 7 of 100, img-0006.jpg');
+  await expect(current(page).getByRole('heading', { level: 1 })).toHaveAccessibleName('12-2026: image 7 of 100, img-0006.jpg');
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026: image 7 of 100, img-0006.jpg');
 
   await current(page).getByRole('button', { name: 'Next image' }).focus();
   await page.keyboard.press('Enter');
@@ -90,6 +95,7 @@ test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pag
   await expect.poll(() => focused(page)).toBe('/selectedTattoo: Next image');
   await expect(current(page)).toHaveAccessibleName('image 8 of 100');
   await expect(new Screens(page).image.announcement).toHaveText('image 8 of 100');
+  await expect(page).toHaveTitle('Glimmerkin 12-2026: image 8 of 100, img-0007.jpg');
 
   // Left and Right turn the pages too.
   await page.keyboard.press('ArrowLeft');
@@ -203,7 +209,7 @@ test('the interstitial that comes on a thumbnail tap gives focus to the opened p
   await page.keyboard.press('Escape');
   await expect(advertOf(page)).toHaveCount(0);
   await expect(current(page)).toHaveAttribute('data-page', '5');
-  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026');
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026: image 6 of 100, img-0005.jpg');
   await page.keyboard.press('Escape');
   await expect(route(page, '/selectedTattoo')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('/imageScreen: img-0005.jpg');
@@ -326,4 +332,24 @@ test.describe('focus rings over pictures', () => {
       expect(onPicture.inside, 'against what is inside the ring').toBeGreaterThanOrEqual(3);
     });
   }
+});
+
+test.describe('forced colours', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the quit dialog and the offline notice keep their edges', async ({ app, page, screens }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await app.open();
+    const edge = (box: Locator) => box.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { width: Number.parseFloat(s.borderTopWidth), style: s.borderTopStyle };
+    });
+    await screens.home.quit.click();
+    await expect(screens.quitDialog).toBeVisible();
+    expect(await edge(screens.quitDialog.locator('.app-dialog__box, .quit-dialog').first())).toEqual({ width: 2, style: 'solid' });
+    await page.keyboard.press('Escape');
+    await page.context().setOffline(true);
+    await expect(screens.home.offlineNotice).toBeVisible();
+    expect(await edge(screens.home.offlineNotice.locator('.app-dialog__box, .home-notice__box').first())).toEqual({ width: 2, style: 'solid' });
+  });
 });

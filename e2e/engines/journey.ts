@@ -191,6 +191,21 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
   );
   expect(hearts, 'cells with a heart').toEqual([name(106)]);
   await settled('grid with a favourite');
+
+  // The grid is one Tab stop: from the header's last control, Tab lands on a cell of the grid
+  // (not on its scroll panel), and the next Tab leaves the grid.
+  await engine.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[data-route="/imageScreen"] .header-bar button')).pop()?.focus(), null);
+  const stop = () => {
+    const el = document.activeElement;
+    const grid = document.querySelector('[data-route="/imageScreen"] .photo-list__grid');
+    return el && grid?.contains(el) ? `cell ${el.getAttribute('aria-label')}` : `${el?.tagName} ${el?.className}`;
+  };
+  await engine.press('Tab');
+  // The stop is the cell last tapped, the one the image page was opened from.
+  expect(await engine.evaluate(stop, null), 'the first Tab stop after the header').toBe(`cell ${name(105)}`);
+  await engine.press('Tab');
+  expect(await engine.evaluate(stop, null), 'the Tab stop after the grid').not.toMatch(/^cell /);
+
   await engine.back();
   await until(engine, 'the photo screen closed by the browser\'s back', routeGone, '/imageScreen');
   await click({ role: 'button', name: 'Back', within: `${SEGMENTS} .segments__bar` });

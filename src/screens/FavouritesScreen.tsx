@@ -111,6 +111,8 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
         <WindowedList
           scroller={gridScroller}
           scrollerClassName="photo-list__scroll"
+          // Not a Tab stop of its own (Firefox makes a scroller one): the grid inside is the one stop.
+          scrollerTabIndex={-1}
           listRef={gridRef}
           listProps={{ role: 'group', 'aria-label': FAVOURITES_TITLE, onKeyDown }}
           handle={list}

@@ -12,11 +12,14 @@ import './HeaderBar.css';
 export function HeaderBar({
   back,
   title,
+  titleMore,
   titleSize,
   className,
 }: {
   back: { icon: ReactNode; onTap: () => void; round?: boolean };
   title: string;
+  /** Said with the title by a screen reader, not shown: what the title alone leaves out. */
+  titleMore?: string;
   titleSize: number;
   className: string;
 }) {
@@ -35,7 +38,7 @@ export function HeaderBar({
         >
           {back.icon}
         </button>
-        <h1 className="header-bar__heading" tabIndex={-1}>
+        <h1 className="header-bar__heading" tabIndex={-1} aria-label={titleMore ? `${title} ${titleMore}` : undefined}>
           <Shimmer className="header-bar__title" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
             {title}
           </Shimmer>

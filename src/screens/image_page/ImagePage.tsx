@@ -27,6 +27,8 @@ export interface PageLook {
   titleSize: number;
   landscape: boolean;
   frameHeight: number;
+  /** How many pages the pager walks. */
+  count: number;
   /** How far down the frame the picture starts, clear of the banner (landscape). */
   pictureTop: number;
   /** The window's size: the buttons' sizes follow it, so every page redraws when it changes. */
@@ -59,18 +61,23 @@ export interface ImagePageProps {
   pager: PagerControls;
 }
 
+/** Where a page is and which picture it shows: "image 7 of 100, img-0006.jpg". */
+export function pagePosition(index: number, count: number, name: string): string {
+  return `image ${index + 1} of ${count}, ${name}`;
+}
+
 /**
  * One page: the title, then the image in its frame with the controls over it. A page redraws
  * only when its own state changes (coming into view, its picture's turn, its heart).
  */
 export const ImagePage = memo(function ImagePage({ index, name, current, loadFull, favourite, look, actions, pager }: ImagePageProps) {
-  const { pictures, title, titleSize, landscape, frameHeight, pictureTop } = look;
+  const { pictures, title, titleSize, landscape, frameHeight, pictureTop, count } = look;
   // The screen shows the display copy; the actions hand on the JPEG.
   const url = pictures.fullJpeg(name);
   const onSettled = useCallback(() => actions.settled(index), [actions, index]);
 
   const titleText = (
-    <h1 className="image-page__heading" tabIndex={-1}>
+    <h1 className="image-page__heading" tabIndex={-1} aria-label={`${title}: ${pagePosition(index, count, name)}`}>
       <Shimmer className="image-page__title" style={{ fontSize: titleSize }} base={SHIMMER_ON_DARK.base} highlight={SHIMMER_ON_DARK.highlight}>
         {title}
       </Shimmer>

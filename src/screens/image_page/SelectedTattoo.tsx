@@ -12,7 +12,7 @@ import { QUIT_BARRIER } from '../../ui/helpers/Helpers.tsx';
 import { useSizes } from '../../ui/hooks/useSizes.tsx';
 import { useStableCallback } from '../../ui/hooks/useStableCallback.ts';
 import { createImageActions, type ImageActions } from './imageActions.ts';
-import { ImagePage, type PageActions, type PageLook } from './ImagePage.tsx';
+import { ImagePage, pagePosition, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
 import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
@@ -81,7 +81,6 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   const frameHeight = imageFrameHeight(windowShortSide, safeHeight, titleSize, landscape);
   const title = givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
-  useDocumentTitle(givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex));
 
   // Pages whose full image has arrived or failed. The neighbours' full images wait for the
   // visible page's, so on a slow line its picture has the bandwidth to itself, but never longer
@@ -152,8 +151,8 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   const frameTop = TOP_BAR + (safeHeight - TOP_BAR - frameHeight) / 2;
   const pictureTop = landscape ? Math.max(0, Math.ceil(bannerTopOffset(screenWidth) + BANNER_HEIGHT - frameTop)) : 0;
   const look = useMemo<PageLook>(
-    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, pictureTop, window: `${screenWidth}x${screenHeight}` }),
-    [game.pictures, title, titleSize, landscape, frameHeight, pictureTop, screenWidth, screenHeight],
+    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, pictureTop, count: imageNames.length, window: `${screenWidth}x${screenHeight}` }),
+    [game.pictures, title, titleSize, landscape, frameHeight, pictureTop, imageNames.length, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {
@@ -171,6 +170,11 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       />
     );
   };
+
+  // The document title says where the user is: the segment, the page's place and its picture.
+  useDocumentTitle(
+    `${givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex)}: ${pagePosition(shownPage, imageNames.length, imageNames[shownPage] ?? '')}`,
+  );
 
   // The preview's clock is built while the page is idle, not in the frames after the tap.
   useEffect(() => whenIdle(prepareClock, 5000), []);

@@ -172,7 +172,8 @@ export const PhotoList = memo(function PhotoList({ height, gridScroller, favouri
   return (
     <div className="photo-list" style={{ height }}>
       <CustomScrollbar scrollRef={gridScroller} className="photo-list__frame">
-        <div ref={gridScroller} className="photo-list__scroll">
+        {/* Not a Tab stop of its own (Firefox makes a scroller one): the grid inside is the one stop. */}
+        <div ref={gridScroller} className="photo-list__scroll" tabIndex={-1}>
           <div ref={gridRef} className="photo-list__grid" role="group" aria-label="Thumbnails" onKeyDown={onKeyDown}>
             {cells}
           </div>

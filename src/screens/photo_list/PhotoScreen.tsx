@@ -42,6 +42,7 @@ export function PhotoScreen() {
             className="photo-screen__bar"
             back={{ icon: <ArrowBackIcon size={26} color="#1d1240" />, onTap: back, round: true }}
             title={Data.getNameByType(game.currPhotoType)}
+            titleMore={Utils.getSegmentName(game, game.currentSegmentIndex, false)}
             titleSize={smallTextSize}
           />
           <PhotoView />

@@ -10,6 +10,7 @@ export interface WindowedListProps {
   /** Set to the element that scrolls the rows, which the list draws (a scrollbar may watch it). */
   scroller: RefObject<HTMLDivElement | null>;
   scrollerClassName: string;
+  scrollerTabIndex?: number;
   /** Set to the box that holds the rows. */
   listRef?: Ref<HTMLDivElement>;
   /** Given to the box that holds the rows (a role, a name, a key handler). */
@@ -36,7 +37,7 @@ const OVERSCAN_SCREENS = 1;
 
 /** The one windowed list of the app: only the rows near the viewport are built. */
 export function WindowedList(props: WindowedListProps) {
-  const { scroller, scrollerClassName, listRef, listProps, rowCount, rowSize, measured, paddingStart = 0, paddingEnd = 0, row, className, rowClassName, handle, onRowsDrawn } = props;
+  const { scroller, scrollerClassName, scrollerTabIndex, listRef, listProps, rowCount, rowSize, measured, paddingStart = 0, paddingEnd = 0, row, className, rowClassName, handle, onRowsDrawn } = props;
   // The virtualizer hands back functions that change under the same object; nothing here
   // memoises over it, which is what the rule warns of.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -52,7 +53,7 @@ export function WindowedList(props: WindowedListProps) {
   useImperativeHandle(handle, () => ({ scrollToRow: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }) }), [virtualizer]);
 
   return (
-    <div ref={scroller} className={scrollerClassName}>
+    <div ref={scroller} className={scrollerClassName} tabIndex={scrollerTabIndex}>
       <div {...listProps} ref={listRef} className={className} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
