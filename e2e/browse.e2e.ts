@@ -453,6 +453,9 @@ test.describe('image page', () => {
     await pinch(30, 150);
     await expect.poll(scale).toBeGreaterThan(1.2);
     await arrow(page, 'Previous image', 2);
+    // The page left behind goes back to rest once the pager has settled on its neighbour.
+    const left = page.locator('.pager__page[data-page="3"] .zoom-viewer__content');
+    await expect.poll(() => left.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBe(1);
     await arrow(page, 'Next image', 3);
     await expect.poll(scale).toBe(1);
     // A double click zooms in, the next one (once the zoom has settled) back out.
