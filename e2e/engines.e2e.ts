@@ -84,11 +84,17 @@ test.describe('the main journey', () => {
     await run(await started(firefoxEngine({ executablePath, downloads, viewport: VIEWPORT })), servers, testInfo);
   });
 
-  test('in WebKit', async ({ servers, started }, testInfo) => {
-    const tools = findWebKit();
-    if (typeof tools === 'string') notRun('webkit', tools);
-    const port = driverPortOf(servers.slot);
-    const home = join(OUT, `webkit-home-${servers.slot}`);
-    await run(await started(webkitEngine(tools, { port, display: port, viewport: VIEWPORT, home })), servers, testInfo);
+  // WebKitGTK's MiniBrowser has now and then ended its WebDriver session mid-journey ("invalid
+  // session id") in full parallel runs, at different steps, never in a run of its own: one fresh
+  // session is allowed before the journey counts as failed.
+  test.describe(() => {
+    test.describe.configure({ retries: 1 });
+    test('in WebKit', async ({ servers, started }, testInfo) => {
+      const tools = findWebKit();
+      if (typeof tools === 'string') notRun('webkit', tools);
+      const port = driverPortOf(servers.slot);
+      const home = join(OUT, `webkit-home-${servers.slot}`);
+      await run(await started(webkitEngine(tools, { port, display: port, viewport: VIEWPORT, home })), servers, testInfo);
+    });
   });
 });
