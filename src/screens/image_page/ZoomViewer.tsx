@@ -42,7 +42,11 @@ export function ZoomViewer({ active, children }: ZoomViewerProps) {
       wheel={{ wheelDisabled: true }}
       panning={{ disabled: !zoomedIn, releaseAtBounds: true }}
       doubleClick={{ mode: 'toggle' }}
-      onTransform={(_ref, state) => setZoomedIn(state.scale > 1.001)}
+      onTransform={(viewer, state) => {
+        setZoomedIn(state.scale > 1.001);
+        // The pinch's own settling can land after the reset of a page that has left the view.
+        if (!active && state.scale !== 1) viewer.resetTransform(0);
+      }}
     >
       <TransformComponent wrapperClass="zoom-viewer" contentClass="zoom-viewer__content" disableStyleInjection>
         {children}
