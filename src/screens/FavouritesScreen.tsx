@@ -32,8 +32,8 @@ export function FavouritesScreen() {
   // While an image page is open above, the list stays as it was opened (a heart taken back there
   // can be given again); it follows the favourites whenever the screen is on top.
   const text = game.favoriteImagesStr;
-  const [shown, setShown] = useState(() => ({ text, names: game.favoriteImageNames }));
-  if (isTop && shown.text !== text) setShown({ text, names: game.favoriteImageNames });
+  const [shown, setShown] = useState(() => ({ text, names: game.favouriteImageNames }));
+  if (isTop && shown.text !== text) setShown({ text, names: game.favouriteImageNames });
   const { names } = shown;
 
   useDocumentTitle(FAVOURITES_TITLE);
@@ -51,14 +51,14 @@ export function FavouritesScreen() {
             titleSize={smallTextSize}
           />
           {/* A count of none would be wrong while the stored ones could not be read. */}
-          {(game.favoritesKnown || names.length > 0) && (
+          {(game.favouritesKnown || names.length > 0) && (
             <p className="favourites__count" style={{ fontSize: smallTextSize }}>
               {favouritesCount(names.length)}
             </p>
           )}
           {names.length === 0 ? (
             <p className="favourites__empty" style={{ fontSize: smallTextSize }}>
-              {game.favoritesKnown ? NO_FAVOURITES : FAVOURITES_UNREAD}
+              {game.favouritesKnown ? NO_FAVOURITES : FAVOURITES_UNREAD}
             </p>
           ) : (
             <FavouritesGrid names={names} />

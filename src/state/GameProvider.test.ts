@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { Data } from './Data.ts';
-import { FAVORITES_KEY, FAVORITES_RETRY_MS, FIRST_USE_KEY, GameProvider } from './GameProvider.ts';
+import { FAVOURITES_KEY, FAVOURITES_RETRY_MS, FIRST_USE_KEY, GameProvider } from './GameProvider.ts';
 import { PhotoType } from './PhotoType.ts';
 import { Utils } from './Utils.ts';
 
@@ -143,7 +143,7 @@ describe('favourites', () => {
 
   it('toggles entries in the order they were added and stores after every toggle', async () => {
     const { game, fake } = setup();
-    const stored = () => fake.store.get(FAVORITES_KEY);
+    const stored = () => fake.store.get(FAVOURITES_KEY);
     const steps: [string, string][] = [
       ['a.jpg', E('a.jpg')],
       ['b.jpg', `${E('a.jpg')},${E('b.jpg')}`],
@@ -152,7 +152,7 @@ describe('favourites', () => {
     ];
     for (const [name, expected] of steps) {
       await game.setFavoriteImgs(name);
-      await game.whenFavoritesWritten();
+      await game.whenFavouritesWritten();
       expect(game.favoriteImagesStr).toBe(expected);
       expect(stored()).toBe(expected);
     }
@@ -184,12 +184,12 @@ describe('favourites', () => {
   it('reads back a stored text unchanged, entries for images no longer in the catalogue included', async () => {
     const { game, fake } = setup();
     const earlier = `${E('gone.jpg')},${E('b.jpg')}`;
-    fake.store.set(FAVORITES_KEY, earlier);
+    fake.store.set(FAVOURITES_KEY, earlier);
     await game.init();
     await vi.waitFor(() => expect(game.favoriteImagesStr).toBe(earlier));
     await game.setFavoriteImgs('c.jpg');
-    await game.whenFavoritesWritten();
-    expect(fake.store.get(FAVORITES_KEY)).toBe(`${earlier},${E('c.jpg')}`);
+    await game.whenFavouritesWritten();
+    expect(fake.store.get(FAVOURITES_KEY)).toBe(`${earlier},${E('c.jpg')}`);
   });
 
   it('keeps both of two quick toggles, and the store ends equal to memory even when writes are slow', async () => {
@@ -203,15 +203,15 @@ describe('favourites', () => {
     fake.prefs.release();
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
     expect(game.favoriteImagesStr).toBe(`${E('a.jpg')},${E('b.jpg')}`);
-    await game.whenFavoritesWritten();
-    expect(fake.store.get(FAVORITES_KEY)).toBe(game.favoriteImagesStr);
+    await game.whenFavouritesWritten();
+    expect(fake.store.get(FAVOURITES_KEY)).toBe(game.favoriteImagesStr);
     const writes = fake.callsOf('preferences', 'setText').map((c) => c.args[1]);
     expect(writes.at(-1)).toBe(game.favoriteImagesStr);
   });
 
   it('applies a toggle made while the stored favourites are still loading on top of them', async () => {
     const { game, fake } = setup();
-    fake.store.set(FAVORITES_KEY, E('old.jpg'));
+    fake.store.set(FAVOURITES_KEY, E('old.jpg'));
     fake.store.set(FIRST_USE_KEY, false);
     const init = game.init();
     fake.prefs.hold();
@@ -219,14 +219,14 @@ describe('favourites', () => {
     const toggle = game.setFavoriteImgs('new.jpg');
     fake.prefs.release();
     await toggle;
-    await game.whenFavoritesWritten();
+    await game.whenFavouritesWritten();
     expect(game.favoriteImagesStr).toBe(`${E('old.jpg')},${E('new.jpg')}`);
-    expect(fake.store.get(FAVORITES_KEY)).toBe(game.favoriteImagesStr);
+    expect(fake.store.get(FAVOURITES_KEY)).toBe(game.favoriteImagesStr);
   });
 
   it('a failed write is logged and not kept: memory shows what is stored, the next toggle writes the whole text', async () => {
     const { game, fake } = setup();
-    fake.store.set(FAVORITES_KEY, E('kept.jpg'));
+    fake.store.set(FAVOURITES_KEY, E('kept.jpg'));
     fake.prefs.failWrites = true;
     await expect(game.setFavoriteImgs('a.jpg')).resolves.toBe(false);
     expect(fake.logLines.some((l) => l.includes('writing favoriteImagesStr failed'))).toBe(true);
@@ -234,13 +234,13 @@ describe('favourites', () => {
     expect(game.favoriteImagesStr).toBe(E('kept.jpg'));
     fake.prefs.failWrites = false;
     await expect(game.setFavoriteImgs('b.jpg')).resolves.toBe(true);
-    expect(fake.store.get(FAVORITES_KEY)).toBe(`${E('kept.jpg')},${E('b.jpg')}`);
+    expect(fake.store.get(FAVOURITES_KEY)).toBe(`${E('kept.jpg')},${E('b.jpg')}`);
   });
 
   it('never writes while the stored favourites cannot be read, and keeps the hearts as they were', async () => {
     const { game, fake } = setup();
     const before = `${E('a.jpg')},${E('b.jpg')},${E('c.jpg')}`;
-    fake.store.set(FAVORITES_KEY, before);
+    fake.store.set(FAVOURITES_KEY, before);
     fake.prefs.failReads = true;
     await game.init();
     const listener = vi.fn();
@@ -252,7 +252,7 @@ describe('favourites', () => {
     // Readable again: the toggle lands on top of what was stored all along.
     fake.prefs.failReads = false;
     await expect(game.setFavoriteImgs('d.jpg')).resolves.toBe(true);
-    expect(fake.store.get(FAVORITES_KEY)).toBe(`${before},${E('d.jpg')}`);
+    expect(fake.store.get(FAVOURITES_KEY)).toBe(`${before},${E('d.jpg')}`);
     expect(game.isFavoriteImage('a.jpg')).toBe(true);
   });
 
@@ -260,25 +260,25 @@ describe('favourites', () => {
     const { game, fake } = setup();
     await game.setFavoriteImgs('mine.jpg');
     // Written by another tab whose notice has not arrived.
-    fake.store.set(FAVORITES_KEY, `${E('mine.jpg')},${E('theirs.jpg')}`);
+    fake.store.set(FAVOURITES_KEY, `${E('mine.jpg')},${E('theirs.jpg')}`);
     await game.setFavoriteImgs('second.jpg');
-    expect(fake.store.get(FAVORITES_KEY)).toBe(`${E('mine.jpg')},${E('theirs.jpg')},${E('second.jpg')}`);
+    expect(fake.store.get(FAVOURITES_KEY)).toBe(`${E('mine.jpg')},${E('theirs.jpg')},${E('second.jpg')}`);
     expect(game.isFavoriteImage('theirs.jpg')).toBe(true);
   });
 
   it('follows another instance\'s writes: memory takes the stored text and listeners redraw, until disposed', async () => {
     const { game, fake } = setup();
     await game.init();
-    await game.whenFavoritesWritten();
+    await game.whenFavouritesWritten();
     const listener = vi.fn();
     game.addListener(listener);
-    fake.prefs.writeElsewhere(FAVORITES_KEY, E('theirs.jpg'));
-    await game.whenFavoritesWritten();
+    fake.prefs.writeElsewhere(FAVOURITES_KEY, E('theirs.jpg'));
+    await game.whenFavouritesWritten();
     expect(game.isFavoriteImage('theirs.jpg')).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
     // The same text again is nothing to redraw.
-    fake.prefs.writeElsewhere(FAVORITES_KEY, E('theirs.jpg'));
-    await game.whenFavoritesWritten();
+    fake.prefs.writeElsewhere(FAVOURITES_KEY, E('theirs.jpg'));
+    await game.whenFavouritesWritten();
     expect(listener).toHaveBeenCalledTimes(1);
     game.dispose();
     expect(fake.prefs.watcherCount).toBe(0);
@@ -292,33 +292,33 @@ describe('favourites the store could not give at first', () => {
 
   it('tries the read again a few times, then the hearts show the stored ones and listeners redraw', async () => {
     const { game, fake } = setup();
-    fake.store.set(FAVORITES_KEY, E('a.jpg'));
+    fake.store.set(FAVOURITES_KEY, E('a.jpg'));
     fake.prefs.failReads = true;
     const listener = vi.fn();
     game.addListener(listener);
     await game.init();
-    await vi.advanceTimersByTimeAsync(FAVORITES_RETRY_MS[0]! + FAVORITES_RETRY_MS[1]!);
-    expect(game.favoritesKnown).toBe(false);
+    await vi.advanceTimersByTimeAsync(FAVOURITES_RETRY_MS[0]! + FAVOURITES_RETRY_MS[1]!);
+    expect(game.favouritesKnown).toBe(false);
     expect(game.isFavoriteImage('a.jpg')).toBe(false);
     fake.prefs.failReads = false;
-    await vi.advanceTimersByTimeAsync(FAVORITES_RETRY_MS[2]!);
-    expect(game.favoritesKnown).toBe(true);
+    await vi.advanceTimersByTimeAsync(FAVOURITES_RETRY_MS[2]!);
+    expect(game.favouritesKnown).toBe(true);
     expect(game.isFavoriteImage('a.jpg')).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
   it('stops trying by the clock after a few tries, and tries once more each time the app comes back', async () => {
     const { game, fake } = setup();
-    fake.store.set(FAVORITES_KEY, E('a.jpg'));
+    fake.store.set(FAVOURITES_KEY, E('a.jpg'));
     fake.prefs.failReads = true;
     await game.init();
     await vi.advanceTimersByTimeAsync(600_000);
     const reads = () => fake.callsOf('preferences', 'getText').length;
-    expect(reads()).toBe(FAVORITES_RETRY_MS.length + 1);
+    expect(reads()).toBe(FAVOURITES_RETRY_MS.length + 1);
     fake.resume();
     await vi.advanceTimersByTimeAsync(0);
-    expect(reads()).toBe(FAVORITES_RETRY_MS.length + 2);
-    expect(game.favoritesKnown).toBe(false);
+    expect(reads()).toBe(FAVOURITES_RETRY_MS.length + 2);
+    expect(game.favouritesKnown).toBe(false);
     fake.prefs.failReads = false;
     fake.resume();
     await vi.advanceTimersByTimeAsync(0);
@@ -326,7 +326,7 @@ describe('favourites the store could not give at first', () => {
     // Known now: coming back reads nothing more.
     fake.resume();
     await vi.advanceTimersByTimeAsync(0);
-    expect(reads()).toBe(FAVORITES_RETRY_MS.length + 3);
+    expect(reads()).toBe(FAVOURITES_RETRY_MS.length + 3);
     game.dispose();
   });
 
@@ -337,11 +337,11 @@ describe('favourites the store could not give at first', () => {
     { seen: 'full', mark: false, stored: `${E('a.jpg')},${E('b.jpg')},${E('a.jpg')}`, after: E('b.jpg') },
   ])('a tap on a heart seen $seen over $stored changes the store only that way', async ({ mark, stored, after }) => {
     const { game, fake } = setup();
-    fake.store.set(FAVORITES_KEY, stored);
+    fake.store.set(FAVOURITES_KEY, stored);
     await expect(game.setFavoriteImgs('a.jpg', mark)).resolves.toBe(true);
-    expect(fake.store.get(FAVORITES_KEY)).toBe(after);
+    expect(fake.store.get(FAVOURITES_KEY)).toBe(after);
     expect(game.isFavoriteImage('a.jpg')).toBe(mark);
-    expect(game.favoritesKnown).toBe(true);
+    expect(game.favouritesKnown).toBe(true);
   });
 });
 
@@ -352,18 +352,18 @@ describe('two tabs', () => {
     const a = setup();
     const b = setup({ sharedWith: a.fake });
     await Promise.all([a.game.init(), b.game.init()]);
-    await Promise.all([a.game.whenFavoritesWritten(), b.game.whenFavoritesWritten()]);
+    await Promise.all([a.game.whenFavouritesWritten(), b.game.whenFavouritesWritten()]);
     a.fake.prefs.holdReads();
     const first = a.game.setFavoriteImgs('a.jpg');
     await vi.waitFor(() => expect(a.fake.callsOf('preferences', 'getText')).toHaveLength(2));
     const second = b.game.setFavoriteImgs('b.jpg');
     // Tab B waits for tab A's step to end before it reads.
     await new Promise((r) => setTimeout(r, 5));
-    expect(a.fake.store.get(FAVORITES_KEY)).toBeUndefined();
+    expect(a.fake.store.get(FAVOURITES_KEY)).toBeUndefined();
     a.fake.prefs.releaseReads();
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
-    await Promise.all([a.game.whenFavoritesWritten(), b.game.whenFavoritesWritten()]);
-    expect(a.fake.store.get(FAVORITES_KEY)).toBe(`${E('a.jpg')},${E('b.jpg')}`);
+    await Promise.all([a.game.whenFavouritesWritten(), b.game.whenFavouritesWritten()]);
+    expect(a.fake.store.get(FAVOURITES_KEY)).toBe(`${E('a.jpg')},${E('b.jpg')}`);
     // Each hears of the other's write and shows both.
     for (const { game } of [a, b]) expect([game.isFavoriteImage('a.jpg'), game.isFavoriteImage('b.jpg')]).toEqual([true, true]);
   });
@@ -394,7 +394,7 @@ describe('start-up', () => {
     const { game, fake } = setup();
     fake.prefs.failReads = true;
     await expect(game.init()).resolves.toBeUndefined();
-    await game.whenFavoritesWritten();
+    await game.whenFavouritesWritten();
     expect(game.isFirstUse).toBe(true);
     expect(game.favoriteImagesStr).toBe('');
     expect(fake.logLines).toEqual([
@@ -405,10 +405,10 @@ describe('start-up', () => {
 
   it('still reads the favourites when reading isFirstUse failed', async () => {
     const { game, fake } = setup();
-    fake.store.set(FAVORITES_KEY, 'Glimmerkin__a.jpg');
+    fake.store.set(FAVOURITES_KEY, 'Glimmerkin__a.jpg');
     const getBool = vi.spyOn(fake.platform.preferences, 'getBool').mockRejectedValueOnce(new Error('no'));
     await game.init();
-    await game.whenFavoritesWritten();
+    await game.whenFavouritesWritten();
     expect(getBool).toHaveBeenCalled();
     expect(game.isFavoriteImage('a.jpg')).toBe(true);
   });

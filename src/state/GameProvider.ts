@@ -1,14 +1,14 @@
 import { NO_PICTURES, PictureAddresses, type PicturesPart } from '../catalog/pictures.ts';
 import { Data } from './Data.ts';
-import { ENTRY_SEPARATOR, favoriteEntryOf, favoriteNamesOf, withFavorite } from './favorites.ts';
+import { ENTRY_SEPARATOR, favouriteEntryOf, favouriteNamesOf, withFavourite } from './favourites.ts';
 import { PhotoType } from './PhotoType.ts';
 
-export const FAVORITES_KEY = 'favoriteImagesStr';
+export const FAVOURITES_KEY = 'favoriteImagesStr';
 export const FIRST_USE_KEY = 'isFirstUse';
 export const SEGMENT_SIZE = 100;
 export const PACING_INTERVAL = 10;
 /** Waits before each new try of a first read of the favourites that failed; then on resume only. */
-export const FAVORITES_RETRY_MS: readonly number[] = [250, 500, 1000, 2000, 4000];
+export const FAVOURITES_RETRY_MS: readonly number[] = [250, 500, 1000, 2000, 4000];
 
 /** What the state needs of the device; a subset of the platform contract. */
 export interface GameProviderDeps {
@@ -53,15 +53,15 @@ export class GameProvider {
 
   private readonly _listeners = new Set<Listener>();
   private readonly _deps: GameProviderDeps;
-  private _favoritesTurn: Promise<void> = Promise.resolve();
+  private _favouritesTurn: Promise<void> = Promise.resolve();
   // Membership in the current type's names, built once per list.
   private _catalogSet: { names: readonly string[]; set: ReadonlySet<string> } | null = null;
   private _unwatch: (() => void) | null = null;
   private _unresume: (() => void) | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
-  private _favoritesKnown = false;
-  private _favoritesReadFailed = false;
+  private _favouritesKnown = false;
+  private _favouritesReadFailed = false;
 
   constructor(deps: GameProviderDeps) {
     this._deps = deps;
@@ -157,7 +157,7 @@ export class GameProvider {
     ads.initialize();
     ads.showBannerAd();
     ads.loadInterstitialAd();
-    this._unwatch ??= preferences.watch(FAVORITES_KEY, () => this._followStoredFavorites());
+    this._unwatch ??= preferences.watch(FAVOURITES_KEY, () => this._followStoredFavourites());
     try {
       const stored = await preferences.getBool(FIRST_USE_KEY);
       this.isFirstUse = stored ?? true;
@@ -165,70 +165,70 @@ export class GameProvider {
       // The favourites are a separate key: they may still be readable.
       log(`preferences: reading ${FIRST_USE_KEY} failed: ${String(e)}`);
     }
-    this._unresume ??= this._deps.onResume?.(() => this._retryFavorites()) ?? null;
-    void this._loadFavorites(0);
+    this._unresume ??= this._deps.onResume?.(() => this._retryFavourites()) ?? null;
+    void this._loadFavourites(0);
   }
 
   /**
    * True once the stored favourites have been read. Until then the hearts show none of them;
    * a failed read is tried again a few times, then each time the app comes back into view.
    */
-  get favoritesKnown(): boolean {
-    return this._favoritesKnown;
+  get favouritesKnown(): boolean {
+    return this._favouritesKnown;
   }
 
-  private _loadFavorites(attempt: number): Promise<void> {
+  private _loadFavourites(attempt: number): Promise<void> {
     return this._inTurn(async () => {
-      if (this._favoritesKnown || this._disposed) return;
+      if (this._favouritesKnown || this._disposed) return;
       try {
         await this.getFavoriteImgsFromShareReference();
       } catch (e) {
-        this._deps.log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
-        this._favoritesReadFailed = true;
-        const wait = FAVORITES_RETRY_MS[attempt];
+        this._deps.log(`preferences: reading ${FAVOURITES_KEY} failed: ${String(e)}`);
+        this._favouritesReadFailed = true;
+        const wait = FAVOURITES_RETRY_MS[attempt];
         if (wait !== undefined && !this._disposed) {
           this._retryTimer = setTimeout(() => {
             this._retryTimer = null;
-            void this._loadFavorites(attempt + 1);
+            void this._loadFavourites(attempt + 1);
           }, wait);
         }
       }
     });
   }
 
-  private _retryFavorites(): void {
-    if (this._favoritesKnown || this._retryTimer !== null) return;
-    void this._loadFavorites(FAVORITES_RETRY_MS.length);
+  private _retryFavourites(): void {
+    if (this._favouritesKnown || this._retryTimer !== null) return;
+    void this._loadFavourites(FAVOURITES_RETRY_MS.length);
   }
 
   async getFavoriteImgsFromShareReference(): Promise<void> {
-    const stored = (await this._deps.preferences.getText(FAVORITES_KEY)) ?? '';
-    this._favoritesKnown = true;
+    const stored = (await this._deps.preferences.getText(FAVOURITES_KEY)) ?? '';
+    this._favouritesKnown = true;
     // Read at start, nothing is drawn yet; read on a later try, what was drawn meanwhile follows.
-    if (stored !== this.favoriteImagesStr || this._favoritesReadFailed) this._showFavorites(stored);
-    this._favoritesReadFailed = false;
+    if (stored !== this.favoriteImagesStr || this._favouritesReadFailed) this._showFavourites(stored);
+    this._favouritesReadFailed = false;
   }
 
   // ---- favourites ----
 
-  private _favoriteEntries: { text: string; entries: ReadonlySet<string> } | null = null;
+  private _favouriteEntries: { text: string; entries: ReadonlySet<string> } | null = null;
 
   private _entryFor(name: string): string {
-    return favoriteEntryOf(this.currPhotoType, name);
+    return favouriteEntryOf(this.currPhotoType, name);
   }
 
   isFavoriteImage(name: string): boolean {
     // Asked once per cell and page on every redraw: the text is split once per change of it.
     const text = this.favoriteImagesStr;
-    if (this._favoriteEntries?.text !== text) this._favoriteEntries = { text, entries: new Set(text.split(ENTRY_SEPARATOR)) };
-    return this._favoriteEntries.entries.has(this._entryFor(name));
+    if (this._favouriteEntries?.text !== text) this._favouriteEntries = { text, entries: new Set(text.split(ENTRY_SEPARATOR)) };
+    return this._favouriteEntries.entries.has(this._entryFor(name));
   }
 
   /** The favourites of the current type that the catalogue holds, most recently marked first. */
-  get favoriteImageNames(): string[] {
+  get favouriteImageNames(): string[] {
     const names = this.allShortImageNames ?? [];
     if (this._catalogSet?.names !== names) this._catalogSet = { names, set: new Set(names) };
-    return favoriteNamesOf(this.favoriteImagesStr, this.currPhotoType, this._catalogSet.set);
+    return favouriteNamesOf(this.favoriteImagesStr, this.currPhotoType, this._catalogSet.set);
   }
 
   /**
@@ -243,52 +243,52 @@ export class GameProvider {
     const entry = this._entryFor(name);
     const { preferences, log } = this._deps;
     return this._inTurn(() =>
-      preferences.exclusive(FAVORITES_KEY, async () => {
+      preferences.exclusive(FAVOURITES_KEY, async () => {
         let stored: string;
         try {
-          stored = (await preferences.getText(FAVORITES_KEY)) ?? '';
+          stored = (await preferences.getText(FAVOURITES_KEY)) ?? '';
         } catch (e) {
           // A list built without the stored text would erase it.
-          log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+          log(`preferences: reading ${FAVOURITES_KEY} failed: ${String(e)}`);
           return false;
         }
-        this._favoritesKnown = true;
-        const next = withFavorite(stored, entry, mark);
+        this._favouritesKnown = true;
+        const next = withFavourite(stored, entry, mark);
         try {
-          await preferences.setText(FAVORITES_KEY, next);
+          await preferences.setText(FAVOURITES_KEY, next);
         } catch (e) {
-          log(`preferences: writing ${FAVORITES_KEY} failed: ${String(e)}`);
-          this._showFavorites(stored);
+          log(`preferences: writing ${FAVOURITES_KEY} failed: ${String(e)}`);
+          this._showFavourites(stored);
           return false;
         }
-        this._showFavorites(next);
+        this._showFavourites(next);
         return true;
       }).catch((e: unknown) => {
-        log(`preferences: updating ${FAVORITES_KEY} failed: ${String(e)}`);
+        log(`preferences: updating ${FAVOURITES_KEY} failed: ${String(e)}`);
         return false;
       }),
     );
   }
 
   /** Resolves once every toggle and reload asked for so far has finished. */
-  whenFavoritesWritten(): Promise<void> {
-    return this._favoritesTurn;
+  whenFavouritesWritten(): Promise<void> {
+    return this._favouritesTurn;
   }
 
-  private _showFavorites(text: string): void {
+  private _showFavourites(text: string): void {
     this.favoriteImagesStr = text;
     this.notifyListeners();
   }
 
   // Another instance wrote the favourites: take them as stored and redraw the hearts.
-  private _followStoredFavorites(): void {
+  private _followStoredFavourites(): void {
     void this._inTurn(async () => {
       try {
-        const stored = (await this._deps.preferences.getText(FAVORITES_KEY)) ?? '';
-        this._favoritesKnown = true;
-        if (stored !== this.favoriteImagesStr) this._showFavorites(stored);
+        const stored = (await this._deps.preferences.getText(FAVOURITES_KEY)) ?? '';
+        this._favouritesKnown = true;
+        if (stored !== this.favoriteImagesStr) this._showFavourites(stored);
       } catch (e) {
-        this._deps.log(`preferences: reading ${FAVORITES_KEY} failed: ${String(e)}`);
+        this._deps.log(`preferences: reading ${FAVOURITES_KEY} failed: ${String(e)}`);
       }
     });
   }
@@ -296,8 +296,8 @@ export class GameProvider {
   // Reads and writes of the favourites run one at a time, in the order asked for, so no
   // toggle's read can come before an earlier toggle's write.
   private _inTurn<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._favoritesTurn.then(task);
-    this._favoritesTurn = run.then(
+    const run = this._favouritesTurn.then(task);
+    this._favouritesTurn = run.then(
       () => undefined,
       () => undefined,
     );

@@ -108,7 +108,7 @@ describe('controls', () => {
     await act(async () => fireEvent.click(heart()));
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
     expect(game.isFavoriteImage('img-0003.jpg')).toBe(true);
-    await game.whenFavoritesWritten();
+    await game.whenFavouritesWritten();
     expect(fake.store.get('favoriteImagesStr')).toBe('Glimmerkin__img-0003.jpg');
     expect(current().dataset.page).toBe('3');
     await act(async () => fireEvent.click(heart()));

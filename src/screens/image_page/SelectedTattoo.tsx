@@ -45,7 +45,7 @@ function useImageActions(game: GameProvider): ImageActions {
     () =>
       createImageActions({
         platform,
-        toggleFavorite: (name, mark) => game.setFavoriteImgs(name, mark),
+        toggleFavourite: (name, mark) => game.setFavoriteImgs(name, mark),
         showInterstitial: () => AdHelpers.showInterstitialAd(),
         fontSize: messageSize,
       }),

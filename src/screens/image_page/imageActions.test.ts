@@ -36,14 +36,14 @@ const makeCopy = async (jpeg: Blob, crop: CropRect, size: PixelSize) => {
   return new Blob([made], { type: 'image/jpeg' });
 };
 
-function setup(options: { platform?: Platform; fontSize?: number; toggleFavorite?: (name: string, mark: boolean) => Promise<boolean> } = {}) {
+function setup(options: { platform?: Platform; fontSize?: number; toggleFavourite?: (name: string, mark: boolean) => Promise<boolean> } = {}) {
   const platform = options.platform ?? fake.platform;
   AdHelpers.configure(platform.ads, { adAppId: 'app', bannerAdUnitId: 'banner', interstitialAdUnitId: 'inter' });
   AdHelpers.loadInterstitialAd();
   fake.calls.length = 0;
   return createImageActions({
     platform,
-    toggleFavorite: options.toggleFavorite ?? (async () => true),
+    toggleFavourite: options.toggleFavourite ?? (async () => true),
     showInterstitial: () => AdHelpers.showInterstitialAd(),
     fontSize: () => options.fontSize ?? 19,
     makeCopy,
@@ -379,7 +379,7 @@ describe('share', () => {
     await setup().shareImage(URL_A, NAME_A);
     const throwing = createImageActions({
       platform: fake.platform,
-      toggleFavorite: async () => true,
+      toggleFavourite: async () => true,
       showInterstitial: () => {
         throw new Error('ads not configured');
       },
@@ -435,7 +435,7 @@ describe('favourite', () => {
     { outcome: 'refused', saved: false, shown: ['Could not save the favourite'] },
   ])('marks or unmarks the image by name as asked; says so only when the store $outcome it', async ({ saved, shown }) => {
     const toggled: [string, boolean][] = [];
-    const actions = setup({ toggleFavorite: async (name, mark) => (toggled.push([name, mark]), saved) });
+    const actions = setup({ toggleFavourite: async (name, mark) => (toggled.push([name, mark]), saved) });
     await actions.toggleFavourite(NAME_A, true);
     await actions.toggleFavourite(NAME_A, false);
     expect(toggled).toEqual([[NAME_A, true], [NAME_A, false]]);
@@ -446,7 +446,7 @@ describe('favourite', () => {
 describe('messages', () => {
   it('use the text size the page gives at the moment each message is shown', async () => {
     let size = 25.6;
-    const actions = createImageActions({ platform: fake.platform, toggleFavorite: async () => true, showInterstitial: () => {}, fontSize: () => size });
+    const actions = createImageActions({ platform: fake.platform, toggleFavourite: async () => true, showInterstitial: () => {}, fontSize: () => size });
     const run = actions.setAsWallpaper(URL_A, NAME_A);
     size = 30;
     await run;

@@ -84,7 +84,7 @@ function isErrorLike(error: unknown): error is { name: string; message: string }
 export interface ImageActionDeps {
   platform: Platform;
   /** Marks or unmarks, as the heart the user tapped asked; resolves false when that could not be stored. */
-  toggleFavorite: (name: string, mark: boolean) => Promise<boolean>;
+  toggleFavourite: (name: string, mark: boolean) => Promise<boolean>;
   showInterstitial: () => void;
   fontSize: () => number;
   /** Makes the copy of a crop for this screen; the canvas one unless a test gives another. */
@@ -240,7 +240,7 @@ export function createImageActions(deps: ImageActionDeps): ImageActions {
 
     async toggleFavourite(name, mark) {
       // The heart follows the store either way; only a failure has something to say.
-      if (!(await deps.toggleFavorite(name, mark))) say(FAVOURITE_NOT_SAVED);
+      if (!(await deps.toggleFavourite(name, mark))) say(FAVOURITE_NOT_SAVED);
     },
 
     async shareImage(url, name) {

@@ -2,7 +2,7 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thumbnailUrl } from '../../catalog/addresses.ts';
 import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
-import { FAVORITES_KEY } from '../../state/GameProvider.ts';
+import { FAVOURITES_KEY } from '../../state/GameProvider.ts';
 import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
 import { preloadImage } from '../../ui/helpers/imageCache.ts';
@@ -21,7 +21,7 @@ function openPhotoScreen(count: number, segment: number | null = null, favourite
   game.currentSegmentIndex = segment;
   // As loaded at start: the store and memory agree.
   game.favoriteImagesStr = favourites;
-  fake.store.set(FAVORITES_KEY, favourites);
+  fake.store.set(FAVOURITES_KEY, favourites);
   const view = renderApp(<div />, { fake, game, routeName: '/home', size: { width: 360, height: 800 } });
   act(() => void view.nav.pushNamed('/imageScreen'));
   const route = view.container.querySelector<HTMLElement>('[data-route="/imageScreen"]')!;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { favoriteEntryOf, favoriteNamesOf, withFavorite } from './favorites.ts';
+import { favouriteEntryOf, favouriteNamesOf, withFavourite } from './favourites.ts';
 import { PhotoType } from './PhotoType.ts';
 
-const E = (name: string) => favoriteEntryOf(PhotoType.Glimmerkin, name);
+const E = (name: string) => favouriteEntryOf(PhotoType.Glimmerkin, name);
 const catalogue = new Set(['a.jpg', 'b.jpg', 'c.jpg', 'x__y.jpg', 'Glimmerkin__d.jpg']);
 
 describe('the favourites screen\'s list', () => {
@@ -16,13 +16,13 @@ describe('the favourites screen\'s list', () => {
     { what: 'the name is everything after the type and its two underscores', text: [E('x__y.jpg'), E('Glimmerkin__d.jpg')].join(','), names: ['Glimmerkin__d.jpg', 'x__y.jpg'] },
     { what: 'empty entries and blanks around them are not names', text: `,${E('a.jpg')},, ${E('b.jpg')},`, names: ['a.jpg'] },
   ])('$what', ({ text, names }) => {
-    expect(favoriteNamesOf(text, PhotoType.Glimmerkin, catalogue)).toEqual(names);
+    expect(favouriteNamesOf(text, PhotoType.Glimmerkin, catalogue)).toEqual(names);
   });
 
   it('leaves the text as it was', () => {
     const text = [E('gone.jpg'), E('a.jpg'), E('a.jpg')].join(',');
     const copy = `${text}`;
-    favoriteNamesOf(text, PhotoType.Glimmerkin, catalogue);
+    favouriteNamesOf(text, PhotoType.Glimmerkin, catalogue);
     expect(text).toBe(copy);
   });
 });
@@ -37,6 +37,6 @@ describe('marking and unmarking in the text', () => {
     { what: 'unmarking the last one leaves the empty text', text: E('a.jpg'), entry: E('a.jpg'), mark: false, result: '' },
     { what: 'entries it does not know stay', text: `Other__z.jpg,${E('a.jpg')}`, entry: E('a.jpg'), mark: false, result: 'Other__z.jpg' },
   ])('$what', ({ text, entry, mark, result }) => {
-    expect(withFavorite(text, entry, mark)).toBe(result);
+    expect(withFavourite(text, entry, mark)).toBe(result);
   });
 });

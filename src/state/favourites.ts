@@ -5,7 +5,7 @@ import { photoTypeKey, type PhotoType } from './PhotoType.ts';
 export const ENTRY_SEPARATOR = ',';
 const TYPE_SEPARATOR = '__';
 
-export function favoriteEntryOf(type: PhotoType, name: string): string {
+export function favouriteEntryOf(type: PhotoType, name: string): string {
   return `${photoTypeKey(type)}${TYPE_SEPARATOR}${name}`;
 }
 
@@ -14,7 +14,7 @@ export function favoriteEntryOf(type: PhotoType, name: string): string {
  * occurrence taken out, so a name stored twice loses its heart in one tap). Only ever changes
  * the text in the direction asked for.
  */
-export function withFavorite(text: string, entry: string, mark: boolean): string {
+export function withFavourite(text: string, entry: string, mark: boolean): string {
   const list = text.split(ENTRY_SEPARATOR);
   if (mark && list.includes(entry)) return text;
   const next = mark ? [...list, entry] : list.filter((e) => e !== entry);
@@ -29,8 +29,8 @@ export function withFavorite(text: string, entry: string, mark: boolean): string
  * recently marked first. Entries of other types and names no longer listed are skipped, never
  * dropped from the text.
  */
-export function favoriteNamesOf(text: string, type: PhotoType, catalogue: ReadonlySet<string>): string[] {
-  const prefix = favoriteEntryOf(type, '');
+export function favouriteNamesOf(text: string, type: PhotoType, catalogue: ReadonlySet<string>): string[] {
+  const prefix = favouriteEntryOf(type, '');
   const seen = new Set<string>();
   const names: string[] = [];
   const entries = text.split(ENTRY_SEPARATOR);
