@@ -150,9 +150,22 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   // In landscape the frame reaches up beside the banner; its picture starts below the banner.
   const frameTop = TOP_BAR + (safeHeight - TOP_BAR - frameHeight) / 2;
   const pictureTop = landscape ? Math.max(0, Math.ceil(bannerTopOffset(screenWidth) + BANNER_HEIGHT - frameTop)) : 0;
+  // A landscape window too narrow to leave room beside the banner (a phone at 200 % zoom) has the
+  // banner under the bar: every control then keeps to one strip below it, beside the picture.
+  const strip = landscape && bannerTopOffset(screenWidth) >= TOP_BAR;
   const look = useMemo<PageLook>(
-    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, pictureTop, count: imageNames.length, window: `${screenWidth}x${screenHeight}` }),
-    [game.pictures, title, titleSize, landscape, frameHeight, pictureTop, imageNames.length, screenWidth, screenHeight],
+    () => ({
+      pictures: game.pictures,
+      title,
+      titleSize,
+      landscape,
+      strip,
+      frameHeight,
+      pictureTop,
+      count: imageNames.length,
+      window: `${screenWidth}x${screenHeight}`,
+    }),
+    [game.pictures, title, titleSize, landscape, strip, frameHeight, pictureTop, imageNames.length, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {
