@@ -100,6 +100,21 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
   );
   await settled('grid');
 
+  // The grid is one Tab stop: from the header's last control, Tab lands on a cell of the grid
+  // (not on its scroll panel), and the next Tab leaves the grid. In Firefox that Tab leaves the
+  // page for the browser's own bar, and the page gets no focus events after it: the image page's
+  // keys must keep working all the same.
+  await engine.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[data-route="/imageScreen"] .header-bar button')).pop()?.focus(), null);
+  const stop = () => {
+    const el = document.activeElement;
+    const grid = document.querySelector('[data-route="/imageScreen"] .photo-list__grid');
+    return el && grid?.contains(el) ? `cell ${el.getAttribute('aria-label')}` : `${el?.tagName} ${el?.className}`;
+  };
+  await engine.press('Tab');
+  expect(await engine.evaluate(stop, null), 'the first Tab stop after the header').toBe(`cell ${name(100)}`);
+  await engine.press('Tab');
+  expect(await engine.evaluate(stop, null), 'the Tab stop after the grid').not.toMatch(/^cell /);
+
   // The image page on the tapped picture, then one arrow on.
   await click({ role: 'button', name: name(105), within: GRID });
   await until(engine, `the full picture of ${name(105)}`, fullImageShown, { scope: CURRENT, image: name(105) });
@@ -192,16 +207,9 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
   expect(hearts, 'cells with a heart').toEqual([name(106)]);
   await settled('grid with a favourite');
 
-  // The grid is one Tab stop: from the header's last control, Tab lands on a cell of the grid
-  // (not on its scroll panel), and the next Tab leaves the grid.
+  // Back on the grid, the Tab stop is the cell last tapped, the one the image page was opened from.
   await engine.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('[data-route="/imageScreen"] .header-bar button')).pop()?.focus(), null);
-  const stop = () => {
-    const el = document.activeElement;
-    const grid = document.querySelector('[data-route="/imageScreen"] .photo-list__grid');
-    return el && grid?.contains(el) ? `cell ${el.getAttribute('aria-label')}` : `${el?.tagName} ${el?.className}`;
-  };
   await engine.press('Tab');
-  // The stop is the cell last tapped, the one the image page was opened from.
   expect(await engine.evaluate(stop, null), 'the first Tab stop after the header').toBe(`cell ${name(105)}`);
   await engine.press('Tab');
   expect(await engine.evaluate(stop, null), 'the Tab stop after the grid').not.toMatch(/^cell /);

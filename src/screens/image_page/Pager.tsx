@@ -223,7 +223,19 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   useLayoutEffect(() => {
     // Building the page that comes near is a transition: it is rendered in slices between the
     // frames of the swipe or arrow move, never in one long frame.
-    driver.setHandlers(onPageChange, (page) => startTransition(() => setNearPage(page)), pageCount);
+    driver.setHandlers(
+      onPageChange,
+      (page) => {
+        // Where focus is as the page changes, read from the document: a window without focus
+        // (Firefox once Tab has left the page for its own bar) sends no focus events to go by.
+        const el = scroller.current;
+        const active = document.activeElement;
+        const from = active && el?.contains(active) ? active.closest('.pager__page') : null;
+        if (active && from) focusedPlace.current = placeOf(from, active);
+        startTransition(() => setNearPage(page));
+      },
+      pageCount,
+    );
   }, [driver, onPageChange, pageCount]);
 
   // The pages built around, one step behind the page in view: the frame that opens the pager

@@ -25,7 +25,12 @@ export const PhotoCell = memo(function PhotoCell({ index, name, url, image, favo
         data-cell={index}
         tabIndex={tabStop ? 0 : -1}
         onFocus={() => onFocusCell(index)}
-        onClick={() => open(url, name)}
+        onClick={() => {
+          // The cell opened is the grid's Tab stop even where its focus went unannounced (a
+          // window without focus sends no focus events).
+          onFocusCell(index);
+          open(url, name);
+        }}
       >
         {image}
       </button>
