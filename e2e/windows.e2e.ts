@@ -187,7 +187,6 @@ for (const w of WINDOWS) {
     test.use({ viewport: { width: w.width, height: w.height }, deviceScaleFactor: w.scale ?? 1 });
 
     test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page, screens }) => {
-      test.fixme(w.width === 370 && w.height === 180, "the image page's buttons do not fit yet beside the banner in a 370 x 180 window");
       await seedFavourite(screens, 'img-0007.jpg');
       await app.open({ skipSplash: false });
       await inReach(page, 'start screen');

@@ -30,6 +30,8 @@ export interface PageLook {
   title: string;
   titleSize: number;
   landscape: boolean;
+  /** Every control in one strip under the banner, which lies under the bar (landscape, narrow). */
+  strip: boolean;
   frameHeight: number;
   /** How many pages the pager walks. */
   count: number;
@@ -79,7 +81,7 @@ export function pagePosition(index: number, count: number, name: string): string
  * only when its own state changes (coming into view, its picture's turn, its heart).
  */
 export const ImagePage = memo(function ImagePage({ index, name, current, loadFull, favourite, look, actions, pager }: ImagePageProps) {
-  const { pictures, title, titleSize, landscape, frameHeight, pictureTop, count } = look;
+  const { pictures, title, titleSize, landscape, strip, frameHeight, pictureTop, count } = look;
   // The screen shows the display copy; the actions hand on the JPEG.
   const url = pictures.fullJpeg(name);
   const onSettled = useCallback(() => actions.settled(index), [actions, index]);
@@ -116,7 +118,17 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
         zoom={zoom}
         onZoomLimit={setZoomLimit}
         controls={
-          <PageControls url={url} name={name} favourite={favourite} landscape={landscape} first={index === 0} last={index === count - 1} actions={actions} pager={pager}>
+          <PageControls
+            url={url}
+            name={name}
+            favourite={favourite}
+            landscape={landscape}
+            stripTop={strip ? pictureTop : null}
+            first={index === 0}
+            last={index === count - 1}
+            actions={actions}
+            pager={pager}
+          >
             {landscape && <span className="image-page__title-pill">{titleText}</span>}
             <ZoomButtons zoom={zoom} limit={zoomLimit} />
           </PageControls>
@@ -143,6 +155,8 @@ interface PageControlsProps {
   name: string;
   favourite: boolean;
   landscape: boolean;
+  /** Where the strip of every control starts, when the page lays them out in one; else null. */
+  stripTop: number | null;
   /** The first and the last page: their arrow stays where it is, and says so. */
   first: boolean;
   last: boolean;
@@ -152,7 +166,7 @@ interface PageControlsProps {
   children: ReactNode;
 }
 
-function PageControls({ url, name, favourite, landscape, first, last, actions, pager, children }: PageControlsProps) {
+function PageControls({ url, name, favourite, landscape, stripTop, first, last, actions, pager, children }: PageControlsProps) {
   const { chooseScreens } = actions;
   const setAsWallpaper = useCallback(() => actions.setAsWallpaper(url, name), [actions, url, name]);
   const choose = useCallback(() => chooseScreens?.(url, name), [chooseScreens, url, name]);
@@ -196,7 +210,10 @@ function PageControls({ url, name, favourite, landscape, first, last, actions, p
     </div>
   );
   return (
-    <div className="image-page__controls">
+    <div
+      className={stripTop === null ? 'image-page__controls' : 'image-page__controls image-page__controls--strip'}
+      style={stripTop === null ? undefined : { top: stripTop }}
+    >
       {topRow}
       <div className="image-page__row">
         {/* The arrows have no action of their own; the tap handler around each moves the pager. */}
