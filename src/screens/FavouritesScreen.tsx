@@ -84,8 +84,9 @@ function FavouritesGrid({ names }: { names: readonly string[] }) {
   // A cell in a row not built: the row is brought into view, which builds it.
   const { gridRef, tabStop, onFocusCell, onKeyDown, cellsBuilt } = useGridKeys(names.length, (index) => list.current?.scrollToRow(Math.floor(index / GRID_COLUMNS)));
   const rowCount = Math.ceil(names.length / GRID_COLUMNS);
-  // Square cells across the panel; each row measures itself, this is only the first guess.
-  const rowGuess = (screenWidth - sidePaneWidth - 2 * (PANEL_MARGIN + GRID_PADDING) - (GRID_COLUMNS - 1) * COLUMN_GAP) / GRID_COLUMNS + ROW_GAP;
+  // Square cells across the panel, in the whole pixels the list measures a row in; each row
+  // measures itself, this is the first guess.
+  const rowGuess = Math.round((screenWidth - sidePaneWidth - 2 * (PANEL_MARGIN + GRID_PADDING) - (GRID_COLUMNS - 1) * COLUMN_GAP) / GRID_COLUMNS + ROW_GAP);
 
   const row = (r: number) =>
     names.slice(r * GRID_COLUMNS, (r + 1) * GRID_COLUMNS).map((name, i) => {

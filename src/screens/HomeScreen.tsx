@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { AdBannerTemplate, useBannerClearance } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../ui/hooks/navigation.ts';
 import { useServices } from '../ui/hooks/services.tsx';
@@ -13,6 +13,7 @@ import { RateButton } from '../ui/components/RateButton.tsx';
 import { useSizes } from '../ui/hooks/useSizes.tsx';
 import { Shimmer } from '../ui/components/Shimmer.tsx';
 import { HomeCatalog } from '../catalog/homeCatalog.ts';
+import { animationsPaused, onAnimationsPausedChange, setAnimationsPaused } from '../ui/helpers/motion.ts';
 import { FavouritesBox, MenuBox } from './MenuBoxes.tsx';
 import './HomeScreen.css';
 
@@ -170,11 +171,34 @@ function BodyWidget() {
                 <ImageButton label="Exit" iconName="exit" onTap={() => platform.app.exit()} />
               </div>
             )}
+            <PauseAnimations />
             <PrivacyChoicesEntry />
           </div>
         </div>
       </div>
     </div>
+  );
+}
+
+export const PAUSE_ANIMATIONS = 'Pause animations';
+
+/**
+ * Holds the shimmer, the stars and the loading animation still on every screen, whatever the
+ * system's motion setting; the choice is kept on the device.
+ */
+function PauseAnimations() {
+  const { platform } = useServices();
+  const paused = useSyncExternalStore(onAnimationsPausedChange, animationsPaused);
+  const toggle = () => {
+    setAnimationsPaused(platform.preferences, !paused).catch((e: unknown) => platform.debug.log(`animations choice not kept: ${String(e)}`));
+  };
+  return (
+    <button type="button" className="home-body__pause" aria-pressed={paused} onClick={toggle}>
+      <svg className="home-body__pause-icon" viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+        {paused ? <path d="M8 5v14l11-7z" fill="currentColor" /> : <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />}
+      </svg>
+      {PAUSE_ANIMATIONS}
+    </button>
   );
 }
 

@@ -16,7 +16,7 @@ import { ImagePage, pagePosition, type PageActions, type PageLook } from './Imag
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
 import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
-import { prepareClock } from './preview/PreviewOverlay.tsx';
+import { prepareLayer } from './preview/prepareLayer.ts';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
@@ -189,8 +189,8 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
     `${givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex)}: ${pagePosition(shownPage, imageNames.length, imageNames[shownPage] ?? '')}`,
   );
 
-  // The preview's clock is built while the page is idle, not in the frames after the tap.
-  useEffect(() => whenIdle(prepareClock, 5000), []);
+  // The preview's clock and fonts are made ready while the page is idle, not in the tap's frame.
+  useEffect(() => whenIdle(prepareLayer, 5000), []);
 
   const onPageChange = useCallback(
     (page: number) => {
