@@ -224,7 +224,10 @@ for (const w of WINDOWS) {
     test('every control in reach, no text under 12 px, the menu box without scrolling, the picture large', async ({ app, page, screens }) => {
       await seedFavourite(screens, 'img-0007.jpg');
       await app.open({ skipSplash: false });
-      await inReach(page, 'start screen');
+      // The banner comes while the start screen shows: the logo keeps clear of it.
+      await expect(page.locator('#house-ad-banner')).toBeVisible();
+      // Once, not polled: home replaces the start screen within the poll's time.
+      expect(await audit(page), 'start screen').toEqual(allGood);
       await page.clock.fastForward(4000);
       await expect(screens.home.root).toBeVisible();
       await inReach(page, 'home');

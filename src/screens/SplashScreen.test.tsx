@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { createTestGame, renderApp } from '../test/renderApp.tsx';
-import { SplashScreen, SPLASH_MS } from './SplashScreen.tsx';
+import { SplashScreen, SPLASH_MS, splashLogoSide } from './SplashScreen.tsx';
 
 describe('SplashScreen', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -25,5 +25,21 @@ describe('SplashScreen', () => {
     expect(view.container.querySelector('[data-route="/"]')).toBeNull();
     expect(view.nav.canPop()).toBe(false);
     fake.prefs.release();
+  });
+});
+
+describe('splashLogoSide', () => {
+  it.each([
+    // A quarter of the width where the window has the height for it.
+    [360, 740, 0, 90],
+    [1024, 768, 0, 256],
+    // Turned phones: the logo shrinks until it starts at the banner's bottom (80), centred.
+    [740, 360, 0, 154],
+    [915, 412, 0, 206],
+    [915, 412, 24, 158],
+    // 200 % zoom of a turned phone: below the banner (106 under 432 wide), never under 24.
+    [370, 180, 0, 24],
+  ])('%d x %d, top inset %d: %d', (width, height, inset, side) => {
+    expect(splashLogoSide(width, height, inset)).toBe(side);
   });
 });

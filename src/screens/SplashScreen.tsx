@@ -8,6 +8,24 @@ import { useSizes } from '../ui/hooks/useSizes.tsx';
 import { SHIMMER_ON_SPLASH } from '../ui/helpers/palette.ts';
 import { Shimmer } from '../ui/components/Shimmer.tsx';
 import { bootLogo, takeOverBootSplash } from './bootSplash.ts';
+import { BANNER_HEIGHT, bannerTopOffset } from '../ads/AdHelpers.ts';
+
+/** The text under the logo and the gap above it (index.html). */
+const TEXT_AND_GAP = 28 + 18;
+/** A window this short or shorter keeps the content under the banner, not centred. */
+export const SHORT_SPLASH = 300;
+
+/**
+ * The logo's side: a quarter of the width, but small enough that the logo keeps clear of the
+ * banner, which comes while this screen shows. The content is centred between a band as high as
+ * the banner's bottom above and one as high below; a short window keeps only the band above.
+ * index.html draws the page's own start screen by the same rule.
+ */
+export function splashLogoSide(width: number, height: number, insetTop: number): number {
+  const band = insetTop + bannerTopOffset(width) + BANNER_HEIGHT;
+  const room = height <= SHORT_SPLASH ? height - band - TEXT_AND_GAP - 8 : height - 2 * band - TEXT_AND_GAP;
+  return Math.min(width / 4, Math.max(24, room));
+}
 
 export const SPLASH_MS = 4000;
 
@@ -16,7 +34,7 @@ export function SplashScreen() {
   const game = useGame();
   const platform = usePlatform();
   const nav = useNavigator();
-  const { screenWidth } = useSizes();
+  const { screenWidth, screenHeight, insets } = useSizes();
   useDocumentTitle(MENU_TITLE);
   const ref = useRef<HTMLDivElement>(null);
   // The page's own logo is moved in rather than drawn anew.
@@ -37,7 +55,7 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const side = screenWidth / 4;
+  const side = splashLogoSide(screenWidth, screenHeight, insets.top);
   return (
     <div className="splash" ref={ref}>
       <h1 className="visually-hidden" tabIndex={-1}>
