@@ -20,6 +20,8 @@ import './HomeScreen.css';
 // The top bar, the banner's clearance, the header and the body's padding, above and below the
 // logo in landscape.
 const landscapeChrome = (clearance: number) => 56 + clearance + 64 + 40;
+/** The logo's room in landscape under which the menu's four boxes stand two by two. */
+const TWO_BY_TWO_BELOW = 300;
 
 export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
 
@@ -125,9 +127,19 @@ function BodyWidget() {
   const { sw, screenWidth, safeHeight, landscape, isIpad: ipad, menuSpaceSize: gap } = useSizes();
   const clearance = useBannerClearance();
   // In landscape the logo stands beside the menu; it never grows past what the body can show.
-  const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, safeHeight - landscapeChrome(clearance))) : screenWidth * 0.4;
-  const menuWidth = landscape ? Math.min(sw(0.48), 420) : Math.min(sw(ipad ? 0.66 : 0.9), 560);
-  const buttonWidth = landscape ? Math.min(sw(0.34), 300) : Math.min(sw(ipad ? 0.42 : 0.6), 400);
+  const room = safeHeight - landscapeChrome(clearance);
+  const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, room)) : screenWidth * 0.4;
+  // A phone turned has no height for four boxes in a column: they stand two by two, whole.
+  const twoByTwo = landscape && room < TWO_BY_TWO_BELOW;
+  // A tablet turned gives the menu its share of the width, not a phone's.
+  const menuWidth = !landscape ? Math.min(sw(ipad ? 0.66 : 0.9), 560) : twoByTwo ? Math.min(sw(0.56), 520) : ipad ? sw(0.42) : Math.min(sw(0.48), 420);
+  const buttonWidth = !landscape
+    ? Math.min(sw(ipad ? 0.42 : 0.6), 400)
+    : twoByTwo
+      ? (menuWidth - gap) / 2
+      : ipad
+        ? sw(0.3)
+        : Math.min(sw(0.34), 300);
   return (
     <div className="home-body" style={{ backgroundImage: `url(${bg})` }}>
       <div className="home-body__scroll">
@@ -142,7 +154,7 @@ function BodyWidget() {
             height={logoWidth}
             draggable={false}
           />
-          <div className="home-body__menu" style={{ width: menuWidth, gap }}>
+          <div className={twoByTwo ? 'home-body__menu home-body__menu--two' : 'home-body__menu'} style={{ width: menuWidth, gap }}>
             <MenuBox />
             <FavouritesBox />
             <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>

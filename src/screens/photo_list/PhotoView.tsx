@@ -41,8 +41,7 @@ const CHROME_ABOVE = 136;
 const COVER_RATIO = 9 / 16;
 
 /** Landscape: the cover and the month in a pane at the left, the grid filling the rest. */
-function sideBySide(screenWidth: number, safeHeight: number, badge: number) {
-  const paneWidth = Math.round(screenWidth * 0.36);
+function sideBySide(paneWidth: number, safeHeight: number, badge: number) {
   const paneHeight = Math.max(0, safeHeight - CHROME_ABOVE);
   const coverWidth = Math.max(60, Math.min(paneWidth - 2 * LANDSCAPE_MARGIN, (paneHeight - badge - 2 * LANDSCAPE_MARGIN) * COVER_RATIO));
   return {
@@ -62,7 +61,7 @@ function sideBySide(screenWidth: number, safeHeight: number, badge: number) {
 export function PhotoView() {
   const game = useGameSubscription();
   // The window without the system's bars: the grid's last row stays above a bottom inset.
-  const { screenWidth, safeHeight, landscape, smallTextSize: t } = useSizes();
+  const { screenWidth, safeHeight, landscape, sidePaneWidth, smallTextSize: t } = useSizes();
 
   const [headerState, setHeaderExpanded] = useState(true);
   // Side by side in landscape: the cover stands beside the grid and never has to give way.
@@ -162,7 +161,7 @@ export function PhotoView() {
   const onCoverError = usePictureError();
   const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
-  const side = landscape ? sideBySide(screenWidth, safeHeight, badge) : null;
+  const side = landscape ? sideBySide(sidePaneWidth, safeHeight, badge) : null;
 
   // A turned or resized window keeps the place: the focused cell stays in view (focus and its
   // ring stay on it), and the header takes the form the grid's new offset calls for. The grid's
