@@ -106,7 +106,7 @@ export function Dialog(props: DialogProps) {
   return (
     <dialog
       ref={ref}
-      className="app-dialog"
+      className="window-dialog app-dialog"
       role={role === 'alertdialog' ? 'alertdialog' : undefined}
       aria-labelledby={labelledBy}
       aria-label={label}
