@@ -1,10 +1,11 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { AdHelpers } from '../ads/AdHelpers.ts';
+import { Suspense, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../ads/AdHelpers.ts';
 import type { Settings } from '../config/settings.ts';
 import type { Platform } from '../platform/types.ts';
 import { SplashScreen } from '../screens/SplashScreen.tsx';
 import { GameProvider } from '../state/GameProvider.ts';
 import { ScreenScaling } from '../ui/components/ScreenScaling.tsx';
+import { useSizes } from '../ui/hooks/useSizes.tsx';
 import { ToastHost } from '../ui/components/toast.tsx';
 import { Navigator, type NavigatorApi } from './Navigator.tsx';
 import { generateRoute, preloadScreens } from './routeGeneration.tsx';
@@ -76,19 +77,32 @@ export function App({ platform, settings, resourceBase }: AppProps) {
     <ServicesProvider services={services}>
       <div className="app" lang="en-US">
         <ScreenScaling>
-          {/* Above the navigator: a screen whose code is still coming keeps the current one shown. */}
-          <Suspense fallback={null}>
-            <Navigator
-              initialRoute={initialRoute}
-              generateRoute={generateRoute}
-              onDepthChange={(depth) => platform.app.routeDepthChanged(depth)}
-              onReady={setNav}
-              onRenderError={(line) => platform.debug.log(line)}
-            />
-          </Suspense>
+          <BannerBand>
+            {/* Above the navigator: a screen whose code is still coming keeps the current one shown. */}
+            <Suspense fallback={null}>
+              <Navigator
+                initialRoute={initialRoute}
+                generateRoute={generateRoute}
+                onDepthChange={(depth) => platform.app.routeDepthChanged(depth)}
+                onReady={setNav}
+                onRenderError={(line) => platform.debug.log(line)}
+              />
+            </Suspense>
+          </BannerBand>
         </ScreenScaling>
         <ToastHost />
       </div>
     </ServicesProvider>
+  );
+}
+
+/** Tells the layers where the banner ends, below the safe area: one that has to scroll keeps below it. */
+function BannerBand({ children }: { children: ReactNode }) {
+  const { screenWidth, insets } = useSizes();
+  const style = { '--banner-bottom': `${insets.top + bannerTopOffset(screenWidth) + BANNER_HEIGHT}px` } as CSSProperties;
+  return (
+    <div className="banner-band" style={style}>
+      {children}
+    </div>
   );
 }

@@ -173,19 +173,25 @@ const isBuilt = (w: BuiltWindow, i: number) => Math.abs(i - w.page) <= w.reach |
 /** How a page is named to assistive technology. */
 export const slideName = (index: number, count: number) => `image ${index + 1} of ${count}`;
 
-/** A focused element's place on its page: its name when it has one, else its kind and rank. */
+/**
+ * A focused element's place on its page: its mark (`data-place`) or else its name when it has
+ * one, else its kind and rank.
+ */
 interface FocusPlace {
+  mark: string | null;
   name: string | null;
   tag: string;
   rank: number;
 }
 
 function placeOf(page: Element, el: Element): FocusPlace {
-  return { name: el.getAttribute('aria-label'), tag: el.tagName, rank: Array.from(page.querySelectorAll(el.tagName)).indexOf(el) };
+  const mark = el.getAttribute('data-place');
+  return { mark, name: mark === null ? el.getAttribute('aria-label') : null, tag: el.tagName, rank: Array.from(page.querySelectorAll(el.tagName)).indexOf(el) };
 }
 
 /** The element at `place` on `page`, if the page has one. */
-function placeIn(page: Element, { name, tag, rank }: FocusPlace): HTMLElement | null {
+function placeIn(page: Element, { mark, name, tag, rank }: FocusPlace): HTMLElement | null {
+  if (mark !== null) return Array.from(page.querySelectorAll<HTMLElement>('[data-place]')).find((c) => c.getAttribute('data-place') === mark) ?? null;
   const same = name === null ? null : Array.from(page.querySelectorAll<HTMLElement>('[aria-label]')).find((c) => c.getAttribute('aria-label') === name);
   return same ?? (name === null ? page.querySelectorAll<HTMLElement>(tag)[rank] ?? null : null);
 }
@@ -238,6 +244,8 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   };
   // Left and Right turn the pages like the arrows.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // A page may keep a key for itself (a zoomed picture pans).
+    if (e.defaultPrevented) return;
     if (e.key === 'ArrowLeft') driver.previous();
     else if (e.key === 'ArrowRight') driver.next();
     else return;
@@ -247,7 +255,19 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   useLayoutEffect(() => {
     // Building the page that comes near is a transition: it is rendered in slices between the
     // frames of the swipe or arrow move, never in one long frame.
-    driver.setHandlers(onPageChange, (page) => startTransition(() => setNearPage(page)), pageCount);
+    driver.setHandlers(
+      onPageChange,
+      (page) => {
+        // Where focus is as the page changes, read from the document: a window without focus
+        // (Firefox once Tab has left the page for its own bar) sends no focus events to go by.
+        const el = scroller.current;
+        const active = document.activeElement;
+        const from = active && el?.contains(active) ? active.closest('.pager__page') : null;
+        if (active && from) focusedPlace.current = placeOf(from, active);
+        startTransition(() => setNearPage(page));
+      },
+      pageCount,
+    );
   }, [driver, onPageChange, pageCount]);
 
   // The pages built around, one step behind the page in view: the frame that opens the pager

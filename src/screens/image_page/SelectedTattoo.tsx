@@ -16,7 +16,7 @@ import { ImagePage, pagePosition, type PageActions, type PageLook } from './Imag
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
 import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
-import { prepareClock } from './preview/PreviewOverlay.tsx';
+import { prepareLayer } from './preview/prepareLayer.ts';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
 
@@ -150,9 +150,22 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   // In landscape the frame reaches up beside the banner; its picture starts below the banner.
   const frameTop = TOP_BAR + (safeHeight - TOP_BAR - frameHeight) / 2;
   const pictureTop = landscape ? Math.max(0, Math.ceil(bannerTopOffset(screenWidth) + BANNER_HEIGHT - frameTop)) : 0;
+  // A landscape window too narrow to leave room beside the banner (a phone at 200 % zoom) has the
+  // banner under the bar: every control then keeps to one strip below it, beside the picture.
+  const strip = landscape && bannerTopOffset(screenWidth) >= TOP_BAR;
   const look = useMemo<PageLook>(
-    () => ({ pictures: game.pictures, title, titleSize, landscape, frameHeight, pictureTop, count: imageNames.length, window: `${screenWidth}x${screenHeight}` }),
-    [game.pictures, title, titleSize, landscape, frameHeight, pictureTop, imageNames.length, screenWidth, screenHeight],
+    () => ({
+      pictures: game.pictures,
+      title,
+      titleSize,
+      landscape,
+      strip,
+      frameHeight,
+      pictureTop,
+      count: imageNames.length,
+      window: `${screenWidth}x${screenHeight}`,
+    }),
+    [game.pictures, title, titleSize, landscape, strip, frameHeight, pictureTop, imageNames.length, screenWidth, screenHeight],
   );
 
   const getImagePage = (index: number, pager: PagerControls, currentIndex: number) => {
@@ -176,8 +189,8 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
     `${givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex)}: ${pagePosition(shownPage, imageNames.length, imageNames[shownPage] ?? '')}`,
   );
 
-  // The preview's clock is built while the page is idle, not in the frames after the tap.
-  useEffect(() => whenIdle(prepareClock, 5000), []);
+  // The preview's clock and fonts are made ready while the page is idle, not in the tap's frame.
+  useEffect(() => whenIdle(prepareLayer, 5000), []);
 
   const onPageChange = useCallback(
     (page: number) => {

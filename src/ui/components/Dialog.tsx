@@ -1,5 +1,7 @@
-import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { focusedElement, returnFocus } from '../../lib/focusReturn.ts';
+import { nextFrame } from '../../lib/schedule.ts';
+import { useSizes } from '../hooks/useSizes.tsx';
 import './Dialog.css';
 
 /** What the layer that shows a dialog asks of its backdrop (the navigator's `showDialog` options). */
@@ -87,6 +89,30 @@ export function Dialog(props: DialogProps) {
     };
   }, [initialFocus]);
 
+  // A box taller than the window scrolls; the banner stays over the top of every screen, so the
+  // scrolled part keeps below it instead of passing under it. Once below, a layer that lays itself
+  // out in what it is left (the preview) stays there until the window changes.
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [belowBanner, setBelowBanner] = useState(false);
+  const { screenWidth, screenHeight } = useSizes();
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const el = ref.current;
+    if (!box || !el) return;
+    const tooTall = () => box.offsetHeight + 2 * (Number.parseFloat(getComputedStyle(el).paddingTop) || 0) > screenHeight + 0.5;
+    const measure = () => setBelowBanner((below) => below || tooTall());
+    // A new window: measured again from the top, once the layer has been laid out without the band.
+    setBelowBanner(false);
+    measure();
+    const cancel = nextFrame(measure);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(box);
+    return () => {
+      cancel();
+      observer?.disconnect();
+    };
+  }, [screenWidth, screenHeight]);
+
   // Tab goes round the dialog's own controls, never out to the browser's.
   const onKeyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
     if (e.key !== 'Tab') return;
@@ -106,18 +132,18 @@ export function Dialog(props: DialogProps) {
   return (
     <dialog
       ref={ref}
-      className="window-dialog app-dialog"
+      className={belowBanner ? 'window-dialog app-dialog app-dialog--below-banner' : 'window-dialog app-dialog'}
       role={role === 'alertdialog' ? 'alertdialog' : undefined}
       aria-labelledby={labelledBy}
       aria-label={label}
       aria-describedby={describedBy}
-      style={backdrop ? { background: backdrop } : undefined}
+      style={backdrop ? ({ background: backdrop, '--dialog-backdrop': backdrop } as CSSProperties) : undefined}
       onKeyDown={onKeyDown}
       onClick={(e) => {
         if (e.target === e.currentTarget && dismissible && fromLayer.dismissible) cancel.current();
       }}
     >
-      <div className={className ? `app-dialog__box ${className}` : 'app-dialog__box'} style={style}>
+      <div ref={boxRef} className={className ? `app-dialog__box ${className}` : 'app-dialog__box'} style={style}>
         {children}
       </div>
     </dialog>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type PixelSize, type Platform, type WallpaperLocation } from '../../../platform/types.ts';
+import { afterNextPaint } from '../../../lib/schedule.ts';
 import { Dialog } from '../../../ui/components/Dialog.tsx';
 import { MessagePlace } from '../../../ui/components/toast.tsx';
 import { useSizes } from '../../../ui/hooks/useSizes.tsx';
@@ -59,6 +60,14 @@ export function frameLayout(window: Size, screen: Size): { width: number; height
   return beside.width * beside.height > below.width * below.height ? { ...beside, beside: true } : { ...below, beside: false };
 }
 
+/** The size of the picture at `url` when the browser already holds it decoded; null otherwise. */
+function sizeInMemory(url: string): Size | null {
+  if (typeof Image !== 'function') return null;
+  const probe = new Image();
+  probe.src = url;
+  return probe.complete && probe.naturalWidth > 0 ? { width: probe.naturalWidth, height: probe.naturalHeight } : null;
+}
+
 export interface WallpaperPreviewProps {
   /** The full picture's address: the JPEG the crop is cut from. */
   url: string;
@@ -86,19 +95,25 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
   const { screenWidth, screenHeight } = useSizes();
   const spaceRef = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState<Size | null>(null);
+  // What the first drawing stood in with: a measure that finds the same (a phone, where the
+  // screens fill the window) draws nothing again, so the opening tap renders once.
+  const [standIn] = useState<Size>(() => ({ width: screenWidth, height: screenHeight }));
   useLayoutEffect(() => {
     const el = spaceRef.current;
     if (!el) return;
     const measure = () => {
       const { width, height } = el.getBoundingClientRect();
-      setSpace((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+      setSpace((old) => {
+        const was = old ?? standIn;
+        return was.width === width && was.height === height ? old : { width, height };
+      });
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [standIn]);
   const win = space && space.width > 0 ? space : { width: screenWidth, height: screenHeight };
   const titleId = useId();
   const helpId = useId();
@@ -107,9 +122,20 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
   const firstChoiceRef = useRef<HTMLButtonElement>(null);
   const [screen, setScreen] = useState(props.screen);
   const [overlay, setOverlay] = useState<OverlayKind>('home');
+  // The decoration comes in the frame after the layer's first, which the tap is waiting for.
+  const [decorated, setDecorated] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setDecorated(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const [applied, setApplied] = useState(false);
   // The size the crop is measured in: the full picture's own once it is in, the shown one before.
-  const [shownSize, setShownSize] = useState<Size | null>(null);
+  // The page's picture is in memory already, so its size is known at once and the picture is in
+  // the layer's first paint.
+  const [shownSize, setShownSize] = useState<Size | null>(() => sizeInMemory(shownUrl));
   const [full, setFull] = useState<FullPicture | null>(null);
   const pictureSize = full?.size ?? shownSize;
   const view = useRef<View>(CENTRED);
@@ -330,7 +356,7 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
               }}
             />
           </div>
-          <PreviewOverlay kind={overlay} />
+          {decorated && <PreviewOverlay kind={overlay} />}
         </div>
       </div>
       <div className="preview__controls" onKeyDown={onKeyDown}>
