@@ -59,17 +59,9 @@ export function Dialog(props: DialogProps) {
     const el = ref.current;
     if (!el) return;
     const opener = focusedElement();
+    if (!el.open) el.showModal();
     const first = initialFocus?.current ?? el.querySelector<HTMLElement>(FOCUSABLE);
-    // Marked first, showModal() focuses it itself: one move of focus, not one to the dialog's
-    // first control and a second from there.
-    const marked = first && !first.hasAttribute('autofocus');
-    if (marked) first.setAttribute('autofocus', '');
-    try {
-      if (!el.open) el.showModal();
-    } finally {
-      if (marked) first.removeAttribute('autofocus');
-    }
-    if (first && document.activeElement !== first) first.focus();
+    first?.focus();
     // Escape: the dialog goes the way the app closes it, not on its own.
     const onCancelEvent = (e: Event) => {
       e.preventDefault();
