@@ -157,41 +157,43 @@ test.describe('the favourites screen', () => {
     await openFavourites(app, screens);
     const grid = screens.favourites.grid;
     const focusedCell = () => grid.evaluate((g) => (g.contains(document.activeElement) ? document.activeElement!.getAttribute('aria-label') : null));
-    await expect(screens.favourites.cells.first()).toHaveAccessibleName(name(0));
+    // Every cell here is a favourite, and its name says so.
+    const fav = (i: number) => `${name(i)}, favourite`;
+    await expect(screens.favourites.cells.first()).toHaveAccessibleName(fav(0));
     await expect(screens.favourites.tabStop).toHaveCount(1);
 
     // Tab comes to the grid once and then leaves it.
     await screens.favourites.back.focus();
     for (let i = 0; i < 5 && (await focusedCell()) === null; i++) await page.keyboard.press('Tab');
-    await expect.poll(focusedCell).toBe(name(0));
+    await expect.poll(focusedCell).toBe(fav(0));
     await page.keyboard.press('Tab');
     await expect.poll(focusedCell).toBeNull();
     await page.keyboard.press('Shift+Tab');
-    await expect.poll(focusedCell).toBe(name(0));
+    await expect.poll(focusedCell).toBe(fav(0));
 
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(focusedCell).toBe(name(7));
+    await expect.poll(focusedCell).toBe(fav(7));
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(focusedCell).toBe(name(6));
+    await expect.poll(focusedCell).toBe(fav(6));
     // The last cell is reached even before its rows are built, and Home comes back.
     await expect(screens.favourites.cell(name(199))).toHaveCount(0);
     await page.keyboard.press('End');
-    await expect.poll(focusedCell).toBe(name(199));
+    await expect.poll(focusedCell).toBe(fav(199));
     await page.keyboard.press('Home');
-    await expect.poll(focusedCell).toBe(name(0));
+    await expect.poll(focusedCell).toBe(fav(0));
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(focusedCell).toBe(name(6));
-    await expect(screens.favourites.tabStop).toHaveAccessibleName(name(6));
+    await expect.poll(focusedCell).toBe(fav(6));
+    await expect(screens.favourites.tabStop).toHaveAccessibleName(fav(6));
 
     await page.keyboard.press('Enter');
     await expect(screens.image.current).toHaveAttribute('data-page', '6');
     await expect(screens.image.fullImage).toHaveAttribute('alt', name(6));
     await page.keyboard.press('Escape');
     await expect(screens.image.root).toHaveCount(0);
-    await expect.poll(focusedCell).toBe(name(6));
+    await expect.poll(focusedCell).toBe(fav(6));
   });
 
   test('the phone-portrait home still fits without scrolling at 360x740', async ({ app, screens }) => {

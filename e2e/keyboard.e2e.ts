@@ -115,6 +115,126 @@ test('the grid is one Tab stop crossed with the arrow keys; Enter opens; the pag
   await expect.poll(() => focused(page)).toBe('/imageScreen: img-0006.jpg');
 });
 
+test('the image page zooms by keyboard: + = and - within the limits, arrows pan while zoomed in, Escape and 0 reset, and the zoom buttons do the same', async ({ app, page }) => {
+  await toSegments(app, page);
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  await route(page, '/imageScreen').getByRole('button', { name: 'img-0006.jpg', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const image = new Screens(page).image;
+  await expect(current(page)).toHaveAttribute('data-page', '6');
+  await expect(image.fullImage).toHaveJSProperty('complete', true);
+  await app.routesAtRest();
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: 12-2026: image 7 of 100, img-0006.jpg');
+  const scale = async () => (await image.zoom()).scale;
+
+  await page.keyboard.press('+');
+  await expect.poll(scale).toBe(1.25);
+  await page.keyboard.press('=');
+  await expect.poll(scale).toBe(1.5);
+  // Zoomed in, the arrows move the picture, press after press, and never turn the page.
+  const at = await image.zoom();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await image.zoom()).x).toBeLessThan(at.x - 20);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await image.zoom()).y).toBeLessThan(at.y - 20);
+  await page.keyboard.press('ArrowLeft');
+  await expect(current(page)).toHaveAttribute('data-page', '6');
+  await pagerAtRest(page, 6);
+  expect(await scale()).toBe(1.5);
+  expect(await focused(page)).toBe('/selectedTattoo: 12-2026: image 7 of 100, img-0006.jpg');
+
+  // Escape takes the zoom back first; the page stays open. At rest the arrows turn pages again.
+  await page.keyboard.press('Escape');
+  await expect.poll(image.zoom.bind(image)).toEqual({ scale: 1, x: 0, y: 0 });
+  await expect(route(page, '/selectedTattoo')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(current(page)).toHaveAttribute('data-page', '7');
+  await pagerAtRest(page, 7);
+  await expect(image.fullImage).toHaveJSProperty('complete', true);
+
+  // The zoom's own buttons, reached by Tab, named, and held at the limits; 0 resets.
+  const zoomIn = image.control('Zoom in');
+  const zoomOut = image.control('Zoom out');
+  await expect(current(page).getByRole('group', { name: 'Zoom' })).toBeVisible();
+  await expect(zoomIn).toHaveAttribute('aria-keyshortcuts', '+');
+  await expect(zoomOut).toHaveAttribute('aria-keyshortcuts', '-');
+  await image.control('Next image').focus();
+  let tabs = 0;
+  while ((await focused(page)) !== '/selectedTattoo: Zoom out' && tabs++ < 6) await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('/selectedTattoo: Zoom out');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('/selectedTattoo: Zoom in');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Enter');
+  await expect.poll(scale).toBe(2);
+  await expect(zoomIn).toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.press('0');
+  await expect.poll(scale).toBe(1);
+  await expect(zoomIn).not.toHaveAttribute('aria-disabled', 'true');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('-');
+  await expect.poll(scale).toBe(0.5);
+  await expect(zoomOut).toHaveAttribute('aria-disabled', 'true');
+  expect(await focused(page)).toBe('/selectedTattoo: Zoom in');
+  await page.keyboard.press('0');
+  await expect.poll(scale).toBe(1);
+
+  // At rest Escape closes the page, as before.
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+});
+
+test('names say where you are: a favourite cell says so in both grids; the arrows at the ends stay enabled and say they stay put', async ({ app, page }) => {
+  await toSegments(app, page);
+  await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+  const photos = route(page, '/imageScreen');
+  await photos.getByRole('button', { name: 'img-0000.jpg', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(current(page)).toHaveAttribute('data-page', '0');
+
+  // The first page: Previous is there and enabled, and says that it stays.
+  const previous = current(page).getByRole('button', { name: 'Previous image, stays on the first image', exact: true });
+  await expect(previous).toBeEnabled();
+  await expect(previous).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(current(page).getByRole('button', { name: 'Next image', exact: true })).toBeVisible();
+  await previous.focus();
+  await page.keyboard.press('Enter');
+  await pagerAtRest(page, 0);
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: Previous image, stays on the first image');
+  // Turned on, the same arrow keeps focus under its everyday name.
+  await current(page).getByRole('button', { name: 'Next image', exact: true }).click();
+  await expect(current(page)).toHaveAttribute('data-page', '1');
+  await pagerAtRest(page, 1);
+  await current(page).getByRole('button', { name: 'Previous image', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(current(page)).toHaveAttribute('data-page', '0');
+  await expect.poll(() => focused(page)).toBe('/selectedTattoo: Previous image, stays on the first image');
+
+  // A favourite's cell says it is one; the others do not.
+  await current(page).getByRole('button', { name: 'Favourite', exact: true }).click();
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/selectedTattoo')).toHaveCount(0);
+  await expect(photos.getByRole('button', { name: 'img-0000.jpg, favourite', exact: true })).toBeVisible();
+  await expect(photos.getByRole('button', { name: 'img-0001.jpg', exact: true })).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('/imageScreen: img-0000.jpg, favourite');
+
+  // The last page: Next stays enabled and says so.
+  await photos.getByRole('button', { name: 'img-0099.jpg', exact: true }).click();
+  await expect(current(page)).toHaveAttribute('data-page', '99');
+  const next = current(page).getByRole('button', { name: 'Next image, stays on the last image', exact: true });
+  await expect(next).toBeEnabled();
+  await next.focus();
+  await page.keyboard.press('Enter');
+  await pagerAtRest(page, 99);
+  await expect(current(page)).toHaveAttribute('data-page', '99');
+  await page.keyboard.press('Escape');
+
+  // The Favourites screen names its cells the same way.
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(route(page, '/home')).toBeVisible();
+  await new Screens(page).toFavourites();
+  await expect(route(page, '/favourites').getByRole('button', { name: 'img-0000.jpg, favourite', exact: true })).toBeVisible();
+});
+
 test('the interstitial is modal: focus inside, Tab stays, Escape closes it; the system back closes it before the page under it', async ({ app, page }) => {
   await toSegments(app, page);
   await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();

@@ -1,7 +1,7 @@
 // How pages come and go: the page underneath stays painted while a new one grows over it, and
 // under reduced motion nothing moves.
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { appSplash, expect, test } from './fixtures.ts';
 import { pictureOf, Screens } from './screens.ts';
 
 /** What each page on the stack shows now, and the progress of its running transition. */
@@ -130,5 +130,103 @@ test.describe('reduced motion', () => {
     // The header changes form at once: its boxes have no transition to run.
     const transitions = await screens.photos.headerBoxes.evaluateAll((els) => els.map((el) => getComputedStyle(el).transitionDuration));
     expect(transitions.every((d) => d.split(',').every((x) => parseFloat(x) === 0))).toBe(true);
+  });
+});
+
+test('a keyboard zoom step on the image page travels under normal motion and lands at once under reduced motion', async ({ app, page }) => {
+  const screens = new Screens(page);
+  await app.open();
+  await (await screens.toSegment(0)).cell('img-0003.jpg').click();
+  await expect(screens.image.fullImage).toHaveJSProperty('complete', true);
+  await app.routesAtRest();
+  /** The scales the picture is drawn at, frame by frame, from a key press until 400 ms after it. */
+  const scalesAfter = async (key: string) => {
+    const sampling = screens.image.zoomContent.evaluate(
+      (el) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const start = performance.now();
+          const frame = () => {
+            seen.push(Math.round(new DOMMatrix(getComputedStyle(el).transform).a * 1000) / 1000);
+            if (performance.now() - start < 400) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.keyboard.press(key);
+    return [...new Set(await sampling)];
+  };
+  expect((await scalesAfter('+')).some((s) => s > 1 && s < 1.25), 'scales between 1 and 1.25 under normal motion').toBe(true);
+  await page.keyboard.press('0');
+  await expect.poll(async () => (await screens.image.zoom()).scale).toBe(1);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect((await scalesAfter('+')).filter((s) => s !== 1 && s !== 1.25), 'scales between rest and the first step').toEqual([]);
+  await expect.poll(async () => (await screens.image.zoom()).scale).toBe(1.25);
+  expect((await scalesAfter('=')).filter((s) => s !== 1.25 && s !== 1.5), 'scales between two steps').toEqual([]);
+  expect((await scalesAfter('0')).filter((s) => s !== 1.5 && s !== 1), 'scales on the way back').toEqual([]);
+});
+
+test.describe('the app\u2019s own pause of endless animations', () => {
+  /** The CSS animations running on the page (the shimmer is the only endless one). */
+  const runningCss = (page: Page) =>
+    page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSAnimation && a.playState === 'running').length);
+
+  /** Whether `star` is drawn the same after half a second. */
+  async function starStill(page: Page, star: Locator): Promise<boolean> {
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
+    await page.clock.runFor(100);
+    await frames();
+    const first = await star.screenshot();
+    await page.clock.runFor(500);
+    await frames();
+    return (await star.screenshot()).equals(first);
+  }
+
+  test('Pause animations on home holds the shimmer, the stars and the loading animation still on every screen, and is remembered at the next start', async ({ app, page }) => {
+    const screens = new Screens(page);
+    await app.open();
+    const toggle = screens.home.pauseAnimations;
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await expect(screens.home.starDrawing).toBeAttached();
+    expect(await runningCss(page), 'shimmer sweeps before the pause').toBeGreaterThan(0);
+    expect(await starStill(page, screens.home.star), 'the star before the pause').toBe(false);
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(await runningCss(page), 'CSS animations running while paused').toBe(0);
+    expect(await starStill(page, screens.home.star), 'the star while paused').toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.animationsPaused'))).toBe('true');
+
+    // The photo screen's star and shimmer, and the image page's loading animation.
+    await page.route(/\/IMG\//, () => {}); // the full picture never comes: the loading animation would show
+    const photos = await screens.toSegment(0);
+    await expect(photos.starDrawing).toBeAttached();
+    expect(await starStill(page, photos.button('Rate this app')), 'the photo screen\u2019s star').toBe(true);
+    await photos.cell('img-0003.jpg').click();
+    await expect(screens.image.root).toBeVisible();
+    await app.routesAtRest();
+    expect(await runningCss(page), 'CSS animations on the image page').toBe(0);
+    await expect(screens.image.loading).toBeAttached();
+    expect(await screens.image.loading.evaluateAll((els) => els.filter((el) => el.checkVisibility()).length), 'loading animations shown').toBe(0);
+
+    // The next start: the start screen's "Loading..." and home stay still from the first frame.
+    await page.unroute(/\/IMG\//);
+    await page.reload();
+    await expect(appSplash(page)).toBeVisible();
+    expect(await runningCss(page), 'CSS animations on the start screen').toBe(0);
+    await page.clock.fastForward(4000);
+    await expect(screens.home.root).toBeVisible();
+    await app.routesAtRest();
+    await expect(screens.home.pauseAnimations).toHaveAttribute('aria-pressed', 'true');
+    expect(await runningCss(page), 'CSS animations on home after a restart').toBe(0);
+
+    // And pressed again, they play again, and that is kept too.
+    await screens.home.pauseAnimations.click();
+    await expect(screens.home.pauseAnimations).toHaveAttribute('aria-pressed', 'false');
+    expect(await runningCss(page), 'shimmer sweeps again').toBeGreaterThan(0);
+    expect(await starStill(page, screens.home.star), 'the star plays again').toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.animationsPaused'))).toBe('false');
   });
 });

@@ -3,6 +3,9 @@
 // the pager, a picture's layers), this file is the one place that knows how to find it.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** A grid cell's name: the image's, with ", favourite" after it on a favourite. */
+export const cellName = (image: string) => new RegExp(`^${image.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, favourite)?$`);
+
 export const MENU_TITLE = 'Glimmerkin Wallpapers';
 export const FAVOURITES_TITLE = 'Favourites';
 export const FAVOURITES_KEY = 'CapacitorStorage.favoriteImagesStr';
@@ -97,6 +100,10 @@ export class HomeScreen extends Screen {
   get privacyChoices(): Locator {
     return this.button('Privacy choices');
   }
+  /** The toggle that holds the app's endless animations still, pressed while it does. */
+  get pauseAnimations(): Locator {
+    return this.button('Pause animations');
+  }
   get logo(): Locator {
     return this.root.getByRole('img', { name: 'Glimmerkin Wallpapers logo' });
   }
@@ -150,7 +157,7 @@ export class PhotoScreen extends Screen {
     return this.grid.getByRole('button', { includeHidden: true });
   }
   cell(image: string): Locator {
-    return this.grid.getByRole('button', { name: image, exact: true, includeHidden: true });
+    return this.grid.getByRole('button', { name: cellName(image), includeHidden: true });
   }
   /** The one cell Tab reaches. */
   get tabStop(): Locator {
@@ -166,7 +173,7 @@ export class PhotoScreen extends Screen {
   }
   /** The heart drawn on the cell of `image`, if it is a favourite. */
   heartOf(image: string): Locator {
-    const cell = this.page.getByRole('button', { name: image, exact: true, includeHidden: true });
+    const cell = this.page.getByRole('button', { name: cellName(image), includeHidden: true });
     return this.grid.locator('.photo-cell').filter({ has: cell }).getByRole('img', { name: 'Favourite', includeHidden: true });
   }
   get hearts(): Locator {
@@ -224,7 +231,10 @@ export class ImagePage extends Screen {
   get announcement(): Locator {
     return this.root.locator('[aria-live="polite"]');
   }
-  control(name: 'Close' | 'Set as wallpaper' | 'Download' | 'Favourite' | 'Share' | 'Previous image' | 'Next image'): Locator {
+  control(name: 'Close' | 'Set as wallpaper' | 'Download' | 'Favourite' | 'Share' | 'Previous image' | 'Next image' | 'Zoom in' | 'Zoom out'): Locator {
+    // The arrows add that they stay put on the first and the last page.
+    if (name === 'Previous image') return this.current.getByRole('button', { name: /^Previous image(, stays on the first image)?$/ });
+    if (name === 'Next image') return this.current.getByRole('button', { name: /^Next image(, stays on the last image)?$/ });
     return this.current.getByRole('button', { name, exact: true });
   }
   get heart(): Locator {
@@ -243,6 +253,13 @@ export class ImagePage extends Screen {
   }
   get zoomContent(): Locator {
     return this.current.locator('.zoom-viewer__content');
+  }
+  /** The current page's zoom: its scale and where the picture has been moved to. */
+  zoom(): Promise<{ scale: number; x: number; y: number }> {
+    return this.zoomContent.evaluate((el) => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return { scale: Math.round(m.a * 1000) / 1000, x: m.e, y: m.f };
+    });
   }
 
   async close(): Promise<void> {
@@ -326,7 +343,7 @@ export class FavouritesScreen extends Screen {
     return this.grid.getByRole('button', { includeHidden: true });
   }
   cell(image: string): Locator {
-    return this.grid.getByRole('button', { name: image, exact: true, includeHidden: true });
+    return this.grid.getByRole('button', { name: cellName(image), includeHidden: true });
   }
   get hearts(): Locator {
     return this.grid.getByRole('img', { name: 'Favourite', includeHidden: true });
@@ -343,8 +360,9 @@ export class FavouritesScreen extends Screen {
     return this.root.getByText(/^No favourites yet/);
   }
   /** The names of the cells, in the order shown. */
+  /** The images the cells show, in order (each cell's name adds that it is a favourite). */
   cellNames(): Promise<(string | null)[]> {
-    return this.cells.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    return this.cells.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')?.replace(/, favourite$/, '') ?? null));
   }
 }
 

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test, type AppUnderTest } from './fixtures.ts';
-import { Screens, storedFavourite, type ImagePage } from './screens.ts';
+import { pictureOf, Screens, storedFavourite, type ImagePage } from './screens.ts';
 
 interface Audit {
   /** Controls that are outside the window or covered by something else. */
@@ -166,21 +166,40 @@ async function toHome(app: AppUnderTest, page: Page) {
   await inReach(page, 'home');
 }
 
-const WINDOWS = [
+interface Window {
+  name: string;
+  width: number;
+  height: number;
+  scale?: number;
+  /** 200 % browser zoom of a phone: the menu may take a scroll. */
+  zoomed?: boolean;
+  /** A tablet turned: every screen lays itself out across the width, not in a phone's column. */
+  tablet?: boolean;
+  /** A desktop's shape: the screens stand in a centred portrait column. */
+  column?: boolean;
+}
+
+const WINDOWS: Window[] = [
   { name: 'phone 360x740', width: 360, height: 740 },
   { name: 'phone 412x915', width: 412, height: 915 },
   { name: 'phone landscape 740x360', width: 740, height: 360 },
+  { name: 'phone landscape 915x412', width: 915, height: 412 },
   { name: 'tablet 768x1024', width: 768, height: 1024 },
-  { name: 'tablet landscape 1024x768', width: 1024, height: 768 },
+  { name: 'tablet landscape 1024x768', width: 1024, height: 768, tablet: true },
+  { name: 'tablet landscape 1180x820', width: 1180, height: 820, tablet: true },
+  { name: 'tablet landscape 1366x1024', width: 1366, height: 1024, tablet: true },
   { name: 'tablet 1024x1366', width: 1024, height: 1366 },
-  { name: 'desktop 1440x900', width: 1440, height: 900 },
-  { name: 'desktop 2560x1440', width: 2560, height: 1440 },
+  { name: 'desktop 1440x900', width: 1440, height: 900, column: true },
+  { name: 'desktop 2560x1440', width: 2560, height: 1440, column: true },
   { name: 'small phone 320x568', width: 320, height: 568 },
   // 200 % browser zoom: half the CSS pixels at twice the device pixels.
   { name: '412x915 at 200 % zoom', width: 206, height: 457, scale: 2 },
   { name: '360x740 at 200 % zoom', width: 180, height: 370, scale: 4, zoomed: true },
   { name: '740x360 at 200 % zoom', width: 370, height: 180, scale: 4, zoomed: true },
 ];
+
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (l: Locator): Promise<Box> => (await l.boundingBox())!;
 
 for (const w of WINDOWS) {
   test.describe(w.name, () => {
@@ -197,6 +216,17 @@ for (const w of WINDOWS) {
       if (!w.zoomed) {
         await expect(screens.home.menuBox).toBeInViewport({ ratio: 1 });
         expect(await screens.home.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      }
+      // A turned window shows the logo and every box of the menu whole, Exit too, without a scroll.
+      const turned = w.width > w.height && !w.column;
+      if (turned && !w.zoomed) {
+        for (const control of [screens.home.logo, screens.home.rate, screens.home.exit]) await expect(control).toBeInViewport({ ratio: 1 });
+        expect(await screens.home.scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      }
+      // A tablet's home uses its width: the logo and the menu beside it span most of it.
+      if (w.tablet) {
+        const [logo, menu] = [await box(screens.home.logo), await box(screens.home.menuBox)];
+        expect((menu.x + menu.width - logo.x) / w.width, 'share of the width the logo and the menu span').toBeGreaterThanOrEqual(0.7);
       }
 
       await screens.home.quit.click();
@@ -224,6 +254,8 @@ for (const w of WINDOWS) {
       await inReach(page, 'image page');
       const { picture, shorterSide } = await pictureSize(imagePage);
       expect(picture, `picture ${picture} against the shorter side ${shorterSide}`).toBeGreaterThanOrEqual(0.8 * shorterSide);
+      // A tablet's image page is as wide as the window allows, not a phone's column.
+      if (w.tablet) expect((await box(pictureOf(imagePage.current).frame)).width / w.width, "the frame's share of the width").toBeGreaterThanOrEqual(0.8);
 
       // Share shows the interstitial first.
       await imagePage.control('Share').click();
@@ -248,9 +280,22 @@ for (const w of WINDOWS) {
 
       await imagePage.close();
       await inReach(page, 'photo screen');
+      // A tablet's grid: the cover and the grid beside it across the width, five larger cells a row.
+      if (w.tablet) {
+        const [cover, grid, cell] = [await box(screens.photos.cover), await box(screens.photos.grid), await box(screens.photos.cells.first())];
+        expect((grid.x + grid.width - cover.x) / w.width, 'share of the width the cover and the grid span').toBeGreaterThanOrEqual(0.9);
+        // A phone's cells are about 70 px across.
+        expect(cell.width, 'cell width').toBeGreaterThanOrEqual(110);
+        expect(Math.floor(grid.width / cell.width), 'cells a row').toBe(5);
+      }
 
       await photoScreenToFavourites(screens);
       await inReach(page, 'favourites');
+      // Turned, the count stands in a pane beside the grid, as the photo screen's cover does.
+      if (turned) {
+        const [count, grid] = [await box(screens.favourites.count(1)), await box(screens.favourites.grid)];
+        expect(grid.x, 'the grid beside the count').toBeGreaterThanOrEqual(count.x + count.width);
+      }
 
       await screens.favourites.back.click();
       await expect(screens.favourites.root).toHaveCount(0);
@@ -397,4 +442,36 @@ test.describe('a window of another shape', () => {
       { count: 24, heart: 38.4 },
     );
   });
+});
+
+test.describe('the image page over the grid', () => {
+  for (const size of [
+    { width: 1440, height: 900 },
+    { width: 412, height: 915 },
+  ]) {
+    test.describe(`${size.width}x${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test('hides the photo screen beneath it: nothing of its header shows beside the title', async ({ app, page, screens }) => {
+        await toHome(app, page);
+        await screens.toSegments();
+        await screens.segments.row('12-2026').click();
+        const header = await box(screens.photos.root.locator('.header-bar'));
+        const imagePage = await screens.photos.open('img-0002.jpg');
+        await expect(imagePage.fullImage).toHaveCSS('opacity', '1');
+        await routesAtRest(page);
+        const title = await box(imagePage.current.getByRole('heading'));
+        const frame = await box(pictureOf(imagePage.current).frame);
+        // The strip of the header's place left of the title and above the frame, where the page's
+        // own surface is all there is to see.
+        const top = Math.max(header.y, title.y) + 2;
+        const clip = { x: header.x + 4, y: top, width: title.x - 4 - (header.x + 4), height: Math.min(header.y + header.height, frame.y) - 2 - top };
+        expect(clip.width * clip.height, 'a strip to look at').toBeGreaterThan(100);
+        const { data, info } = await sharp(await page.screenshot({ clip })).raw().toBuffer({ resolveWithObject: true });
+        let brightest = 0;
+        for (let i = 0; i < data.length; i += info.channels) brightest = Math.max(brightest, 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!);
+        expect(brightest, 'the brightest pixel beside the title').toBeLessThan(12);
+      });
+    });
+  }
 });

@@ -38,10 +38,10 @@ export function clickPoint(el: Element): number[] | null {
   return box.width > 0 && hit && el.contains(hit) ? [x, y, Math.round(box.width), Math.round(box.height)] : null;
 }
 
-export type Key = 'ArrowRight' | 'ArrowLeft' | 'Tab';
+export type Key = 'ArrowRight' | 'ArrowLeft' | 'Tab' | '+' | '0';
 
 /** The WebDriver code of each key. */
-export const WEBDRIVER_KEYS: Record<Key, string> = { ArrowRight: '\uE014', ArrowLeft: '\uE012', Tab: '\uE004' };
+export const WEBDRIVER_KEYS: Record<Key, string> = { ArrowRight: '\uE014', ArrowLeft: '\uE012', Tab: '\uE004', '+': '+', '0': '0' };
 
 export interface Engine {
   readonly name: string;
@@ -55,7 +55,7 @@ export interface Engine {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** A real pointer click on `target`, once it exists and can take the click. */
   click(target: Target, timeoutMs: number): Promise<void>;
-  /** A real key press (`ArrowRight`, `ArrowLeft`, `Tab`), sent where the focus is. */
+  /** A real key press (`ArrowRight`, `ArrowLeft`, `Tab`, `+`, `0`), sent where the focus is. */
   press(key: Key): Promise<void>;
   /** The browser's own back. */
   back(): Promise<void>;

@@ -159,6 +159,50 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
     );
   }
 
+  // Zoomed in by +, the same arrow presses move the picture and leave the page and the focus
+  // where they are; 0 takes the zoom back, and the arrows turn pages again.
+  const zoomOf = (scope: string) => {
+    const el = document.querySelector(`${scope} .zoom-viewer__content`);
+    const m = el ? new DOMMatrix(getComputedStyle(el).transform) : null;
+    const focused = document.activeElement;
+    const pager = document.querySelector<HTMLElement>('.pager');
+    const page = Number(document.querySelector(scope)?.getAttribute('data-page'));
+    return {
+      scale: m ? Math.round(m.a * 1000) / 1000 : null,
+      x: m ? Math.round(m.e) : null,
+      page,
+      atRest: !!pager && Math.abs(pager.scrollLeft / pager.clientWidth - page) < 0.01,
+      focus: focused?.tagName === 'H1' && !!document.querySelector(scope)?.contains(focused),
+    };
+  };
+  type Zoom = ReturnType<typeof zoomOf>;
+  const untilZoom = async (what: string, ok: (z: Zoom) => boolean): Promise<Zoom> => {
+    const deadline = Date.now() + 5_000;
+    for (;;) {
+      const z = await engine.evaluate(zoomOf, CURRENT);
+      if (ok(z)) return z;
+      if (Date.now() > deadline) throw new Error(`${engine.name}: timed out waiting for ${what} (last: ${JSON.stringify(z)})`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  await engine.press('+');
+  let z = await untilZoom('+ to zoom in to 1.25', (z) => z.scale === 1.25 && z.focus);
+  for (let i = 1; i <= 5; i++) {
+    const before = z.x ?? 0;
+    await engine.press('ArrowRight');
+    // The picture moves until it meets its edge; the page and the focus stay.
+    await untilZoom(`ArrowRight ${i} while zoomed in to pan, not to turn the page`, (z) => z.scale === 1.25 && (i > 1 || (z.x ?? 0) < before));
+    await new Promise((r) => setTimeout(r, 300));
+    z = await engine.evaluate(zoomOf, CURRENT);
+    expect(z, `after ArrowRight ${i} while zoomed in`).toMatchObject({ scale: 1.25, page: 6, atRest: true, focus: true });
+  }
+  await engine.press('0');
+  await untilZoom('0 to take the zoom back', (z) => z.scale === 1 && z.x === 0);
+  for (const [key, page] of [['ArrowRight', 7], ['ArrowLeft', 6]] as const) {
+    await engine.press(key);
+    await untilZoom(`${key} at rest to turn to page ${page} again`, (z) => z.page === page && z.atRest && z.focus);
+  }
+
   // Favourite: pressed on the page.
   const pressed = (scope: string) => document.querySelector(`${scope} button[aria-label="Favourite"]`)?.getAttribute('aria-pressed');
   expect(await engine.evaluate(pressed, CURRENT), 'favourite before the tap').toBe('false');
@@ -204,7 +248,8 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
     },
     GRID,
   );
-  expect(hearts, 'cells with a heart').toEqual([name(106)]);
+  // The cell's name says it is a favourite.
+  expect(hearts, 'cells with a heart').toEqual([`${name(106)}, favourite`]);
   await settled('grid with a favourite');
 
   // Back on the grid, the Tab stop is the cell last tapped, the one the image page was opened from.

@@ -5,6 +5,7 @@ import { resourceBase, settings } from '../config/index.ts';
 import { createPlatform } from '../platform/createPlatform.ts';
 import { linkPreloadedStyles } from '../screens/bootSplash.ts';
 import { applyFocusColours } from '../ui/helpers/palette.ts';
+import { ANIMATIONS_PAUSED_KEY, loadAnimationsPaused } from '../ui/helpers/motion.ts';
 import { App } from './App.tsx';
 
 /**
@@ -18,6 +19,10 @@ export async function startApp(between: () => Promise<void>, doc: Document = doc
   const styles = linkPreloadedStyles(doc);
   await between();
   const platform = await createPlatform(settings);
+  // The endless animations the user paused stay paused from the first frame the app draws,
+  // and follow a change made in another tab.
+  await loadAnimationsPaused(platform.preferences);
+  platform.preferences.watch(ANIMATIONS_PAUSED_KEY, () => void loadAnimationsPaused(platform.preferences));
   await between();
   // The ads adapter carries the ids of the platform it runs on.
   AdHelpers.configure(platform.ads, platform.ads.ids, (line) => platform.debug.log(line));

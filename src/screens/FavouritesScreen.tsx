@@ -27,7 +27,7 @@ export function FavouritesScreen() {
   const game = useGameSubscription();
   const nav = useNavigator();
   const { isTop } = useRoute();
-  const { smallTextSize } = useSizes();
+  const { smallTextSize, landscape, sidePaneWidth } = useSizes();
 
   // While an image page is open above, the list stays as it was opened (a heart taken back there
   // can be given again); it follows the favourites whenever the screen is on top.
@@ -43,26 +43,31 @@ export function FavouritesScreen() {
       // The bar's round arrow is the screen's Back: the frame's stays for touch only.
       ownBack
       child={
-        <div className="favourites">
+        <div className={landscape ? 'favourites favourites--beside' : 'favourites'}>
           <HeaderBar
             className="favourites__bar"
             back={{ icon: <ArrowBackIcon size={26} color="#1d1240" />, onTap: () => nav.pop(), round: true }}
             title={FAVOURITES_TITLE}
             titleSize={smallTextSize}
           />
-          {/* A count of none would be wrong while the stored ones could not be read. */}
-          {(game.favouritesKnown || names.length > 0) && (
-            <p className="favourites__count" style={{ fontSize: smallTextSize }}>
-              {favouritesCount(names.length)}
-            </p>
-          )}
-          {names.length === 0 ? (
-            <p className="favourites__empty" style={{ fontSize: smallTextSize }}>
-              {game.favouritesKnown ? NO_FAVOURITES : FAVOURITES_UNREAD}
-            </p>
-          ) : (
-            <FavouritesGrid names={names} />
-          )}
+          {/* In landscape the count stands in a pane beside the grid, as the photo screen's cover does. */}
+          <div className="favourites__body">
+            <div className="favourites__side" style={landscape ? { width: sidePaneWidth } : undefined}>
+              {/* A count of none would be wrong while the stored ones could not be read. */}
+              {(game.favouritesKnown || names.length > 0) && (
+                <p className="favourites__count" style={{ fontSize: smallTextSize }}>
+                  {favouritesCount(names.length)}
+                </p>
+              )}
+            </div>
+            {names.length === 0 ? (
+              <p className="favourites__empty" style={{ fontSize: smallTextSize }}>
+                {game.favouritesKnown ? NO_FAVOURITES : FAVOURITES_UNREAD}
+              </p>
+            ) : (
+              <FavouritesGrid names={names} />
+            )}
+          </div>
         </div>
       }
     />
@@ -72,15 +77,16 @@ export function FavouritesScreen() {
 function FavouritesGrid({ names }: { names: readonly string[] }) {
   const game = useGame();
   const onPictureError = usePictureError();
-  const { smallLogoSize, screenWidth } = useSizes();
+  const { smallLogoSize, screenWidth, sidePaneWidth } = useSizes();
   const gridScroller = useRef<HTMLDivElement>(null);
   const list = useRef<WindowedListHandle>(null);
   const open = useOpenImagePage((imageUrl) => <SelectedTattoo imageUrl={imageUrl} imageNames={names} title={FAVOURITES_TITLE} />);
   // A cell in a row not built: the row is brought into view, which builds it.
   const { gridRef, tabStop, onFocusCell, onKeyDown, cellsBuilt } = useGridKeys(names.length, (index) => list.current?.scrollToRow(Math.floor(index / GRID_COLUMNS)));
   const rowCount = Math.ceil(names.length / GRID_COLUMNS);
-  // Square cells across the panel; each row measures itself, this is only the first guess.
-  const rowGuess = (screenWidth - 2 * (PANEL_MARGIN + GRID_PADDING) - (GRID_COLUMNS - 1) * COLUMN_GAP) / GRID_COLUMNS + ROW_GAP;
+  // Square cells across the panel, in the whole pixels the list measures a row in; each row
+  // measures itself, this is the first guess.
+  const rowGuess = Math.round((screenWidth - sidePaneWidth - 2 * (PANEL_MARGIN + GRID_PADDING) - (GRID_COLUMNS - 1) * COLUMN_GAP) / GRID_COLUMNS + ROW_GAP);
 
   const row = (r: number) =>
     names.slice(r * GRID_COLUMNS, (r + 1) * GRID_COLUMNS).map((name, i) => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { AdBannerTemplate, useBannerClearance } from '../ads/AdBannerTemplate.tsx';
 import { useDocumentTitle, useNavigator, useRoute, useWillPop } from '../ui/hooks/navigation.ts';
 import { useServices } from '../ui/hooks/services.tsx';
@@ -13,12 +13,15 @@ import { RateButton } from '../ui/components/RateButton.tsx';
 import { useSizes } from '../ui/hooks/useSizes.tsx';
 import { Shimmer } from '../ui/components/Shimmer.tsx';
 import { HomeCatalog } from '../catalog/homeCatalog.ts';
+import { animationsPaused, onAnimationsPausedChange, setAnimationsPaused } from '../ui/helpers/motion.ts';
 import { FavouritesBox, MenuBox } from './MenuBoxes.tsx';
 import './HomeScreen.css';
 
 // The top bar, the banner's clearance, the header and the body's padding, above and below the
 // logo in landscape.
 const landscapeChrome = (clearance: number) => 56 + clearance + 64 + 40;
+/** The logo's room in landscape under which the menu's four boxes stand two by two. */
+const TWO_BY_TWO_BELOW = 300;
 
 export const NO_INTERNET_TEXT = 'No Internet! \nPlease connect the internet';
 
@@ -124,9 +127,19 @@ function BodyWidget() {
   const { sw, screenWidth, safeHeight, landscape, isIpad: ipad, menuSpaceSize: gap } = useSizes();
   const clearance = useBannerClearance();
   // In landscape the logo stands beside the menu; it never grows past what the body can show.
-  const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, safeHeight - landscapeChrome(clearance))) : screenWidth * 0.4;
-  const menuWidth = landscape ? Math.min(sw(0.48), 420) : Math.min(sw(ipad ? 0.66 : 0.9), 560);
-  const buttonWidth = landscape ? Math.min(sw(0.34), 300) : Math.min(sw(ipad ? 0.42 : 0.6), 400);
+  const room = safeHeight - landscapeChrome(clearance);
+  const logoWidth = landscape ? Math.min(screenWidth * 0.4, Math.max(96, room)) : screenWidth * 0.4;
+  // A phone turned has no height for four boxes in a column: they stand two by two, whole.
+  const twoByTwo = landscape && room < TWO_BY_TWO_BELOW;
+  // A tablet turned gives the menu its share of the width, not a phone's.
+  const menuWidth = !landscape ? Math.min(sw(ipad ? 0.66 : 0.9), 560) : twoByTwo ? Math.min(sw(0.56), 520) : ipad ? sw(0.42) : Math.min(sw(0.48), 420);
+  const buttonWidth = !landscape
+    ? Math.min(sw(ipad ? 0.42 : 0.6), 400)
+    : twoByTwo
+      ? (menuWidth - gap) / 2
+      : ipad
+        ? sw(0.3)
+        : Math.min(sw(0.34), 300);
   return (
     <div className="home-body" style={{ backgroundImage: `url(${bg})` }}>
       <div className="home-body__scroll">
@@ -141,7 +154,7 @@ function BodyWidget() {
             height={logoWidth}
             draggable={false}
           />
-          <div className="home-body__menu" style={{ width: menuWidth, gap }}>
+          <div className={twoByTwo ? 'home-body__menu home-body__menu--two' : 'home-body__menu'} style={{ width: menuWidth, gap }}>
             <MenuBox />
             <FavouritesBox />
             <div className="home-body__box" style={{ ...Helpers.boxDecoration(), width: buttonWidth }}>
@@ -158,11 +171,34 @@ function BodyWidget() {
                 <ImageButton label="Exit" iconName="exit" onTap={() => platform.app.exit()} />
               </div>
             )}
+            <PauseAnimations />
             <PrivacyChoicesEntry />
           </div>
         </div>
       </div>
     </div>
+  );
+}
+
+export const PAUSE_ANIMATIONS = 'Pause animations';
+
+/**
+ * Holds the shimmer, the stars and the loading animation still on every screen, whatever the
+ * system's motion setting; the choice is kept on the device.
+ */
+function PauseAnimations() {
+  const { platform } = useServices();
+  const paused = useSyncExternalStore(onAnimationsPausedChange, animationsPaused);
+  const toggle = () => {
+    setAnimationsPaused(platform.preferences, !paused).catch((e: unknown) => platform.debug.log(`animations choice not kept: ${String(e)}`));
+  };
+  return (
+    <button type="button" className="home-body__pause" aria-pressed={paused} onClick={toggle}>
+      <svg className="home-body__pause-icon" viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+        {paused ? <path d="M8 5v14l11-7z" fill="currentColor" /> : <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />}
+      </svg>
+      {PAUSE_ANIMATIONS}
+    </button>
   );
 }
 

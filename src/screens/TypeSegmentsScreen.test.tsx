@@ -3,17 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { thumbnailUrl } from '../catalog/addresses.ts';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
 import { PhotoType } from '../state/PhotoType.ts';
+import { afterNextPaint } from '../lib/schedule.ts';
 import { layOutScrollers } from '../test/layout.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../test/renderApp.tsx';
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
-function openSegments(count: number) {
+// The list settles once its first frame is painted: it then takes up its scroller and the rows
+// either side of the viewport.
+async function openSegments(count: number) {
   const fake = createFakePlatform();
   const game = createTestGame(fake, names(count));
   game.setCurrPhotoType(PhotoType.Glimmerkin);
   const view = renderApp(<div data-testid="home" />, { fake, game, routeName: '/home' });
   act(() => void view.nav.pushNamed('/typeSegments'));
+  await act(() => afterNextPaint());
   const route = view.container.querySelector<HTMLElement>('[data-route="/typeSegments"]');
   if (!route) throw new Error('segments screen not shown');
   // The list's rows, not the bars' controls.
@@ -39,12 +43,12 @@ describe('segments list', () => {
     [201, 3],
     [250, 3],
     [1000, 10],
-  ])('%d images give %d rows', (count, rows) => {
-    expect(openSegments(count).rows()).toHaveLength(rows);
+  ])('%d images give %d rows', async (count, rows) => {
+    expect((await openSegments(count)).rows()).toHaveLength(rows);
   });
 
-  it('names each row after the month that many months back', () => {
-    const { rows } = openSegments(450);
+  it('names each row after the month that many months back', async () => {
+    const { rows } = await openSegments(450);
     expect(rows().map((r) => r.getAttribute('aria-label') ?? r.textContent)).toEqual([
       'Glimmerkin 3-2024',
       'Glimmerkin 2-2024',
@@ -54,19 +58,19 @@ describe('segments list', () => {
     ]);
   });
 
-  it("shows each segment's first thumbnail on its row", () => {
-    const { rows } = openSegments(250);
+  it("shows each segment's first thumbnail on its row", async () => {
+    const { rows } = await openSegments(250);
     const pictures = rows().map((r) => r.querySelector('img')?.getAttribute('src'));
     expect(pictures).toEqual([0, 100, 200].map((i) => thumbnailUrl(TEST_RESOURCE_BASE, names(250)[i]!)));
   });
 
-  it('shows the type name as its title', () => {
-    const { route } = openSegments(101);
+  it('shows the type name as its title', async () => {
+    const { route } = await openSegments(101);
     expect(within(route).getByText('Glimmerkin')).toBeInTheDocument();
   });
 
-  it('a row sets the segment index and opens the photo screen on it', () => {
-    const { rows, game, container } = openSegments(450);
+  it('a row sets the segment index and opens the photo screen on it', async () => {
+    const { rows, game, container } = await openSegments(450);
     fireEvent.click(rows()[3]!);
     expect(game.currentSegmentIndex).toBe(3);
     const photo = container.querySelector<HTMLElement>('[data-route="/imageScreen"]');
@@ -76,8 +80,8 @@ describe('segments list', () => {
     expect(within(photo!).queryByRole('button', { name: 'img-0299.jpg' })).toBeNull();
   });
 
-  it('a thousand rows: only those near the viewport are built, the list is as tall as all of them, and a scroll far builds the rows there and takes the first ones down', () => {
-    const { route, rows } = openSegments(100_000);
+  it('a thousand rows: only those near the viewport are built, the list is as tall as all of them, and a scroll far builds the rows there and takes the first ones down', async () => {
+    const { route, rows } = await openSegments(100_000);
     const list = route.querySelector<HTMLElement>('.segments__list')!;
     // Rows of 74 (a tenth of 740) with 10 below each; 16 above the first, 24 below the last.
     expect(list.style.height).toBe(`${16 + 1000 * 84 - 10 + 24}px`);
@@ -99,8 +103,8 @@ describe('segments list', () => {
     expect(rows().length).toBeLessThanOrEqual(30);
   });
 
-  it('the back chevron returns home and leaves the segment index alone', () => {
-    const { route, game, nav } = openSegments(250);
+  it('the back chevron returns home and leaves the segment index alone', async () => {
+    const { route, game, nav } = await openSegments(250);
     game.currentSegmentIndex = 2;
     fireEvent.click(within(route.querySelector('.segments__bar') as HTMLElement).getByRole('button', { name: 'Back' }));
     expect(nav.canPop()).toBe(false);

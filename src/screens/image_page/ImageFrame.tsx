@@ -1,6 +1,6 @@
-import { memo, useCallback, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { memo, useCallback, useState, type ReactNode, type Ref, type SyntheticEvent } from 'react';
 import loadingGif from '../../assets/images/loading.gif';
-import { ZoomViewer } from './ZoomViewer.tsx';
+import { ZoomViewer, type ZoomHandle, type ZoomLimit } from './ZoomViewer.tsx';
 import type { PictureAddresses } from '../../catalog/pictures.ts';
 import { showJpegOrHide } from '../../ui/hooks/pictureFallback.ts';
 import { stopDownloadWhenGone } from '../../ui/helpers/stopDownloadWhenGone.ts';
@@ -25,6 +25,9 @@ export interface ImageFrameProps {
   /** Told once the full image has arrived or failed. */
   onSettled: () => void;
   controls: ReactNode;
+  /** The keys' and the zoom buttons' way into the zoom. */
+  zoom?: Ref<ZoomHandle>;
+  onZoomLimit?: (limit: ZoomLimit) => void;
 }
 
 /**
@@ -32,7 +35,7 @@ export interface ImageFrameProps {
  * full image fading in above both inside the zoom viewer; the controls lie over everything.
  */
 export function ImageFrame(props: ImageFrameProps) {
-  const { name, pictures, thumbnailUrl, fullImageUrl, height, pictureTop, current, loadFull, onSettled, controls } = props;
+  const { name, pictures, thumbnailUrl, fullImageUrl, height, pictureTop, current, loadFull, onSettled, controls, zoom, onZoomLimit } = props;
   const [full, setFull] = useState<FullImageState>('loading');
   // The full picture's address: the display copy, until it fails and its JPEG takes its place.
   const [fullUrl, setFullUrl] = useState(fullImageUrl);
@@ -80,7 +83,7 @@ export function ImageFrame(props: ImageFrameProps) {
           onError={thumbnailFailed}
         />
         {full === 'loading' && <img className="image-frame__loading" src={loadingGif} alt="" width={80} draggable={false} />}
-        <FullImage name={name} url={fullUrl} current={current} load={loadFull} shown={full === 'shown'} onLoad={arrived} onError={failed} />
+        <FullImage name={name} url={fullUrl} current={current} load={loadFull} shown={full === 'shown'} onLoad={arrived} onError={failed} zoom={zoom} onZoomLimit={onZoomLimit} />
       </div>
       {controls}
     </div>
@@ -95,9 +98,11 @@ interface FullImageProps {
   shown: boolean;
   onLoad: (e: SyntheticEvent<HTMLImageElement>) => void;
   onError: (e: SyntheticEvent<HTMLImageElement>) => void;
+  zoom?: Ref<ZoomHandle>;
+  onZoomLimit?: (limit: ZoomLimit) => void;
 }
 
-const FullImage = memo(function FullImage({ name, url, current, load, shown, onLoad, onError }: FullImageProps) {
+const FullImage = memo(function FullImage({ name, url, current, load, shown, onLoad, onError, zoom, onZoomLimit }: FullImageProps) {
   const picture = load && (
     <img
       ref={stopDownloadWhenGone}
@@ -111,5 +116,9 @@ const FullImage = memo(function FullImage({ name, url, current, load, shown, onL
       onError={onError}
     />
   );
-  return <ZoomViewer active={current}>{picture}</ZoomViewer>;
+  return (
+    <ZoomViewer active={current} handle={zoom} onLimit={onZoomLimit}>
+      {picture}
+    </ZoomViewer>
+  );
 });

@@ -1,11 +1,13 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { PictureAddresses } from '../../catalog/pictures.ts';
-import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon } from '../../ui/components/icons.tsx';
+import { ChevronLeftIcon, ChevronRightIcon, CloseIcon, CloudDownloadIcon, HEART_RED, HeartIcon, PictureIcon, ShareIcon, ZoomInIcon, ZoomOutIcon } from '../../ui/components/icons.tsx';
 import { SHIMMER_ON_DARK } from '../../ui/helpers/palette.ts';
 import { Shimmer } from '../../ui/components/Shimmer.tsx';
+import { useStableCallback } from '../../ui/hooks/useStableCallback.ts';
 import { CustomButton } from './CustomButton.tsx';
 import { ImageFrame } from './ImageFrame.tsx';
 import type { PagerControls } from './Pager.tsx';
+import type { ZoomHandle, ZoomLimit } from './ZoomViewer.tsx';
 
 const WHITE = '#ffffff';
 const HEART_GREY = '#b9b4c8';
@@ -19,6 +21,8 @@ const previousIcon = (s: number, c: string) => <ChevronLeftIcon size={s} color={
 const nextIcon = (s: number, c: string) => <ChevronRightIcon size={s} color={c} />;
 const fullHeartIcon = (s: number, c: string) => <HeartIcon filled size={s} color={c} />;
 const emptyHeartIcon = (s: number, c: string) => <HeartIcon filled={false} size={s} color={c} />;
+const zoomInIcon = (s: number, c: string) => <ZoomInIcon size={s} color={c} />;
+const zoomOutIcon = (s: number, c: string) => <ZoomOutIcon size={s} color={c} />;
 
 /** What every page of one image page draws alike. */
 export interface PageLook {
@@ -63,6 +67,10 @@ export interface ImagePageProps {
   pager: PagerControls;
 }
 
+// The arrows are never disabled: at the ends they leave the pager where it is, and say so.
+export const PREVIOUS_ON_FIRST = 'Previous image, stays on the first image';
+export const NEXT_ON_LAST = 'Next image, stays on the last image';
+
 /** Where a page is and which picture it shows: "image 7 of 100, img-0006.jpg". */
 export function pagePosition(index: number, count: number, name: string): string {
   return `image ${index + 1} of ${count}, ${name}`;
@@ -77,6 +85,14 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
   // The screen shows the display copy; the actions hand on the JPEG.
   const url = pictures.fullJpeg(name);
   const onSettled = useCallback(() => actions.settled(index), [actions, index]);
+  const zoom = useRef<ZoomHandle>(null);
+  const [zoomLimit, setZoomLimit] = useState<ZoomLimit>(null);
+  // The zoom's keys, wherever focus is on the page; what the zoom leaves (the arrows at rest,
+  // Escape at rest) goes on to the pager and the app.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (zoom.current?.key(e.key)) e.preventDefault();
+  };
 
   const titleText = (
     <h1 className="image-page__heading" tabIndex={-1} aria-label={`${title}: ${pagePosition(index, count, name)}`}>
@@ -87,7 +103,7 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
   );
 
   return (
-    <div className="image-page__page">
+    <div className="image-page__page" onKeyDown={onKeyDown}>
       {!landscape && titleText}
       <ImageFrame
         name={name}
@@ -99,6 +115,8 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
         current={current}
         loadFull={loadFull}
         onSettled={onSettled}
+        zoom={zoom}
+        onZoomLimit={setZoomLimit}
         controls={
           <PageControls
             url={url}
@@ -106,16 +124,31 @@ export const ImagePage = memo(function ImagePage({ index, name, current, loadFul
             favourite={favourite}
             landscape={landscape}
             stripTop={strip ? pictureTop : null}
+            first={index === 0}
+            last={index === count - 1}
             actions={actions}
             pager={pager}
           >
             {landscape && <span className="image-page__title-pill">{titleText}</span>}
+            <ZoomButtons zoom={zoom} limit={zoomLimit} />
           </PageControls>
         }
       />
     </div>
   );
 });
+
+/** Zoom out and in, beside each other: what - and + do. */
+function ZoomButtons({ zoom, limit }: { zoom: RefObject<ZoomHandle | null>; limit: ZoomLimit }) {
+  const zoomOut = useStableCallback(() => zoom.current?.zoomOut());
+  const zoomIn = useStableCallback(() => zoom.current?.zoomIn());
+  return (
+    <div className="image-page__zoom" role="group" aria-label="Zoom">
+      <CustomButton icon={zoomOutIcon} color={WHITE} label="Zoom out" keys="-" unavailable={limit === 'least'} onTap={zoomOut} />
+      <CustomButton icon={zoomInIcon} color={WHITE} label="Zoom in" keys="+" unavailable={limit === 'most'} onTap={zoomIn} />
+    </div>
+  );
+}
 
 interface PageControlsProps {
   url: string;
@@ -124,13 +157,16 @@ interface PageControlsProps {
   landscape: boolean;
   /** Where the strip of every control starts, when the page lays them out in one; else null. */
   stripTop: number | null;
+  /** The first and the last page: their arrow stays where it is, and says so. */
+  first: boolean;
+  last: boolean;
   actions: PageActions;
   pager: PagerControls;
-  /** The bottom item: the title in landscape, empty otherwise. */
+  /** The bottom item: the zoom buttons, after the title in landscape. */
   children: ReactNode;
 }
 
-function PageControls({ url, name, favourite, landscape, stripTop, actions, pager, children }: PageControlsProps) {
+function PageControls({ url, name, favourite, landscape, stripTop, first, last, actions, pager, children }: PageControlsProps) {
   const { chooseScreens } = actions;
   const setAsWallpaper = useCallback(() => actions.setAsWallpaper(url, name), [actions, url, name]);
   const choose = useCallback(() => chooseScreens?.(url, name), [chooseScreens, url, name]);
@@ -182,10 +218,10 @@ function PageControls({ url, name, favourite, landscape, stripTop, actions, page
       <div className="image-page__row">
         {/* The arrows have no action of their own; the tap handler around each moves the pager. */}
         <div className="image-page__arrow" onClick={() => pager.previous()}>
-          <CustomButton icon={previousIcon} color={WHITE} label="Previous image" />
+          <CustomButton icon={previousIcon} color={WHITE} label={first ? PREVIOUS_ON_FIRST : 'Previous image'} place="previous" />
         </div>
         <div className="image-page__arrow" onClick={() => pager.next()}>
-          <CustomButton icon={nextIcon} color={WHITE} label="Next image" />
+          <CustomButton icon={nextIcon} color={WHITE} label={last ? NEXT_ON_LAST : 'Next image'} place="next" />
         </div>
       </div>
       <div className="image-page__bottom">{children}</div>

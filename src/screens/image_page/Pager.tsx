@@ -149,19 +149,25 @@ export const UNBUILD_DELAY_MS = 2 * ARROW_MOVE_MS;
 /** How a page is named to assistive technology. */
 export const slideName = (index: number, count: number) => `image ${index + 1} of ${count}`;
 
-/** A focused element's place on its page: its name when it has one, else its kind and rank. */
+/**
+ * A focused element's place on its page: its mark (`data-place`) or else its name when it has
+ * one, else its kind and rank.
+ */
 interface FocusPlace {
+  mark: string | null;
   name: string | null;
   tag: string;
   rank: number;
 }
 
 function placeOf(page: Element, el: Element): FocusPlace {
-  return { name: el.getAttribute('aria-label'), tag: el.tagName, rank: Array.from(page.querySelectorAll(el.tagName)).indexOf(el) };
+  const mark = el.getAttribute('data-place');
+  return { mark, name: mark === null ? el.getAttribute('aria-label') : null, tag: el.tagName, rank: Array.from(page.querySelectorAll(el.tagName)).indexOf(el) };
 }
 
 /** The element at `place` on `page`, if the page has one. */
-function placeIn(page: Element, { name, tag, rank }: FocusPlace): HTMLElement | null {
+function placeIn(page: Element, { mark, name, tag, rank }: FocusPlace): HTMLElement | null {
+  if (mark !== null) return Array.from(page.querySelectorAll<HTMLElement>('[data-place]')).find((c) => c.getAttribute('data-place') === mark) ?? null;
   const same = name === null ? null : Array.from(page.querySelectorAll<HTMLElement>('[aria-label]')).find((c) => c.getAttribute('aria-label') === name);
   return same ?? (name === null ? page.querySelectorAll<HTMLElement>(tag)[rank] ?? null : null);
 }
@@ -214,6 +220,8 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   };
   // Left and Right turn the pages like the arrows.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // A page may keep a key for itself (a zoomed picture pans).
+    if (e.defaultPrevented) return;
     if (e.key === 'ArrowLeft') driver.previous();
     else if (e.key === 'ArrowRight') driver.next();
     else return;

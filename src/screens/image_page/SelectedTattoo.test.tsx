@@ -8,6 +8,7 @@ import { DEFAULT_SETTINGS } from '../../config/settings.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/createFakePlatform.ts';
 import { PhotoType } from '../../state/PhotoType.ts';
 import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../../test/renderApp.tsx';
+import { NEXT_ON_LAST, PREVIOUS_ON_FIRST } from './ImagePage.tsx';
 import { SelectedTattoo } from './SelectedTattoo.tsx';
 
 // A JPEG as far as the layer reads one: start, a frame header of 1440 x 3200, a scan, end.
@@ -94,10 +95,16 @@ describe('opening', () => {
 });
 
 describe('controls', () => {
-  it('has every control, none disabled', () => {
-    const { current } = openPage(numbered(12), 'img-0000.jpg');
-    for (const name of ['Close', 'Set as wallpaper', 'Download', 'Favourite', 'Share', 'Previous image', 'Next image']) {
-      expect(within(current()).getByRole('button', { name })).toBeEnabled();
+  it.each([
+    ['the first', 'img-0000.jpg', PREVIOUS_ON_FIRST, 'Next image'],
+    ['a middle', 'img-0005.jpg', 'Previous image', 'Next image'],
+    ['the last', 'img-0011.jpg', 'Previous image', NEXT_ON_LAST],
+  ])('has every control on %s page, none disabled; an arrow that stays put says so', (_, image, previous, next) => {
+    const { current } = openPage(numbered(12), image);
+    for (const name of ['Close', 'Set as wallpaper', 'Download', 'Favourite', 'Share', previous, next, 'Zoom out', 'Zoom in']) {
+      const button = within(current()).getByRole('button', { name });
+      expect(button).toBeEnabled();
+      expect(button).not.toHaveAttribute('aria-disabled');
     }
   });
 

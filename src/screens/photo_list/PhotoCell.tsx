@@ -1,6 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { HEART_RED, HeartIcon } from '../../ui/components/icons.tsx';
 
+/** A cell's accessible name: the image's name, and whether it is a favourite. */
+export const cellName = (name: string, favourite: boolean) => (favourite ? `${name}, favourite` : name);
+
 /** One grid cell: its picture as a button named by the image, and the heart of a favourite. */
 export interface PhotoCellProps {
   index: number;
@@ -21,7 +24,7 @@ export const PhotoCell = memo(function PhotoCell({ index, name, url, image, favo
       <button
         type="button"
         className="photo-cell__button"
-        aria-label={name}
+        aria-label={cellName(name, favourite)}
         data-cell={index}
         tabIndex={tabStop ? 0 : -1}
         onFocus={() => onFocusCell(index)}
@@ -34,7 +37,8 @@ export const PhotoCell = memo(function PhotoCell({ index, name, url, image, favo
       >
         {image}
       </button>
-      {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={HEART_RED} title="Favourite" />}
+      {/* The cell's name says it; the heart is what the eye sees. */}
+      {favourite && <HeartIcon className="photo-cell__heart" filled size={heart} color={HEART_RED} title="Favourite" aria-hidden />}
     </div>
   );
 });

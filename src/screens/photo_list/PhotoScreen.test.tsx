@@ -160,14 +160,17 @@ describe('leaving the photo screen', () => {
 });
 
 describe('favourite marks', () => {
-  it('marks favourites with a heart and follows a toggle made elsewhere', async () => {
+  it('marks favourites with a heart and in their names, and follows a toggle made elsewhere', async () => {
     const { grid, game } = openPhotoScreen(12, null, 'Glimmerkin__img-0002.jpg');
     const hearts = () => Array.from(grid.querySelectorAll('[aria-label="Favourite"]')).map((h) => h.closest('.photo-cell')?.querySelector('button')?.getAttribute('aria-label'));
-    expect(hearts()).toEqual(['img-0002.jpg']);
+    const named = () => Array.from(grid.querySelectorAll('button')).map((b) => b.getAttribute('aria-label')).filter((n) => n?.endsWith(', favourite'));
+    expect(hearts()).toEqual(['img-0002.jpg, favourite']);
     await act(() => game.setFavoriteImgs('img-0005.jpg'));
-    expect(hearts()).toEqual(['img-0002.jpg', 'img-0005.jpg']);
+    expect(hearts()).toEqual(['img-0002.jpg, favourite', 'img-0005.jpg, favourite']);
+    expect(named()).toEqual(['img-0002.jpg, favourite', 'img-0005.jpg, favourite']);
     await act(() => game.setFavoriteImgs('img-0002.jpg'));
-    expect(hearts()).toEqual(['img-0005.jpg']);
+    expect(hearts()).toEqual(['img-0005.jpg, favourite']);
+    expect(named()).toEqual(['img-0005.jpg, favourite']);
   });
 });
 

@@ -38,8 +38,7 @@ const CHROME_ABOVE = 136;
 const COVER_RATIO = 9 / 16;
 
 /** Landscape: the cover and the month in a pane at the left, the grid filling the rest. */
-function sideBySide(screenWidth: number, safeHeight: number, badge: number) {
-  const paneWidth = Math.round(screenWidth * 0.36);
+function sideBySide(paneWidth: number, safeHeight: number, badge: number) {
   const paneHeight = Math.max(0, safeHeight - CHROME_ABOVE);
   const coverWidth = Math.max(60, Math.min(paneWidth - 2 * LANDSCAPE_MARGIN, (paneHeight - badge - 2 * LANDSCAPE_MARGIN) * COVER_RATIO));
   return {
@@ -59,7 +58,7 @@ function sideBySide(screenWidth: number, safeHeight: number, badge: number) {
 export function PhotoView() {
   const game = useGameSubscription();
   // The window without the system's bars: the grid's last row stays above a bottom inset.
-  const { screenWidth, safeHeight, landscape, smallTextSize: t } = useSizes();
+  const { screenWidth, safeHeight, landscape, sidePaneWidth, smallTextSize: t } = useSizes();
 
   const [headerState, setHeaderExpanded] = useState(true);
   // Side by side in landscape: the cover stands beside the grid and never has to give way.
@@ -157,7 +156,7 @@ export function PhotoView() {
   const onCoverError = usePictureError();
   const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
-  const side = landscape ? sideBySide(screenWidth, safeHeight, badge) : null;
+  const side = landscape ? sideBySide(sidePaneWidth, safeHeight, badge) : null;
   const coverStyle: CSSProperties = side
     ? { width: side.coverWidth, transform: `translate(${side.coverLeft}px, ${LANDSCAPE_MARGIN}px)`, boxShadow: SHADOWS[v.elevation] }
     : {

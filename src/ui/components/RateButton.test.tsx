@@ -7,6 +7,7 @@ import { renderApp } from '../../test/renderApp.tsx';
 import { EndlessAnimationController } from '../helpers/EndlessAnimationController.ts';
 import { RateButton } from './RateButton.tsx';
 import { resetStar } from '../helpers/star.ts';
+import { setAnimationsPaused } from '../helpers/motion.ts';
 
 const player = vi.hoisted(() => ({
   items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],
@@ -157,5 +158,25 @@ describe('performance: a star out of sight', () => {
     act(() => runFrame(2000));
     act(() => runFrame(2500));
     expect(item.frames.length).toBeGreaterThan(drawn);
+  });
+
+  it('stands on its resting frame while the app’s animations are paused, and plays on when they are not', async () => {
+    const prefs = createFakePlatform().platform.preferences;
+    renderApp(<RateButton controller={new EndlessAnimationController()} />);
+    await starsLoaded(1);
+    const item = player.items[0]!;
+    act(() => runFrame(1000));
+    await act(async () => setAnimationsPaused(prefs, true));
+    expect(queue.size).toBe(0);
+    const resting = item.frames.at(-1);
+    const drawn = item.frames.length;
+    act(() => runFrame(2000));
+    expect(item.frames).toHaveLength(drawn);
+    await act(async () => setAnimationsPaused(prefs, false));
+    expect(queue.size).toBe(1);
+    act(() => runFrame(2500));
+    act(() => runFrame(3000));
+    expect(item.frames.length).toBeGreaterThan(drawn);
+    expect(item.frames.at(-1)).not.toBe(resting);
   });
 });

@@ -1,5 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, type HTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useEffect, useImperativeHandle, useState, type HTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
+import { afterNextPaint } from '../../lib/schedule.ts';
+import { useSizes } from '../hooks/useSizes.tsx';
 
 export interface WindowedListHandle {
   /** Brings row `index` into view, building it if it is not. */
@@ -18,7 +20,11 @@ export interface WindowedListProps {
   rowCount: number;
   /** A row's height with the gap below it, before it is measured. */
   rowSize: number;
-  /** Rows measure themselves (a row whose height follows its width); otherwise rowSize holds. */
+  /**
+   * Rows measure themselves (a row whose height follows its width); otherwise rowSize holds. A
+   * row's size is taken from the browser's own layout as it is drawn, so rowSize should be the
+   * whole pixels a row comes to, or the rows move once after the first paint.
+   */
   measured?: boolean;
   /** Space above the first row, and below the last. */
   paddingStart?: number;
@@ -35,17 +41,49 @@ export interface WindowedListProps {
 // and rows further away are taken down, so the page holds what is near and nothing more.
 const OVERSCAN_SCREENS = 1;
 
+// A row's size comes from the layout the browser has just done (a resize observer's entry),
+// never by reading it back from the page as the row is added: that read would lay the screen out
+// in the middle of the commit, and again in the frame. Until its first entry a row is its estimate.
+const drawnSize = (el: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>) => {
+  if (entry) return Math.round(entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height);
+  const index = list.indexFromElement(el);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+};
+
+/**
+ * A row's content. When only the list itself redraws (a scroll, a measurement, the viewport's
+ * first size), `row` is the same function as before and a row already built is left as it is.
+ */
+const RowContent = memo(function RowContent({ index, row }: { index: number; row: (index: number) => ReactNode }) {
+  return row(index);
+});
+
 /** The one windowed list of the app: only the rows near the viewport are built. */
 export function WindowedList(props: WindowedListProps) {
   const { scroller, scrollerClassName, scrollerTabIndex, listRef, listProps, rowCount, rowSize, measured, paddingStart = 0, paddingEnd = 0, row, className, rowClassName, handle, onRowsDrawn } = props;
+  const { screenWidth, screenHeight } = useSizes();
+  // The frame that brings the list draws the rows a window of its size shows, at their estimated
+  // places, and nothing else: the list takes up its scroller (which reads the layout back) and the
+  // rows either side once that frame is painted, built in slices.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    void afterNextPaint().then(() => gone || startTransition(() => setPainted(true)));
+    return () => {
+      gone = true;
+    };
+  }, []);
+  const viewportHeight = (painted && scroller.current?.clientHeight) || screenHeight;
   // The virtualizer hands back functions that change under the same object; nothing here
   // memoises over it, which is what the rule warns of.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (painted ? scroller.current : null),
     estimateSize: () => rowSize,
-    overscan: Math.max(2, Math.ceil((OVERSCAN_SCREENS * (scroller.current?.clientHeight ?? 740)) / Math.max(1, rowSize))),
+    initialRect: { width: screenWidth, height: screenHeight },
+    overscan: painted ? Math.max(2, Math.ceil((OVERSCAN_SCREENS * viewportHeight) / Math.max(1, rowSize))) : 0,
+    measureElement: drawnSize,
     paddingStart,
     paddingEnd,
   });
@@ -63,7 +101,7 @@ export function WindowedList(props: WindowedListProps) {
             className={rowClassName}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)`, height: measured ? undefined : rowSize }}
           >
-            {row(item.index)}
+            <RowContent index={item.index} row={row} />
           </div>
         ))}
       </div>

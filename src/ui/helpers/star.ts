@@ -1,11 +1,12 @@
 // The rate star behind one face: its player and asset (loaded once, out of the first bundle),
 // the frame sheet its frames are kept on, its loop, and when it plays. A star plays while its
 // page shows and motion is welcome; a page hidden under another one, or a request for less
-// motion, stops its loop until that changes (told by events, never checked per frame).
+// motion or the app's own pause, stops its loop until that changes (told by events, never
+// checked per frame).
 import { afterNextPaint, nextFrame, type Cancel } from '../../lib/schedule.ts';
 import { lottieArtboard, lottieFrameCount, type EndlessAnimationController, type LottieItem, type LottieTimeline } from './EndlessAnimationController.ts';
 import { frameSheetFor, forgetFrameSheets } from './frameSheet.ts';
-import { reducedMotionQuery } from './motion.ts';
+import { endlessAnimationsStill, onAnimationsPausedChange, reducedMotionQuery } from './motion.ts';
 
 type Player = typeof import('lottie-web/build/player/lottie_light_canvas').default;
 
@@ -116,9 +117,10 @@ export function playStar(canvas: HTMLCanvasElement, pixels: number, driver: Endl
         driver.apply(artboard, elapsed);
       };
       // A page that shows through the see-through image page keeps its star playing; reduced
-      // motion holds it where the loop starts, drawn at its full size.
+      // motion or the app's pause holds it where the loop starts, drawn at its full size.
       const update = () => {
-        const play = page.shown() && !motion?.matches;
+        const still = endlessAnimationsStill();
+        const play = page.shown() && !still;
         if (play === running) return;
         running = play;
         if (play) {
@@ -126,19 +128,21 @@ export function playStar(canvas: HTMLCanvasElement, pixels: number, driver: Endl
           cancelFrame = nextFrame(tick);
         } else {
           cancelFrame();
-          if (motion?.matches) driver.rest(artboard);
+          if (still) driver.rest(artboard);
         }
       };
       const page = watchPageShown(canvas, update);
       motion?.addEventListener('change', update);
+      const stopPauseWatch = onAnimationsPausedChange(update);
       stopWatching = () => {
         page.stop();
         motion?.removeEventListener('change', update);
+        stopPauseWatch();
       };
       // The first frame is drawn on the star's first frame, whatever follows: a star never
       // stands there empty, not even on a page that is already hidden.
       cancelFrame = nextFrame((now) => {
-        if (motion?.matches) driver.rest(artboard);
+        if (endlessAnimationsStill()) driver.rest(artboard);
         else driver.apply(artboard, 0);
         update();
         if (running) last = now;

@@ -3,6 +3,8 @@ import { namedSizes, type NamedSizes } from '../helpers/ResponsiveHelper.ts';
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
+/** The share of a landscape window's width the pane beside a grid takes. */
+const SIDE_PANE = 0.36;
 /** No scaled text is drawn smaller than this, however small the window. */
 export const MIN_TEXT_SIZE = 12;
 
@@ -24,6 +26,8 @@ export interface ScreenUtil {
   landscape: boolean;
   /** The height left between the top and bottom insets. */
   safeHeight: number;
+  /** In landscape, the pane that stands beside a grid (the cover, the count): its width; else 0. */
+  sidePaneWidth: number;
   /** The shorter side of the whole window (wider than the screens when they stand in a column). */
   windowShortSide: number;
   /** A scaled text size: the design value times the smaller of the two screen ratios. */
@@ -54,6 +58,7 @@ export function createSizes(
     landscape,
     safeHeight: Math.max(0, height - insets.top - insets.bottom),
     windowShortSide,
+    sidePaneWidth: landscape ? Math.round(width * SIDE_PANE) : 0,
     sp: (size) => Math.max(MIN_TEXT_SIZE, size * factor),
     sw: (fraction) => width * fraction,
     sh: (fraction) => height * fraction,
