@@ -33,7 +33,7 @@ function bannerElement(ad: AdObject & { kind: 'banner' }, anchor: AdAnchor): HTM
 
 function interstitialElement(close: () => void): HTMLDialogElement {
   const el = document.createElement('dialog');
-  el.className = 'house-ad house-ad--interstitial';
+  el.className = 'window-dialog house-ad house-ad--interstitial';
   el.setAttribute('aria-label', 'Advertisement');
   const inner = document.createElement('div');
   inner.className = 'house-ad__inner';

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { nextFrame, type Cancel } from '../../lib/schedule.ts';
 import { prefersReducedMotion } from '../../ui/helpers/motion.ts';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
@@ -146,6 +146,30 @@ class PagerDriver implements PagerControls {
 /** How long a page that left the built window stays built: past an arrow's move. */
 export const UNBUILD_DELAY_MS = 2 * ARROW_MOVE_MS;
 
+/** The pages a pager keeps built besides the one in view. */
+interface BuiltWindow {
+  /** The page the window is centred on, and how many pages either side of it are built. */
+  page: number;
+  reach: number;
+  /** Pages that fell out of the window, in the order they did, each batch with the time it goes. */
+  leaving: readonly { pages: readonly number[]; until: number }[];
+}
+
+type BuiltStep = { kind: 'near'; page: number; at: number } | { kind: 'gone' };
+
+/** On opening only the page in view is built. */
+const openedOn = (page: number): BuiltWindow => ({ page, reach: 0, leaving: [] });
+
+function builtWindow(state: BuiltWindow, step: BuiltStep): BuiltWindow {
+  if (step.kind === 'gone') return { ...state, leaving: state.leaving.slice(1) };
+  if (state.page === step.page && state.reach === 1) return state;
+  const left: number[] = [];
+  for (let i = state.page - state.reach; i <= state.page + state.reach; i++) if (Math.abs(i - step.page) > 1) left.push(i);
+  return { page: step.page, reach: 1, leaving: left.length > 0 ? [...state.leaving, { pages: left, until: step.at + UNBUILD_DELAY_MS }] : state.leaving };
+}
+
+const isBuilt = (w: BuiltWindow, i: number) => Math.abs(i - w.page) <= w.reach || w.leaving.some((b) => b.pages.includes(i));
+
 /** How a page is named to assistive technology. */
 export const slideName = (index: number, count: number) => `image ${index + 1} of ${count}`;
 
@@ -248,45 +272,30 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
 
   // The pages built around, one step behind the page in view: the frame that opens the pager
   // or turns its page only draws the page in view, and the neighbour that comes near is built
-  // right after it.
-  const [builtAround, setBuiltAround] = useState({ page: initialPage, reach: 0 });
-  // Pages that fall out of the built window stay a moment longer: taking a page down costs about
-  // as much as building one, so it comes in a step of its own, after the new neighbour is in.
-  const [leaving, setLeaving] = useState<readonly number[]>([]);
-  const lastBuilt = useRef(builtAround);
-  // Each step's pages go on their own time, so quick steps never pile pages up.
-  const unbuildTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // right after it. Pages that fall out of the built window stay a moment longer: taking a page
+  // down costs about as much as building one, so it comes in a step of its own, after the new
+  // neighbour is in.
+  const [built, dispatch] = useReducer(builtWindow, initialPage, openedOn);
   useEffect(() => {
-    const timers = unbuildTimers.current;
-    return () => timers.forEach(clearTimeout);
-  }, []);
-  useEffect(() => {
-    const before = lastBuilt.current;
-    const next = { page: nearPage, reach: 1 };
-    lastBuilt.current = next;
-    const left: number[] = [];
-    for (let i = before.page - before.reach; i <= before.page + before.reach; i++) if (Math.abs(i - nearPage) > next.reach) left.push(i);
-    startTransition(() => {
-      setBuiltAround(next);
-      if (left.length > 0) setLeaving((old) => [...old, ...left]);
-    });
-    if (left.length === 0) return;
-    const timer = setTimeout(() => {
-      unbuildTimers.current.delete(timer);
-      startTransition(() => setLeaving((old) => old.filter((i) => !left.includes(i))));
-    }, UNBUILD_DELAY_MS);
-    unbuildTimers.current.add(timer);
+    startTransition(() => dispatch({ kind: 'near', page: nearPage, at: Date.now() }));
   }, [nearPage]);
+  // Each step's pages go on their own time, so quick steps never pile pages up: the first batch
+  // left behind is the next to go.
+  const nextGone = built.leaving[0];
+  useEffect(() => {
+    if (!nextGone) return;
+    const timer = setTimeout(() => startTransition(() => dispatch({ kind: 'gone' })), Math.max(0, nextGone.until - Date.now()));
+    return () => clearTimeout(timer);
+  }, [nextGone]);
 
   // Before the first paint, so the pager never shows another page first.
   useLayoutEffect(() => (scroller.current ? driver.attach(scroller.current) : undefined), [driver]);
 
   const pages = [];
   for (let i = 0; i < pageCount; i++) {
-    const built = i === nearPage || Math.abs(i - builtAround.page) <= builtAround.reach || leaving.includes(i);
     pages.push(
       <PagerPage key={i} index={i} count={pageCount} current={i === nearPage}>
-        {built ? renderPage(i, driver, nearPage) : null}
+        {i === nearPage || isBuilt(built, i) ? renderPage(i, driver, nearPage) : null}
       </PagerPage>,
     );
   }

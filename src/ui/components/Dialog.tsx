@@ -132,7 +132,7 @@ export function Dialog(props: DialogProps) {
   return (
     <dialog
       ref={ref}
-      className={belowBanner ? 'app-dialog app-dialog--below-banner' : 'app-dialog'}
+      className={belowBanner ? 'window-dialog app-dialog app-dialog--below-banner' : 'window-dialog app-dialog'}
       role={role === 'alertdialog' ? 'alertdialog' : undefined}
       aria-labelledby={labelledBy}
       aria-label={label}
