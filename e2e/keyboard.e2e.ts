@@ -473,3 +473,58 @@ test.describe('forced colours', () => {
     expect(await edge(screens.home.offlineNotice.locator('.app-dialog__box, .home-notice__box').first())).toEqual({ width: 2, style: 'solid' });
   });
 });
+
+test.describe('rotation of the photo grid', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('turning 412x915 to 915x412 and back keeps the focused cell in view with its ring, and the header in the form the scroll calls for', async ({ app, page }) => {
+    await toSegments(app, page);
+    await page.getByRole('button', { name: 'Glimmerkin 12-2026' }).click();
+    const photos = new Screens(page).photos;
+    await expect(photos.cell('img-0099.jpg')).toBeAttached();
+    await app.routesAtRest();
+    /** The focused cell, whether it lies whole inside the grid's window and shows its ring. */
+    const place = () =>
+      photos.scroller.evaluate((scroller) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || !scroller.contains(el)) return { cell: null, inView: false, ring: false };
+        const s = scroller.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        const inView = r.top >= s.top - 1 && r.bottom <= s.bottom + 1 && r.left >= s.left - 1 && r.right <= s.right + 1;
+        return { cell: el.getAttribute('aria-label'), inView, ring: el.matches(':focus-visible') };
+      });
+    /** The header's form against what the grid's scroll calls for: collapsed once scrolled past 10. */
+    const header = async () => {
+      const top = await photos.scroller.evaluate((el) => el.scrollTop);
+      return { form: await photos.view.getAttribute('data-header'), calledFor: top > 10 ? 'collapsed' : 'expanded' };
+    };
+    const turn = async (width: number, height: number, cell: string, form: 'collapsed' | 'expanded' | null) => {
+      await page.setViewportSize({ width, height });
+      await expect.poll(place, `${cell} at ${width}x${height}`).toEqual({ cell, inView: true, ring: true });
+      // The header's 600 ms change of form, if any, is over.
+      await page.waitForTimeout(700);
+      expect(await place(), `${cell} at ${width}x${height}, settled`).toEqual({ cell, inView: true, ring: true });
+      if (form) expect(await header(), `the header at ${width}x${height}`).toEqual({ form, calledFor: form });
+    };
+
+    // Down the grid in portrait: the header collapses.
+    await photos.cell('img-0000.jpg').focus();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(place).toEqual({ cell: 'img-0060.jpg', inView: true, ring: true });
+    await expect(photos.view).toHaveAttribute('data-header', 'collapsed');
+    await turn(915, 412, 'img-0060.jpg', null);
+    await turn(412, 915, 'img-0060.jpg', 'collapsed');
+
+    // Back to the top while turned: the grid at its top comes back with the header expanded.
+    await turn(915, 412, 'img-0060.jpg', null);
+    await page.keyboard.press('Home');
+    await expect.poll(place).toEqual({ cell: 'img-0000.jpg', inView: true, ring: true });
+    await turn(412, 915, 'img-0000.jpg', 'expanded');
+
+    // And down again while turned: the header comes back collapsed.
+    await turn(915, 412, 'img-0000.jpg', null);
+    for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+    await expect.poll(place).toEqual({ cell: 'img-0050.jpg', inView: true, ring: true });
+    await turn(412, 915, 'img-0050.jpg', 'collapsed');
+  });
+});

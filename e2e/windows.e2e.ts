@@ -14,6 +14,8 @@ interface Audit {
   tooSmall: string[];
   /** Texts cut short with an ellipsis. */
   cut: string[];
+  /** Words drawn on two lines: a narrow box must wrap between words, not inside one. */
+  brokenWords: string[];
   /** Controls, pictures of the image page and logos that the banner's rectangle overlaps. */
   underBanner: string[];
 }
@@ -92,6 +94,20 @@ function audit(page: Page): Promise<Audit> {
         if (area > 0.5) underBanner.push(`${nameOf(el) || (el as HTMLImageElement).alt || el.tagName} ${Math.round((100 * area) / (r.width * r.height))} %`);
       }
     }
+    const brokenWords: string[] = [];
+    const words = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = words.nextNode(); n; n = words.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || parent.closest('[inert]') || !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // A hyphen is a place to break; so is a space.
+      for (const m of (n.textContent ?? '').matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (lines.size > 1) brokenWords.push(m[0]);
+      }
+    }
     const smallText: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -103,7 +119,7 @@ function audit(page: Page): Promise<Audit> {
       const size = Number.parseFloat(getComputedStyle(parent).fontSize);
       if (size < 12) smallText.push(`"${text.slice(0, 30)}" at ${size}px`);
     }
-    return { outOfReach, smallText, tooSmall, cut, underBanner };
+    return { outOfReach, smallText, tooSmall, cut, underBanner, brokenWords };
   });
 }
 
@@ -121,7 +137,7 @@ async function routesAtRest(page: Page) {
     .toBe(false);
 }
 
-const allGood: Audit = { outOfReach: [], smallText: [], tooSmall: [], cut: [], underBanner: [] };
+const allGood: Audit = { outOfReach: [], smallText: [], tooSmall: [], cut: [], underBanner: [], brokenWords: [] };
 
 /** Waits until the screen, laid out for the current window, passes the audit. */
 async function inReach(page: Page, screen: string) {
@@ -456,6 +472,9 @@ test.describe('the image page over the grid', () => {
         await toHome(app, page);
         await screens.toSegments();
         await screens.segments.row('12-2026').click();
+        await expect(screens.photos.cell('img-0002.jpg')).toBeVisible();
+        // Measured once the screen has grown to its place.
+        await routesAtRest(page);
         const header = await box(screens.photos.root.locator('.header-bar'));
         const imagePage = await screens.photos.open('img-0002.jpg');
         await expect(imagePage.fullImage).toHaveCSS('opacity', '1');

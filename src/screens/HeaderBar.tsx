@@ -3,6 +3,7 @@ import { useBannerClearance } from '../ads/AdBannerTemplate.tsx';
 import { EndlessAnimationController } from '../ui/helpers/EndlessAnimationController.ts';
 import { RateButton } from '../ui/components/RateButton.tsx';
 import { Shimmer } from '../ui/components/Shimmer.tsx';
+import { LETTER_WIDTH, wholeWordsFontSize } from '../ui/helpers/wholeWords.ts';
 import './HeaderBar.css';
 
 /**
@@ -39,7 +40,7 @@ export function HeaderBar({
           {back.icon}
         </button>
         <h1 className="header-bar__heading" tabIndex={-1} aria-label={titleMore ? `${title} ${titleMore}` : undefined}>
-          <Shimmer className="header-bar__title" style={{ fontFamily: 'Aladin', fontSize: titleSize }}>
+          <Shimmer className="header-bar__title" style={{ fontFamily: 'Aladin', fontSize: wholeWordsFontSize(title, titleSize, LETTER_WIDTH.aladin) }}>
             {title}
           </Shimmer>
         </h1>

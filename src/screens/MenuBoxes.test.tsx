@@ -93,6 +93,7 @@ describe('SegmentMenuBox', () => {
     expect(img.style.visibility).toBe('');
     fireEvent.error(img);
     expect(img.style.visibility).toBe('hidden');
-    expect(within(box).getByText('May 2024').style.fontSize).toBe('17px');
+    // The row's text size, made smaller only where the box is too narrow for a whole word.
+    expect(within(box).getByText('May 2024').style.getPropertyValue('--name-size')).toMatch(/^min\(17px, max\(12px, /);
   });
 });

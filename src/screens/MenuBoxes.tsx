@@ -1,6 +1,7 @@
 // The home screen's menu boxes and the segments list's rows: the ways into the catalogue.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { LOGO } from '../ui/helpers/logo.ts';
+import { LETTER_WIDTH, wholeWordsFontSize } from '../ui/helpers/wholeWords.ts';
 import { FAVOURITES, IMAGE_SCREEN, TYPE_SEGMENTS } from '../lib/routeNames.ts';
 import { CatalogNotLoadedError } from '../state/Data.ts';
 import type { GameProvider } from '../state/GameProvider.ts';
@@ -32,14 +33,22 @@ export function openSegment(game: GameProvider, nav: Pick<NavigatorApi, 'pushNam
   nav.pushNamed(IMAGE_SCREEN);
 }
 
+const titleSizes = (title: string, size: number, picture: number) =>
+  ({
+    '--title-beside': wholeWordsFontSize(title, size, LETTER_WIDTH.aladin, 2 * 12 + picture + 10),
+    '--title-below': wholeWordsFontSize(title, size, LETTER_WIDTH.aladin, 2 * 12),
+  }) as CSSProperties;
+
 /** The home screen's big boxes: a picture at the left of a title, the whole box one button. */
 function MenuBoxLook({ picture, title, onOpen }: { picture: ReactNode; title: string; onOpen: () => void }) {
-  const { sp } = useSizes();
+  const { sp, xLargeLogoSize } = useSizes();
   return (
     <button type="button" className="menu-box" style={Helpers.boxDecoration()} onClick={onOpen}>
       <span className="menu-box__row">
         {picture}
-        <span className="menu-box__title" style={{ fontSize: sp(20) }}>
+        {/* Beside the title: the box's padding, and the picture with its gap unless the box is so
+            narrow that the picture stands above the title (Helpers.css). */}
+        <span className="menu-box__title" style={titleSizes(title, sp(20), xLargeLogoSize)}>
           {title}
         </span>
       </span>
@@ -101,8 +110,8 @@ export function SegmentMenuBox({ pictureUrl, index, name }: SegmentBoxProps) {
       <span className="segment-box__picture">
         <img ref={stopDownloadWhenGone} src={pictureUrl} alt="" loading="lazy" decoding="async" style={{ height }} onError={onPictureError} />
       </span>
-      <span className="segment-box__name" style={{ fontSize: xSSmallTextSize }}>
-        {name}
+      <span className="segment-box__name">
+        <span style={{ '--name-size': wholeWordsFontSize(name, xSSmallTextSize, LETTER_WIDTH.tomorrowBold) } as CSSProperties}>{name}</span>
       </span>
     </button>
   );

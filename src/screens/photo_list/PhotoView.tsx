@@ -18,6 +18,7 @@ import {
   onGestureEnd,
   onGestureScroll,
   onPullAtTop,
+  placeAfterTurn,
   SCROLL_SLACK,
   type GestureScrollState,
 } from './collapsingHeader.ts';
@@ -32,6 +33,8 @@ const SHADOWS: Record<number, string> = {
 };
 
 const LANDSCAPE_MARGIN = 8;
+/** How long the grid's box takes to grow to a new height. */
+const GROW_MS = 600;
 /** Above the photo view: the top bar, the banner's clearance and the header bar. */
 const CHROME_ABOVE = 136;
 /** The thumbnails are portrait pictures of 9 by 16. */
@@ -67,6 +70,8 @@ export function PhotoView() {
   const coverArea = useRef<HTMLDivElement>(null);
   const gridScroller = useRef<HTMLDivElement>(null);
   const scrollState = useRef(INITIAL_GESTURE_SCROLL);
+  // The grid's offset at its last scroll report.
+  const lastOffset = useRef(0);
   const isLandscape = useStableCallback(() => landscape);
 
   // Once, after the first frame has been laid out, while the header is still expanded.
@@ -90,7 +95,7 @@ export function PhotoView() {
     const scroller = gridScroller.current;
     if (!scroller) return;
     let idle: ReturnType<typeof setTimeout> | undefined;
-    let offset = scroller.scrollTop;
+    lastOffset.current = scroller.scrollTop;
     let touchY: number | null = null;
     const take = (next: GestureScrollState) => {
       if (next === scrollState.current) return;
@@ -103,9 +108,9 @@ export function PhotoView() {
     };
     const onScroll = () => {
       if (isLandscape()) return;
-      const from = offset;
-      offset = scroller.scrollTop;
-      take(onGestureScroll(scrollState.current, offset, from));
+      const from = lastOffset.current;
+      lastOffset.current = scroller.scrollTop;
+      take(onGestureScroll(scrollState.current, lastOffset.current, from));
       clearTimeout(idle);
       idle = setTimeout(endGesture, GESTURE_IDLE_MS);
     };
@@ -157,6 +162,58 @@ export function PhotoView() {
   const month = Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
   const side = landscape ? sideBySide(sidePaneWidth, safeHeight, badge) : null;
+
+  // A turned or resized window keeps the place: the focused cell stays in view (focus and its
+  // ring stay on it), and the header takes the form the grid's new offset calls for. The grid's
+  // box grows to its new height over the header's 600 ms, so the offset is set again after it.
+  const windowSize = `${screenWidth}x${safeHeight}`;
+  const lastWindow = useRef(windowSize);
+  const gridHeights = { expanded: open.gridHeight, collapsed: shut.gridHeight, landscape: side?.gridHeight ?? 0 };
+  const heights = useStableCallback(() => gridHeights);
+  useLayoutEffect(() => {
+    if (lastWindow.current === windowSize) return;
+    lastWindow.current = windowSize;
+    const scroller = gridScroller.current;
+    const panel = scroller?.closest<HTMLElement>('.photo-list');
+    if (!scroller || !panel) return;
+    const focused = document.activeElement;
+    const cell = focused instanceof HTMLElement && scroller.contains(focused) ? focused : null;
+    // What the panel's frame takes from the grid's view, the same at any height.
+    const chrome = panel.offsetHeight - scroller.clientHeight;
+    const h = heights();
+    const view = { expanded: h.expanded - chrome, collapsed: h.collapsed - chrome, landscape: h.landscape - chrome };
+    const place = () => {
+      const box = scroller.getBoundingClientRect();
+      const r = cell?.getBoundingClientRect();
+      const at = placeAfterTurn({
+        cell: r ? { top: r.top - box.top + scroller.scrollTop, bottom: r.bottom - box.top + scroller.scrollTop } : null,
+        scrollTop: scroller.scrollTop,
+        contentHeight: scroller.scrollHeight,
+        view,
+        landscape,
+      });
+      lastOffset.current = at.scrollTop;
+      scroller.scrollTop = at.scrollTop;
+      if (!landscape) {
+        scrollState.current = { isHeaderExpanded: at.expanded, lastScrollOffset: at.scrollTop, switchedInGesture: false };
+        setHeaderExpanded(at.expanded);
+      }
+    };
+    place();
+    const settled = (e?: TransitionEvent) => {
+      if (e && (e.target !== panel || e.propertyName !== 'height')) return;
+      clearTimeout(timer);
+      panel.removeEventListener('transitionend', settled);
+      place();
+    };
+    panel.addEventListener('transitionend', settled);
+    const timer = setTimeout(settled, GROW_MS + 100);
+    return () => {
+      clearTimeout(timer);
+      panel.removeEventListener('transitionend', settled);
+    };
+  }, [windowSize, landscape, heights]);
+
   const coverStyle: CSSProperties = side
     ? { width: side.coverWidth, transform: `translate(${side.coverLeft}px, ${LANDSCAPE_MARGIN}px)`, boxShadow: SHADOWS[v.elevation] }
     : {

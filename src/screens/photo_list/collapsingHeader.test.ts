@@ -9,6 +9,8 @@ import {
   INITIAL_HEADER_SCROLL,
   measuredCover,
   onGridScroll,
+  placeAfterTurn,
+  SCROLL_SLACK,
   type HeaderInputs,
   type HeaderScrollState,
 } from './collapsingHeader.ts';
@@ -179,5 +181,26 @@ describe('the header over a gesture', () => {
     const state = onGestureScroll(INITIAL_GESTURE_SCROLL, 5, 0);
     expect(onGestureEnd(state)).toBe(state);
     expect(onPullAtTop(state)).toBe(state);
+  });
+});
+
+describe('placeAfterTurn: where the grid stands after the window turns', () => {
+  // A grid of 2000 px; 300 px show with the header expanded, 420 collapsed, 250 in landscape.
+  const view = { expanded: 300, collapsed: 420, landscape: 250 };
+  const at = (cell: [number, number] | null, scrollTop: number, landscape: boolean) =>
+    placeAfterTurn({ cell: cell && { top: cell[0], bottom: cell[1] }, scrollTop, contentHeight: 2000, view, landscape });
+
+  it.each([
+    ['landscape, the cell below the view: just enough to show it', [900, 1000], 100, true, { scrollTop: 750, expanded: true }],
+    ['landscape, the cell above the view', [100, 200], 600, true, { scrollTop: 100, expanded: true }],
+    ['landscape, the cell in view: nothing moves', [700, 800], 600, true, { scrollTop: 600, expanded: true }],
+    ['portrait, the cell seen at the top with the header expanded', [200, 290], 700, false, { scrollTop: 0, expanded: true }],
+    ['portrait, the cell further down: collapsed, the cell at the bottom of the view', [900, 1000], 0, false, { scrollTop: 580, expanded: false }],
+    ['portrait, a cell just past the expanded view: collapsed, scrolled past the slack', [250, 350], 0, false, { scrollTop: SCROLL_SLACK + 1, expanded: false }],
+    ['portrait, the last cell: never past the end', [1900, 2000], 0, false, { scrollTop: 1580, expanded: false }],
+    ['portrait, no focused cell, at the top', null, 5, false, { scrollTop: 0, expanded: true }],
+    ['portrait, no focused cell, scrolled: it stays, collapsed', null, 640, false, { scrollTop: 640, expanded: false }],
+  ] as const)('%s', (_, cell, scrollTop, landscape, want) => {
+    expect(at(cell as [number, number] | null, scrollTop, landscape)).toEqual(want);
   });
 });

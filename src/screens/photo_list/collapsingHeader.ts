@@ -133,3 +133,35 @@ export function onPullAtTop(state: GestureScrollState): GestureScrollState {
   if (state.switchedInGesture || state.isHeaderExpanded) return state;
   return { isHeaderExpanded: true, lastScrollOffset: 0, switchedInGesture: true };
 }
+
+export interface TurnInputs {
+  /** The focused cell's top and bottom edges in the grid's scrolled content; null when no cell has focus. */
+  cell: { top: number; bottom: number } | null;
+  scrollTop: number;
+  /** The content's full height. */
+  contentHeight: number;
+  /** How much of the grid shows: with the header expanded, collapsed, and beside the cover in landscape. */
+  view: { expanded: number; collapsed: number; landscape: number };
+  landscape: boolean;
+}
+
+/**
+ * After the window has turned (or changed size): the offset that keeps the focused cell in view,
+ * and the header's form that offset calls for. In portrait the header is expanded only with the
+ * grid at its top and the cell seen there; otherwise it is collapsed, scrolled past the slack, as
+ * if the user had scrolled there. Landscape has no collapsed form.
+ */
+export function placeAfterTurn({ cell, scrollTop, contentHeight, view, landscape }: TurnInputs): { scrollTop: number; expanded: boolean } {
+  const within = (top: number, shown: number) => {
+    const max = Math.max(0, contentHeight - shown);
+    let at = top;
+    if (cell && cell.top < at) at = cell.top;
+    else if (cell && cell.bottom > at + shown) at = cell.bottom - shown;
+    return Math.min(max, Math.max(0, at));
+  };
+  if (landscape) return { scrollTop: within(scrollTop, view.landscape), expanded: true };
+  const fitsAtTop = cell ? cell.bottom <= view.expanded : scrollTop <= SCROLL_SLACK;
+  if (fitsAtTop) return { scrollTop: 0, expanded: true };
+  const max = Math.max(0, contentHeight - view.collapsed);
+  return { scrollTop: Math.min(max, Math.max(SCROLL_SLACK + 1, within(scrollTop, view.collapsed))), expanded: false };
+}
