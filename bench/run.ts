@@ -26,6 +26,7 @@ import type { LongFrame } from './lib/probes.ts';
 import { kb, median, ms, ratio, table, writeReport, type Row } from './lib/report.ts';
 import { openSession, PROFILES, type Profile, type Session } from './lib/session.ts';
 import { OUT, portOf, prepare, type Bench } from './lib/setup.ts';
+import { MAX_DECODED_BYTES } from '../src/ui/helpers/imageCache.ts';
 
 // Each run's browser gets a port of its own: a closing browser may still hold the last one.
 const lighthousePort = (run: number) => (portOf(3) ? portOf(3) + run - 1 : 0);
@@ -212,7 +213,7 @@ function memoryRows(profile: Profile, m: MemorySample): Row[] {
   const pct = (g: number) => `${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %`;
   const measures = [
     { what: 'JS heap without compiled code', of: (x: MemoryPoint) => x.heap - x.code, show: mb },
-    { what: 'DOM nodes', of: (x: MemoryPoint) => x.nodes, show: String },
+    { what: 'DOM nodes without the decoded-image cache', of: (x: MemoryPoint) => x.nodes - x.detached.count, show: String },
   ];
   const legs: { from: MemoryPoint; to: MemoryPoint; label: string; limit: number; target: string }[] = [];
   const mid = m.mid;
@@ -235,7 +236,7 @@ function memoryRows(profile: Profile, m: MemorySample): Row[] {
         pass: Math.abs(growth) <= leg.limit,
         note: heap
           ? `total heap ${mb(leg.from.heap)} → ${mb(leg.to.heap)} (${pct(leg.to.heap / leg.from.heap - 1)}), compiled code ${mb(leg.from.code)} → ${mb(leg.to.code)}; ${codeGrowth({ ...m, first: leg.from, after: leg.to })}`
-          : 'the decoded-image cache keeps each picture as an image element, counted here; it is bounded by the bytes of its bitmaps (64 MB), not by count, so its share of the nodes levels off once it is full',
+          : `all nodes ${leg.from.nodes} → ${leg.to.nodes}, of them image elements in no document ${leg.from.detached.count} → ${leg.to.detached.count} holding ${mb(leg.from.detached.bytes)} → ${mb(leg.to.detached.bytes)} of bitmaps: the decoded-image cache keeps each picture as an element, bounded by its bitmaps' bytes (${mb(MAX_DECODED_BYTES)}), not by count; pictures it has let go may wait for a later collection`,
       });
     }
   }

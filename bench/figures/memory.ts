@@ -1,15 +1,19 @@
 // Heap and DOM after browsing: one segment (10 pages) and back home gives the reference; ten
 // more segments of 10 pages each and back home must come back to within 5 % of it, and twenty
 // more within 2 % of the value at ten: a leak grows with the work, warm-up does not. The heap
-// is judged without the engine's compiled code, which grows as hot functions are compiled again.
+// is judged without the engine's compiled code, which grows as hot functions are compiled again,
+// and the DOM without the pictures the decoded-image cache holds outside the document: it fills
+// up to its byte bound, whatever the count of nodes that takes.
 import { CURRENT_PAGE, PAGER, ROUTE, timeoutFor, trace, waitUntil } from '../lib/app.ts';
-import { compiledCode, heapAndNodes, type Session } from '../lib/session.ts';
+import { compiledCode, detachedImages, heapAndNodes, type Session } from '../lib/session.ts';
 import { imageName } from '../lib/catalogs.ts';
 import type { Bench } from '../lib/setup.ts';
 
 export interface MemoryPoint {
   heap: number;
   nodes: number;
+  /** Image elements in no document (the decoded-image cache's) and their bitmaps' bytes. */
+  detached: { count: number; bytes: number };
   code: number;
   /** Machine code by script (see `compiledCode`): a note, not part of the figure. */
   codeByScript: Record<string, number>;
@@ -166,7 +170,8 @@ async function backHome(s: Session): Promise<void> {
 async function measurePoint(s: Session): Promise<MemoryPoint> {
   const counts = await heapAndNodes(s);
   const code = await compiledCode(s);
-  return { ...counts, code: code.bytes, codeByScript: code.byScript };
+  const detached = await detachedImages(s);
+  return { ...counts, detached, code: code.bytes, codeByScript: code.byScript };
 }
 
 export async function memory(s: Session, bench: Bench): Promise<MemorySample> {

@@ -127,6 +127,28 @@ export async function heapAndNodes(s: Session): Promise<{ heap: number; nodes: n
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
 }
 
+/**
+ * Image elements that are in no document, and the bytes of their decoded bitmaps (4 a pixel).
+ * They are counted among the DOM nodes; read after `heapAndNodes`, which has collected.
+ */
+export async function detachedImages(s: Session): Promise<{ count: number; bytes: number }> {
+  const group = 'bench-detached-images';
+  try {
+    const proto = await s.cdp.send('Runtime.evaluate', { expression: 'HTMLImageElement.prototype', objectGroup: group });
+    const found = await s.cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId!, objectGroup: group });
+    const { result } = await s.cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId!,
+      functionDeclaration:
+        'function () { const d = this.filter((i) => !i.isConnected); return { count: d.length, bytes: d.reduce((a, i) => a + i.naturalWidth * i.naturalHeight * 4, 0) }; }',
+      returnByValue: true,
+      objectGroup: group,
+    });
+    return result.value as { count: number; bytes: number };
+  } finally {
+    await s.cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
+  }
+}
+
 /** Compiled code on the JS heap, in all and by the script its functions come from. */
 export interface CompiledCode {
   bytes: number;
