@@ -7,7 +7,8 @@
 //   scrollbar's thumb, an arrow's scroll animation, a measurement without ResizeObserver).
 //   Several calls before the frame are the caller's to fold into one.
 // - afterNextPaint(): costly work that must not lengthen the frame the user is waiting for (the
-//   star's first drawing after the screen that brought it has been painted).
+//   star's first drawing after the screen that brought it has been painted, a long list's rows
+//   either side of the view).
 // - whenIdle(): work nobody waits for (the later screens' code), with a bound.
 // - afterDecode(): the step after a picture, once it can be drawn without a decode in the frame.
 // - React's startTransition and useDeferredValue: state changes that may yield to the user's
