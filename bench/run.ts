@@ -295,7 +295,7 @@ function rowsFor(profile: Profile, bundle: BundleSample | null): Row[] {
   const timeline = b[0]?.fullImageTimeline;
   if (timeline?.length) {
     const last = rows[rows.length - 1]!;
-    last.note += `; full images asked/in (ms from the first): ${timeline.map((t) => `${t.image} ${t.sentMs}/${t.doneMs ?? '-'}`).join(', ')}`;
+    last.note = `${last.note ? `${last.note}; ` : ''}full images asked/in (ms from the first): ${timeline.map((t) => `${t.image} ${t.sentMs}/${t.doneMs ?? '-'}`).join(', ')}`;
   }
 
   for (const action of ['segment row', 'thumbnail', 'arrow', 'heart'] as const) {
