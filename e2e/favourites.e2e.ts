@@ -159,7 +159,9 @@ test.describe('favourites', () => {
     await app.open();
     await openGrid(page);
     await openImage(page, name(4));
-    // The store could not be read: the heart shows no mark.
+    // The store could not be read, every timed retry included: the heart shows no mark. (A retry
+    // that reads the store before the tap would show the mark, and the tap would take it back.)
+    await page.clock.fastForward(120_000);
     await expect(heartButton(page)).toHaveAttribute('aria-pressed', 'false');
     await page.evaluate(() => ((window as unknown as { __storeFault: { failReads?: unknown } }).__storeFault.failReads = 0));
     await heartButton(page).click();
