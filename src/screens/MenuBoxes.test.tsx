@@ -1,19 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/createFakePlatform.ts';
-import { createTestGame, renderApp } from '../test/renderApp.tsx';
+import { createTestGame, renderRecording } from '../test/renderApp.tsx';
 import { catalogueScreenRoute, MenuBox, SegmentMenuBox } from './MenuBoxes.tsx';
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${i}.jpg`);
-
-/** Renders `node` on a route and records where the navigator was asked to go. */
-function renderRecording(node: React.ReactNode, catalog: string[] | null, size?: { width: number; height: number }) {
-  const fake = createFakePlatform();
-  const game = createTestGame(fake, catalog);
-  const r = renderApp(node, { fake, game, size });
-  const pushed = vi.spyOn(r.nav, 'pushNamed').mockImplementation(() => Promise.resolve(undefined));
-  return { ...r, pushed };
-}
 
 describe('MenuBox', () => {
   const cases: { name: string; catalog: string[] | null; target: string | null }[] = [

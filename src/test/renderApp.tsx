@@ -1,5 +1,6 @@
 // Renders a screen inside the app's real providers, with the fake platform and a fixed screen.
 import { render } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { type NavigatorApi } from '../ui/hooks/navigation.ts';
 import { Navigator } from '../app/Navigator.tsx';
@@ -68,4 +69,13 @@ export function renderApp(screen: ReactNode, options: RenderAppOptions = {}) {
       return nav;
     },
   };
+}
+
+/** Renders `node` on a route and records where the navigator was asked to go. */
+export function renderRecording(node: ReactNode, catalog: string[] | null, size?: { width: number; height: number }) {
+  const fake = createFakePlatform();
+  const game = createTestGame(fake, catalog);
+  const r = renderApp(node, { fake, game, size });
+  const pushed = vi.spyOn(r.nav, 'pushNamed').mockImplementation(() => Promise.resolve(undefined));
+  return { ...r, pushed };
 }

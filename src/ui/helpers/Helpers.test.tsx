@@ -1,20 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { usePlatform } from '../hooks/services.tsx';
 import { useNavigator } from '../hooks/navigation.ts';
-import { createFakePlatform } from '../../platform/fake/createFakePlatform.ts';
-import { createTestGame, renderApp } from '../../test/renderApp.tsx';
+import { renderApp, renderRecording } from '../../test/renderApp.tsx';
 import { Helpers, QUIT_BARRIER } from './Helpers.tsx';
-
-
-/** Renders `node` on a route and records where the navigator was asked to go. */
-function renderRecording(node: React.ReactNode, catalog: string[] | null, size?: { width: number; height: number }) {
-  const fake = createFakePlatform();
-  const game = createTestGame(fake, catalog);
-  const r = renderApp(node, { fake, game, size });
-  const pushed = vi.spyOn(r.nav, 'pushNamed').mockImplementation(() => Promise.resolve(undefined));
-  return { ...r, pushed };
-}
 
 describe('Helpers.boxDecoration and getImage', () => {
   it('gives a new raised-card style each call', () => {
