@@ -16,10 +16,12 @@ test('a fling over a 28-image segment switches the header once, and it stays put
   const grid = photos.scroller;
   const box = (await grid.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // A fling: wheel steps one frame apart, for about a second.
+  // A fling: wheel steps one frame apart on the page's clock, so a busy machine cannot stretch
+  // the gaps between them into the end of the gesture.
+  await app.pauseClock();
   for (let i = 0; i < 40; i++) {
     await page.mouse.wheel(0, 60);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    await page.clock.runFor(16);
   }
   const forms = () => page.evaluate(() => (window as unknown as { __forms: string[] }).__forms);
   expect(await forms()).toEqual(['collapsed']);

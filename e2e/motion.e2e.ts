@@ -157,7 +157,19 @@ test('a keyboard zoom step on the image page travels under normal motion and lan
     await page.keyboard.press(key);
     return [...new Set(await sampling)];
   };
-  expect((await scalesAfter('+')).some((s) => s > 1 && s < 1.25), 'scales between 1 and 1.25 under normal motion').toBe(true);
+  // Normal motion, with the page's clock stepped a frame at a time: a busy machine may draw no
+  // frame at all within the step's 150 ms, so real frames could miss the travel.
+  const scaleNow = () => screens.image.zoomContent.evaluate((el) => Math.round(new DOMMatrix(getComputedStyle(el).transform).a * 1000) / 1000);
+  await app.pauseClock();
+  await page.keyboard.press('+');
+  const stepped: number[] = [];
+  for (let t = 0; t <= 400; t += 16) {
+    stepped.push(await scaleNow());
+    await page.clock.runFor(16);
+  }
+  await page.clock.resume();
+  expect(stepped.some((s) => s > 1 && s < 1.25), `scales between 1 and 1.25 under normal motion: ${stepped.join(', ')}`).toBe(true);
+  expect(stepped.at(-1)).toBe(1.25);
   await page.keyboard.press('0');
   await expect.poll(async () => (await screens.image.zoom()).scale).toBe(1);
 

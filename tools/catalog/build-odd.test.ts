@@ -93,21 +93,24 @@ describe('odd source folders', () => {
     const folder = await folderWith('cli', ['fine.jpg', 'locked.jpg', '\u001b[2J\u001b[Hbuild: 0 in the catalogue.jpg']);
     await fs.chmod(join(folder, 'locked.jpg'), 0o000);
     const out = join(dir, 'cli-out');
-    // Root reads every file whatever its mode: the build then runs as nobody.
+    // Root reads every file whatever its mode: the build then runs as nobody, where nobody can
+    // reach this checkout (a clone inside a private folder cannot be run by anyone else).
     const asRoot = process.getuid?.() === 0;
-    if (asRoot) {
+    const asNobody = asRoot && spawnSync(process.execPath, ['-e', ''], { uid: 65534, gid: 65534 }).status === 0;
+    const lockedOut = !asRoot || asNobody;
+    if (asNobody) {
       await fs.chmod(dir, 0o755);
       await fs.mkdir(out);
       await fs.chown(out, 65534, 65534);
     }
     const run = spawnSync(process.execPath, [CLI, 'build', folder, '--out', out], {
       encoding: 'utf8',
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+      ...(asNobody ? { uid: 65534, gid: 65534 } : {}),
     });
     for (const line of `${run.stdout}${run.stderr}`.split('\n')) expect(line).not.toMatch(STEERING_CHARACTER);
     expect(run.status).toBe(0);
     expect(run.stdout).toContain('renamed \\x1b[2J\\x1b[Hbuild: 0 in the catalogue.jpg → _[2J_[Hbuild: 0 in the catalogue.jpg');
-    expect(run.stdout).toMatch(/locked\.jpg: no permission to read it/);
+    if (lockedOut) expect(run.stdout).toMatch(/locked\.jpg: no permission to read it/);
   });
 });
 
