@@ -207,6 +207,7 @@ test('names say where you are: a favourite cell says so in both grids; the arrow
   await page.keyboard.press('Enter');
   await expect(current(page)).toHaveAttribute('data-page', '0');
   await expect.poll(() => focused(page)).toBe('/selectedTattoo: Previous image, stays on the first image');
+  await pagerAtRest(page, 0);
 
   // A favourite's cell says it is one; the others do not.
   await current(page).getByRole('button', { name: 'Favourite', exact: true }).click();
