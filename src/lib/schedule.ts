@@ -8,8 +8,10 @@
 //   Several calls before the frame are the caller's to fold into one.
 // - afterNextPaint(): costly work that must not lengthen the frame the user is waiting for (the
 //   star's first drawing after the screen that brought it has been painted, a long list's rows
-//   either side of the view).
-// - whenIdle(): work nobody waits for (the later screens' code), with a bound.
+//   either side of the view, the preview layer's decoration and its full picture's request after
+//   the frame that opened it).
+// - whenIdle(): work nobody waits for (the later screens' code, the preview's fonts and clock,
+//   the preview layer drawn closed after the image page's picture has painted), with a bound.
 // - afterDecode(): the step after a picture, once it can be drawn without a decode in the frame.
 // - React's startTransition and useDeferredValue: state changes that may yield to the user's
 //   input and frames (a screen's later groups, the pager's near page, the hearts of a grid
