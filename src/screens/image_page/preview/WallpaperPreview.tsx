@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type PixelSize, type Platform, type WallpaperLocation } from '../../../platform/types.ts';
 import { afterNextPaint } from '../../../lib/schedule.ts';
 import { Dialog } from '../../../ui/components/Dialog.tsx';
 import { MessagePlace } from '../../../ui/components/toast.tsx';
 import { useSizes } from '../../../ui/hooks/useSizes.tsx';
+import { useStableCallback } from '../../../ui/hooks/useStableCallback.ts';
 import { withinTimeLimit, type ImageActions } from '../imageActions.ts';
 import { CENTRED, clampView, cropRect, maxZoom, panBy, placement, zoomAround, type Size, type View } from './crop.ts';
 import { PreviewOverlay, type OverlayKind } from './PreviewOverlay.tsx';
@@ -370,7 +371,12 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
     return () => frame.removeEventListener('wheel', listener);
   }, []);
 
-  const choices = cropChoices(platform);
+  const choices = useMemo(() => cropChoices(platform), [platform]);
+  // The controls draw again only when what they show changes, not at each opening.
+  const zoomStep = useStableCallback((factor: number) => zoomBy(factor, 0.5, 0.5, true));
+  const choose = useStableCallback((location?: WallpaperLocation) => void apply(location));
+  const cancel = useStableCallback(close);
+  const keys = useStableCallback(onKeyDown);
   const atMost = !pictureSize || limits.in;
   const atLeast = limits.out;
 
@@ -415,51 +421,90 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
           {decorated && <PreviewOverlay kind={overlay} />}
         </div>
       </div>
-      <div className="preview__controls" onKeyDown={onKeyDown}>
-        <h2 id={titleId} className="preview__title">
-          Set as wallpaper
-        </h2>
-        <p id={helpId} className="preview__help">
-          Drag or use the arrow keys to move the picture; pinch, scroll, double-tap or press + and - to zoom.
-        </p>
-        <div className="preview__row">
-          <div className="preview__segments" role="group" aria-label="Preview">
-            <button type="button" className="preview__segment" aria-pressed={overlay === 'home'} onClick={() => setOverlay('home')}>
-              Home view
-            </button>
-            <button type="button" className="preview__segment" aria-pressed={overlay === 'lock'} onClick={() => setOverlay('lock')}>
-              Lock view
-            </button>
-          </div>
-          <div className="preview__segments" role="group" aria-label="Zoom">
-            <button type="button" className="preview__segment" aria-label="Zoom out" aria-disabled={atLeast} onClick={() => zoomBy(1 / ZOOM_STEP, 0.5, 0.5, true)}>
-              −
-            </button>
-            <button type="button" className="preview__segment" aria-label="Zoom in" aria-disabled={atMost} onClick={() => zoomBy(ZOOM_STEP, 0.5, 0.5, true)}>
-              +
-            </button>
-          </div>
-        </div>
-        <div className="preview__choices">
-          {choices.map((choice, i) => (
-            <button
-              key={choice.label}
-              ref={i === 0 ? firstChoiceRef : undefined}
-              type="button"
-              className="preview__choice"
-              onClick={() => void apply(choice.location)}
-            >
-              {choice.label}
-            </button>
-          ))}
-          <button type="button" className="preview__choice preview__choice--quiet" onClick={close}>
-            {applied ? 'Close' : 'Cancel'}
-          </button>
-        </div>
-      </div>
+      <PreviewControls
+        titleId={titleId}
+        helpId={helpId}
+        overlay={overlay}
+        onOverlay={setOverlay}
+        atLeast={atLeast}
+        atMost={atMost}
+        onZoom={zoomStep}
+        choices={choices}
+        firstChoiceRef={firstChoiceRef}
+        onChoose={choose}
+        applied={applied}
+        onClose={cancel}
+        onKeyDown={keys}
+      />
       {/* Messages go to the layer only while it is open. */}
       {opening && <MessagePlace />}
       <div ref={spaceRef} className="preview__space" aria-hidden="true" />
     </Dialog>
   );
 }
+
+interface PreviewControlsProps {
+  titleId: string;
+  helpId: string;
+  overlay: OverlayKind;
+  onOverlay: (kind: OverlayKind) => void;
+  /** Whether the zoom stands at its least, and at its most. */
+  atLeast: boolean;
+  atMost: boolean;
+  onZoom: (factor: number) => void;
+  choices: readonly Choice[];
+  firstChoiceRef: RefObject<HTMLButtonElement | null>;
+  onChoose: (location?: WallpaperLocation) => void;
+  applied: boolean;
+  onClose: () => void;
+  onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
+}
+
+/** The layer's title, help, view switch, zoom buttons and choices. */
+const PreviewControls = memo(function PreviewControls(props: PreviewControlsProps) {
+  const { titleId, helpId, overlay, onOverlay, atLeast, atMost, onZoom, choices, firstChoiceRef, onChoose, applied, onClose, onKeyDown } = props;
+  return (
+    <div className="preview__controls" onKeyDown={onKeyDown}>
+      <h2 id={titleId} className="preview__title">
+        Set as wallpaper
+      </h2>
+      <p id={helpId} className="preview__help">
+        Drag or use the arrow keys to move the picture; pinch, scroll, double-tap or press + and - to zoom.
+      </p>
+      <div className="preview__row">
+        <div className="preview__segments" role="group" aria-label="Preview">
+          <button type="button" className="preview__segment" aria-pressed={overlay === 'home'} onClick={() => onOverlay('home')}>
+            Home view
+          </button>
+          <button type="button" className="preview__segment" aria-pressed={overlay === 'lock'} onClick={() => onOverlay('lock')}>
+            Lock view
+          </button>
+        </div>
+        <div className="preview__segments" role="group" aria-label="Zoom">
+          <button type="button" className="preview__segment" aria-label="Zoom out" aria-disabled={atLeast} onClick={() => onZoom(1 / ZOOM_STEP)}>
+            −
+          </button>
+          <button type="button" className="preview__segment" aria-label="Zoom in" aria-disabled={atMost} onClick={() => onZoom(ZOOM_STEP)}>
+            +
+          </button>
+        </div>
+      </div>
+      <div className="preview__choices">
+        {choices.map((choice, i) => (
+          <button
+            key={choice.label}
+            ref={i === 0 ? firstChoiceRef : undefined}
+            type="button"
+            className="preview__choice"
+            onClick={() => onChoose(choice.location)}
+          >
+            {choice.label}
+          </button>
+        ))}
+        <button type="button" className="preview__choice preview__choice--quiet" onClick={onClose}>
+          {applied ? 'Close' : 'Cancel'}
+        </button>
+      </div>
+    </div>
+  );
+});
