@@ -90,9 +90,6 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
             canPop={i > 0}
             // A dialog is modal: nothing beneath it takes focus, taps or assistive technology.
             underDialog={underDialog}
-            // Beneath a dialog and a top page at rest, a page is out of sight whole: the browser
-            // need not style it again when the dialog opens.
-            covered={underDialog && entry !== topLive && !entry.leaving && !!topLive && !topLive.entering && !topLive.leaving}
             lastFocus={lastFocus}
             onRenderError={onRenderError}
           />
@@ -123,7 +120,6 @@ function RouteView({
   isTop,
   canPop,
   underDialog,
-  covered,
   lastFocus,
   onRenderError,
 }: {
@@ -133,7 +129,6 @@ function RouteView({
   isTop: boolean;
   canPop: boolean;
   underDialog: boolean;
-  covered: boolean;
   lastFocus: RefObject<Element | null>;
   onRenderError?: (line: string) => void;
 }) {
@@ -194,8 +189,6 @@ function RouteView({
         data-route={route.settings.name}
         style={hidden ? { visibility: 'hidden' } : undefined}
         inert={!isTop || leaving || underDialog}
-        data-under-dialog={underDialog || undefined}
-        data-covered={covered || undefined}
         aria-hidden={hidden || undefined}
       >
         <RouteErrorBoundary onBack={canPop ? () => store.pop() : undefined} onHome={() => goHome(store)} onError={onRenderError}>
