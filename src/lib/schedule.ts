@@ -8,21 +8,23 @@
 //   Several calls before the frame are the caller's to fold into one.
 // - afterNextPaint(): costly work that must not lengthen the frame the user is waiting for (the
 //   star's first drawing after the screen that brought it has been painted, a long list's rows
-//   either side of the view).
+//   either side of the view, the image page's neighbours after the frame with the opened picture).
 // - whenIdle(): work nobody waits for (the later screens' code), with a bound.
 // - afterDecode(): the step after a picture, once it can be drawn without a decode in the frame.
+//   Asked for with the address (the decoded-image cache), it starts the decode the moment the
+//   last byte is in, with no task in between.
 // - React's startTransition and useDeferredValue: state changes that may yield to the user's
 //   input and frames (a screen's later groups, the pager's near page, the hearts of a grid
 //   beneath the page that changed them). They are React's own; nothing here wraps them.
 //
 // Timers that are behaviour stay plain timers where they are, named here so none hides:
 // the start screen's 4 s (SplashScreen), the grid's one-second second stage (PhotoList), the
-// neighbours' full images after 2 s (SelectedTattoo), a tap's bound on a thumbnail that never
-// answers (useOpenImagePage), the header's gesture end after 200 ms of rest (PhotoView), a
-// long press (longPress), message durations (messageQueue), the pager's take-down of pages left
-// behind (Pager), the catalogue's retry with backoff (homeCatalog), the rest of a grid asked
-// for when its first screenful stalls (PhotoList), an action's overall time limit
-// (imageActions), the favourites' read retry (GameProvider), the storage lock's wait for the
+// neighbours' pages and full images after 2 s at the latest (SelectedTattoo), a tap's bound on
+// a thumbnail that never answers (useOpenImagePage), the header's gesture end after 200 ms of
+// rest (PhotoView), a long press (longPress), message durations (messageQueue), the pager's
+// take-down of pages left behind (Pager), the catalogue's retry with backoff (homeCatalog), the
+// rest of a grid asked for when its first screenful stalls (PhotoList), an action's overall
+// time limit (imageActions), the favourites' read retry (GameProvider), the storage lock's wait for the
 // other tab (web storageLock), and a download link's address kept for a minute (web downloads).
 // Tests drive them with fake timers and Playwright's clock, never with a setting of the app.
 
