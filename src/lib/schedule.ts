@@ -8,7 +8,11 @@
 //   Several calls before the frame are the caller's to fold into one.
 // - afterNextPaint(): costly work that must not lengthen the frame the user is waiting for (the
 //   star's first drawing after the screen that brought it has been painted, a long list's rows
-//   either side of the view, the image page's neighbours after the frame with the opened picture).
+//   either side of the view).
+// - afterFramePainted(): the same, told by the frame itself rather than by requestAnimationFrame,
+//   where the work must come after the frame even under a test clock, which turns
+//   requestAnimationFrame into a timer (the image page's neighbours after the frame with the
+//   opened picture).
 // - whenIdle(): work nobody waits for (the later screens' code), with a bound.
 // - afterDecode(): the step after a picture, once it can be drawn without a decode in the frame.
 //   Asked for with the address (the decoded-image cache), it starts the decode the moment the
@@ -52,6 +56,22 @@ export function nextFrame(run: (now: number) => void): Cancel {
 /** Resolves once the next frame has been painted: in the task after that frame's callbacks. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves once the next frame has been painted, known from the frame itself: a ResizeObserver
+ * reports a new target in the frame's rendering steps, and a message sent from there runs once
+ * that frame is drawn. Without ResizeObserver, as afterNextPaint().
+ */
+export function afterFramePainted(): Promise<void> {
+  if (typeof ResizeObserver !== 'function' || typeof document === 'undefined') return afterNextPaint();
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      void nextTask().then(resolve);
+    });
+    observer.observe(document.documentElement);
+  });
 }
 
 /** Runs `run` when the page is idle, and at the latest after `timeoutMs`. */
