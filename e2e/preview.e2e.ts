@@ -251,6 +251,89 @@ test.describe('the wallpaper preview on the web', () => {
   });
 });
 
+test.describe('the layer drawn ahead while the page is idle', () => {
+  test.use({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+
+  test.beforeEach(async ({ app }) => {
+    app.useCatalog(CATALOG);
+  });
+
+  test('while closed, nothing of it can be reached: no screen reader, Tab or pointer finds it', async ({ app, page }) => {
+    await app.open();
+    await openImagePage(page);
+    await expect(preview(page).drawnAhead).toHaveCount(1);
+    await expect(layer(page)).toHaveCount(0);
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain('Set as wallpaper');
+    for (const name of ['Download for this screen', 'Home view', 'Lock view', 'on this screen', 'Drag or use the arrow keys']) expect(tree).not.toContain(name);
+    // Round the page's controls by Tab, and never into the layer.
+    const reached = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const el = document.activeElement;
+        return { inLayer: !!el?.closest('dialog'), name: el?.getAttribute('aria-label') ?? el?.textContent ?? '' };
+      });
+      expect(at.inLayer, `Tab ${i + 1} reached ${at.name}`).toBe(false);
+      reached.add(at.name);
+    }
+    expect(reached.size, 'Tab went round the page').toBeGreaterThan(3);
+    // Wherever the layer would lie, the pointer finds the page.
+    const { width, height } = page.viewportSize()!;
+    const hits = await page.evaluate(
+      ({ width, height }) => {
+        const found: string[] = [];
+        for (let x = 10; x < width; x += 50)
+          for (let y = 10; y < height; y += 50) if (document.elementFromPoint(x, y)?.closest('dialog')) found.push(`${x},${y}`);
+        return found;
+      },
+      { width, height },
+    );
+    expect(hits).toEqual([]);
+  });
+
+  test('each opening shows the page in view and starts afresh: the turned-to page\u2019s picture, centred and on the home view again', async ({ app, page }) => {
+    await app.open();
+    await openImagePage(page);
+    await expect(preview(page).drawnAhead).toHaveCount(1);
+    // Turned on before any opening: the layer is the new page's, not the one drawn for the first.
+    // (The turn lands at once under reduced motion, so the tap finds the page at rest.)
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const screens = new Screens(page);
+    await screens.image.control('Next image').click();
+    await expect(screens.image.fullImage).toHaveAttribute('alt', 'img-0004.jpg');
+    await expect(screens.image.fullImage).toHaveJSProperty('complete', true);
+    await expect(preview(page).drawnAhead).toHaveCount(1);
+    await action(page, 'Set as wallpaper').click();
+    await pictureShown(page);
+    await expect(preview(page).frame).toHaveAccessibleName(/^img-0004\.jpg on this screen/);
+    expect(await preview(page).picture.locator('img').last().getAttribute('src')).toBe(await screens.image.fullImage.getAttribute('src'));
+    const centred = await placementOf(page);
+
+    // Moved to the left edge, on the lock view, then cancelled.
+    await preview(page).frame.focus();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
+    await preview(page).button('Lock view').click();
+    expect((await placementOf(page)).picture.left).toBeCloseTo(centred.frame.left, 0);
+    await preview(page).button('Cancel').click();
+    await expect(layer(page)).toHaveCount(0);
+    await expect(action(page, 'Set as wallpaper')).toBeFocused();
+
+    await action(page, 'Set as wallpaper').click();
+    await pictureShown(page);
+    expect((await placementOf(page)).picture.left).toBeCloseTo(centred.picture.left, 0);
+    await expect(preview(page).button('Home view')).toHaveAttribute('aria-pressed', 'true');
+    await expect(preview(page).button('Download for this screen')).toBeFocused();
+    const download = page.waitForEvent('download');
+    await preview(page).button('Download for this screen').click();
+    expect((await download).suggestedFilename()).toBe('img-0004-720x1480.jpg');
+    await preview(page).button('Close').click();
+    await expect(layer(page)).toHaveCount(0);
+    // Kept, closed, for the next opening: still the only one.
+    await expect(preview(page).drawnAhead).toHaveCount(1);
+  });
+});
+
 test.describe('the preview with pictures that are not right', () => {
   test.use({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 }, deviceScaleFactor: 1 });
 

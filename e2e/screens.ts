@@ -299,6 +299,11 @@ export class WallpaperPreview {
     };
   }
 
+  /** The layer the image page draws ahead, closed, for its next opening: in the page, out of reach. */
+  get drawnAhead(): Locator {
+    return this.page.locator('dialog:not([open])').filter({ has: this.page.locator('.preview') });
+  }
+
   /** Waits until the picture is drawn in the frame. */
   async shown(): Promise<void> {
     await expect(this.root).toBeVisible();

@@ -236,6 +236,37 @@ export async function mainJourney(engine: Engine, ctx: JourneyContext): Promise<
   expect(handed, 'the download handed to the browser').toEqual({ count: 1, sha256: expected });
   expect(sha256Hex(await engine.savedDownload(name(106), 15_000)), 'the file the browser saved').toBe(expected);
 
+  // "Set as wallpaper": the layer over the page with this picture placed in its frame, focus
+  // inside it; Cancel closes it with focus back on the page, and nothing of the closed layer is in
+  // reach. Twice, as the second opening shows what the first left drawn.
+  const layerOpen = (image: string) => {
+    const layer = document.querySelector('dialog[open]');
+    const frame = layer?.querySelector('[role="img"]');
+    const picture = frame?.querySelector<HTMLElement>('.preview__picture');
+    const focus = document.activeElement;
+    return (
+      !!frame &&
+      frame.getBoundingClientRect().width > 0 &&
+      (frame.getAttribute('aria-label') ?? '').startsWith(`${image} on this screen`) &&
+      picture?.style.visibility === 'visible' &&
+      !!focus &&
+      layer!.contains(focus)
+    );
+  };
+  const layerClosed = () => {
+    const focus = document.activeElement;
+    if (document.querySelector('dialog[open]') || !focus || focus === document.body || focus.closest('dialog')) return false;
+    // What stays drawn for the next opening is out of sight and out of reach.
+    return Array.from(document.querySelectorAll('dialog')).every((d) => !d.open && d.getClientRects().length === 0);
+  };
+  for (const round of [1, 2]) {
+    await click({ role: 'button', name: 'Set as wallpaper', within: CURRENT });
+    await until(engine, `the preview layer open (${round})`, layerOpen, name(106));
+    await click({ role: 'button', name: 'Cancel', within: 'dialog[open]' });
+    await until(engine, `the preview layer closed (${round})`, layerClosed, null);
+  }
+  expect(await engine.evaluate(() => (window as unknown as { __journey: PageRecord }).__journey.downloads.length, null), 'downloads after the layer').toBe(1);
+
   // Back to home: Close, the browser's back, the bar's back. The grid shows the heart.
   await click({ role: 'button', name: 'Close', within: CURRENT });
   await until(engine, 'the image page closed', routeGone, '/selectedTattoo');

@@ -9,10 +9,10 @@ import {
   type FocusEvent,
   type RefObject,
 } from 'react';
-import { DialogBackdropProvider } from '../ui/components/Dialog.tsx';
+import { DialogLayerProvider } from '../ui/components/Dialog.tsx';
 import { prefersReducedMotion } from '../ui/helpers/motion.ts';
 import { NavigatorContext, RouteContext, type NavigatorApi, type RouteInfo } from '../ui/hooks/navigation.ts';
-import { NavigatorStore, type StackEntry, type WillPop } from './navigatorStore.ts';
+import { NavigatorStore, type DialogEntry, type StackEntry, type WillPop } from './navigatorStore.ts';
 import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
 import { HOME } from '../lib/routeNames.ts';
 import { CALM_ENTER, CALM_EXIT, type PageRoute, type RouteSettings, type Transition } from '../lib/routes.ts';
@@ -41,10 +41,11 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
     let shown = store.getSnapshot();
     const update = () => {
       const next = store.getSnapshot();
-      const dialogsChanged = next.dialogs !== shown.dialogs;
+      const seen = shown;
       shown = next;
-      // A dialog answers its tap in the same paint; screens are built as transitions.
-      if (dialogsChanged) setSnapshot(next);
+      // A dialog answers its tap in the same paint; screens, and dialogs prepared closed, are
+      // built as transitions.
+      if (openDialogsChanged(seen.dialogs, next.dialogs)) setSnapshot(next);
       else startTransition(() => setSnapshot(next));
     };
     update();
@@ -55,6 +56,7 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
   }, [onReady, store]);
 
   const live = entries.filter((e) => !e.leaving);
+  const underDialog = dialogs.some((d) => d.open);
   const topLive = live[live.length - 1];
   // Pages under the topmost opaque page are hidden but stay mounted with their state; while that
   // page is still growing into view, the pages under it stay painted.
@@ -87,19 +89,31 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
             isTop={entry === topLive}
             canPop={i > 0}
             // A dialog is modal: nothing beneath it takes focus, taps or assistive technology.
-            underDialog={dialogs.length > 0}
+            underDialog={underDialog}
+            // Beneath a dialog and a top page at rest, a page is out of sight whole: the browser
+            // need not style it again when the dialog opens.
+            covered={underDialog && entry !== topLive && !entry.leaving && !!topLive && !topLive.entering && !topLive.leaving}
             lastFocus={lastFocus}
             onRenderError={onRenderError}
           />
         ))}
         {dialogs.map((d) => (
-          <DialogBackdropProvider key={d.id} value={{ color: d.options.barrierColor, dismissible: d.options.barrierDismissible }}>
+          <DialogLayerProvider key={d.id} value={{ color: d.options.barrierColor, dismissible: d.options.barrierDismissible, open: d.open }}>
             {d.node}
-          </DialogBackdropProvider>
+          </DialogLayerProvider>
         ))}
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** Whether a dialog opened, closed, or changed while open. */
+function openDialogsChanged(before: readonly DialogEntry[], after: readonly DialogEntry[]): boolean {
+  if (before === after) return false;
+  const open = (list: readonly DialogEntry[]) => list.filter((d) => d.open);
+  const was = open(before);
+  const now = open(after);
+  return was.length !== now.length || now.some((d, i) => d !== was[i]);
 }
 
 function RouteView({
@@ -109,6 +123,7 @@ function RouteView({
   isTop,
   canPop,
   underDialog,
+  covered,
   lastFocus,
   onRenderError,
 }: {
@@ -118,6 +133,7 @@ function RouteView({
   isTop: boolean;
   canPop: boolean;
   underDialog: boolean;
+  covered: boolean;
   lastFocus: RefObject<Element | null>;
   onRenderError?: (line: string) => void;
 }) {
@@ -178,6 +194,8 @@ function RouteView({
         data-route={route.settings.name}
         style={hidden ? { visibility: 'hidden' } : undefined}
         inert={!isTop || leaving || underDialog}
+        data-under-dialog={underDialog || undefined}
+        data-covered={covered || undefined}
         aria-hidden={hidden || undefined}
       >
         <RouteErrorBoundary onBack={canPop ? () => store.pop() : undefined} onHome={() => goHome(store)} onError={onRenderError}>

@@ -125,3 +125,54 @@ describe('back requests', () => {
     expect(nav.depth).toBe(0);
   });
 });
+
+describe('a dialog prepared ahead', () => {
+  const options = { barrierColor: 'black', barrierDismissible: false };
+  /** What is drawn of the dialogs: each one's build as it stands, and whether it is open. */
+  const drawn = (nav: NavigatorStore) => nav.getSnapshot().dialogs.map((d) => [d.node, d.open]);
+
+  it('is drawn closed with nothing opened, and each opening draws what that opening brought', async () => {
+    const { nav } = store();
+    const layer = nav.prepareDialog<string, number>((_close, opened) => `layer for ${opened ?? 'nothing'}`, options);
+    expect(drawn(nav)).toEqual([['layer for nothing', false]]);
+    const first = layer.open(1);
+    expect(drawn(nav)).toEqual([['layer for 1', true]]);
+    // A second tap while it is open is the same opening.
+    expect(layer.open(2)).toBe(first);
+    expect(drawn(nav)).toEqual([['layer for 1', true]]);
+    nav.getSnapshot().dialogs[0]!.close('chosen');
+    await expect(first).resolves.toBe('chosen');
+    expect(drawn(nav)).toEqual([['layer for nothing', false]]);
+    const second = layer.open(3);
+    expect(drawn(nav)).toEqual([['layer for 3', true]]);
+    layer.dispose();
+    await expect(second).resolves.toBeUndefined();
+    expect(drawn(nav)).toEqual([]);
+    await expect(layer.open(4)).resolves.toBeUndefined();
+    expect(drawn(nav)).toEqual([]);
+  });
+
+  it('is passed over by back while closed; open, it is what back closes, the latest opened first', async () => {
+    const { nav, names } = store();
+    void nav.pushNamed('/imageScreen');
+    const layer = nav.prepareDialog<void, number>(() => 'layer', options);
+    // Closed: back goes to the page beneath, and the layer stays for the next opening.
+    nav.maybePop();
+    expect(names()).toEqual(['/']);
+    expect(drawn(nav)).toEqual([['layer', false]]);
+
+    void nav.pushNamed('/imageScreen');
+    const question = nav.showDialog<string>(() => 'question', options);
+    // Opened after the question, though drawn before it: the layer is on top.
+    const opening = layer.open(1);
+    nav.maybePop();
+    await expect(opening).resolves.toBeUndefined();
+    expect(drawn(nav)).toEqual([
+      ['layer', false],
+      ['question', true],
+    ]);
+    nav.maybePop();
+    await expect(question).resolves.toBeUndefined();
+    expect(names()).toEqual(['/', '/imageScreen']);
+  });
+});

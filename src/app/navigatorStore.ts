@@ -25,7 +25,22 @@ export interface DialogEntry {
   id: number;
   node: ReactNode;
   options: DialogOptions;
+  /** False while a prepared dialog waits, closed, to be opened. */
+  open: boolean;
+  /** When it last opened: the latest open one is the top one, whatever its place in the list. */
+  openedAt: number;
   close: (result?: unknown) => void;
+}
+
+/**
+ * A dialog drawn ahead and kept closed, so that opening it shows what is already built. `build`
+ * gets what the opening brought, or null while it is closed.
+ */
+export interface PreparedDialog<T, A> {
+  /** Opens it with `opened`; settles when it closes. Opening one that is open changes nothing. */
+  open(opened: A): Promise<T | undefined>;
+  /** Takes it down; an open one closes with no answer first. */
+  dispose(): void;
 }
 
 export interface NavigatorSnapshot {
@@ -34,6 +49,7 @@ export interface NavigatorSnapshot {
 }
 
 let nextDialogId = 1;
+let openings = 0;
 
 /**
  * The route stack and the dialogs above it, as plain state: back requests are handled
@@ -137,8 +153,7 @@ export class NavigatorStore {
 
   /** A back request from the system or a back control: the top dialog first, then the top route. */
   maybePop(): void {
-    const dialogs = this._snapshot.dialogs;
-    const dialog = dialogs[dialogs.length - 1];
+    const dialog = topDialog(this._snapshot.dialogs);
     if (dialog) {
       dialog.close(undefined);
       return;
@@ -166,9 +181,49 @@ export class NavigatorStore {
         this._set({ dialogs: this._snapshot.dialogs.filter((d) => d.id !== id) });
         resolve(result as T | undefined);
       };
-      this._set({ dialogs: [...this._snapshot.dialogs, { id, node: build(close), options, close }] });
+      this._set({ dialogs: [...this._snapshot.dialogs, { id, node: build(close), options, open: true, openedAt: ++openings, close }] });
     });
   }
+
+  prepareDialog<T, A>(build: (close: (result?: T) => void, opened: A | null) => ReactNode, options: DialogOptions): PreparedDialog<T, A> {
+    const id = nextDialogId++;
+    let answer: { promise: Promise<T | undefined>; resolve: (result: T | undefined) => void } | null = null;
+    const entry = () => this._snapshot.dialogs.find((d) => d.id === id);
+    const replace = (next: DialogEntry) => this._set({ dialogs: this._snapshot.dialogs.map((d) => (d.id === id ? next : d)) });
+    const close = (result?: unknown) => {
+      const now = entry();
+      if (!now?.open) return;
+      replace({ ...now, open: false, node: build(close, null) });
+      const pending = answer;
+      answer = null;
+      pending?.resolve(result as T | undefined);
+    };
+    this._set({ dialogs: [...this._snapshot.dialogs, { id, node: build(close, null), options, open: false, openedAt: 0, close }] });
+    return {
+      open: (opened) => {
+        const now = entry();
+        if (!now) return Promise.resolve(undefined);
+        if (answer) return answer.promise;
+        let resolve!: (result: T | undefined) => void;
+        const promise = new Promise<T | undefined>((r) => (resolve = r));
+        answer = { promise, resolve };
+        replace({ ...now, open: true, openedAt: ++openings, node: build(close, opened) });
+        return promise;
+      },
+      dispose: () => {
+        if (!entry()) return;
+        close(undefined);
+        this._set({ dialogs: this._snapshot.dialogs.filter((d) => d.id !== id) });
+      },
+    };
+  }
+}
+
+/** The open dialog opened last, which a back request closes. */
+function topDialog(dialogs: readonly DialogEntry[]): DialogEntry | undefined {
+  let top: DialogEntry | undefined;
+  for (const d of dialogs) if (d.open && (!top || d.openedAt > top.openedAt)) top = d;
+  return top;
 }
 
 function settingsOf(name: string, args: unknown): RouteSettings {

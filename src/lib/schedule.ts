@@ -8,12 +8,14 @@
 //   Several calls before the frame are the caller's to fold into one.
 // - afterNextPaint(): costly work that must not lengthen the frame the user is waiting for (the
 //   star's first drawing after the screen that brought it has been painted, a long list's rows
-//   either side of the view).
+//   either side of the view, the preview layer's decoration and its full picture's request after
+//   the frame that opened it).
 // - afterFramePainted(): the same, told by the frame itself rather than by requestAnimationFrame,
 //   where the work must come after the frame even under a test clock, which turns
 //   requestAnimationFrame into a timer (the image page's neighbours after the frame with the
 //   opened picture).
-// - whenIdle(): work nobody waits for (the later screens' code), with a bound.
+// - whenIdle(): work nobody waits for (the later screens' code, the preview's fonts and clock,
+//   the preview layer drawn closed after the image page's picture has painted), with a bound.
 // - afterDecode(): the step after a picture, once it can be drawn without a decode in the frame.
 //   Asked for with the address (the decoded-image cache), it starts the decode the moment the
 //   last byte is in, with no task in between.

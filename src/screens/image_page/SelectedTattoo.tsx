@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { afterFramePainted, whenIdle } from '../../lib/schedule.ts';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { afterFramePainted, afterNextPaint, whenIdle } from '../../lib/schedule.ts';
 import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../../ads/AdHelpers.ts';
 import { useDocumentTitle, useNavigator } from '../../ui/hooks/navigation.ts';
 import { useGameSubscription, usePlatform } from '../../ui/hooks/services.tsx';
-import type { WallpaperLocation } from '../../platform/types.ts';
+import type { PixelSize, WallpaperLocation } from '../../platform/types.ts';
+import type { PreparedDialog } from '../../app/navigatorStore.ts';
 import type { GameProvider } from '../../state/GameProvider.ts';
 import { Utils } from '../../state/Utils.ts';
 import { QUIT_BARRIER } from '../../ui/helpers/Helpers.tsx';
@@ -15,10 +16,16 @@ import { createImageActions, type ImageActions } from './imageActions.ts';
 import { ImagePage, pagePosition, type PageActions, type PageLook } from './ImagePage.tsx';
 import { Pager, type PagerControls } from './Pager.tsx';
 import { WallpaperScreensDialog } from './WallpaperScreensDialog.tsx';
-import { WallpaperPreview } from './preview/WallpaperPreview.tsx';
+import { WallpaperPreview, type PreviewOpening } from './preview/WallpaperPreview.tsx';
 import { prepareLayer } from './preview/prepareLayer.ts';
 import { openingIndexOf } from './paging.ts';
 import './SelectedTattoo.css';
+
+interface PreparedLayer {
+  /** The full picture it is for. */
+  url: string;
+  layer: PreparedDialog<void, PreviewOpening>;
+}
 
 /** How long the neighbours' full images wait for the visible page's at most. */
 export const NEIGHBOUR_WAIT_MS = 2000;
@@ -99,6 +106,62 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
     return () => clearTimeout(timer);
   }, [shownPage]);
 
+  // The preview layer, drawn closed: the tap that opens it then only shows what is built.
+  const previewLayer = useCallback(
+    (url: string, name: string, screen: PixelSize): PreparedLayer => ({
+      url,
+      layer: nav.prepareDialog<void, PreviewOpening>(
+        (close, opening) => (
+          <WallpaperPreview
+            url={url}
+            name={name}
+            shownUrl={game.pictures.shownFull(name)}
+            thumbnailUrl={game.pictures.shownThumbnail(name)}
+            screen={screen}
+            opening={opening}
+            platform={platform}
+            actions={imageActions}
+            close={() => close()}
+            onFailure={(e) => {
+              close();
+              imageActions.previewFailed(name, e);
+            }}
+          />
+        ),
+        { barrierColor: 'transparent', barrierDismissible: false },
+      ),
+    }),
+    [nav, game, platform, imageActions],
+  );
+  // Only the page in view holds one, made once its picture has painted and the page is idle.
+  const prepared = useRef<PreparedLayer | null>(null);
+  const preparedPage = settled.has(shownPage) ? shownPage : null;
+  useEffect(() => {
+    if (preparedPage === null) return;
+    const name = imageNames[preparedPage] ?? '';
+    const url = game.pictures.fullJpeg(name);
+    let live = true;
+    let cancelIdle = () => {};
+    void afterNextPaint().then(() => {
+      if (!live) return;
+      cancelIdle = whenIdle(() => {
+        void platform.wallpaper.screenShape().then(
+          (screen) => {
+            if (!live || prepared.current) return;
+            prepared.current = previewLayer(url, name, screen);
+          },
+          () => {},
+        );
+      }, 5000);
+    });
+    return () => {
+      live = false;
+      cancelIdle();
+      prepared.current?.layer.dispose();
+      prepared.current = null;
+    };
+  }, [preparedPage, imageNames, game, platform, previewLayer]);
+
   // The same for every page and every redraw, so a page redraws only when its own state changes.
   const actions = useMemo<PageActions>(
     () => ({
@@ -106,29 +169,16 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       // A tap shows the picture on this screen first; nothing is set until a choice there.
       setAsWallpaper: (url, name) => {
         void platform.wallpaper.screenShape().then(
-          (screen) =>
-            // Drawn at once, so the layer is in the paint that answers the tap.
-            flushSync(() =>
-              nav.showDialog<void>(
-              (close) => (
-                <WallpaperPreview
-                  url={url}
-                  name={name}
-                  shownUrl={game.pictures.shownFull(name)}
-                  thumbnailUrl={game.pictures.shownThumbnail(name)}
-                  screen={screen}
-                  platform={platform}
-                  actions={imageActions}
-                  close={() => close()}
-                  onFailure={(e) => {
-                    close();
-                    imageActions.previewFailed(name, e);
-                  }}
-                />
-              ),
-              { barrierColor: 'transparent', barrierDismissible: false },
-              ),
-            ),
+          (screen) => {
+            // A layer made for another picture (a page turned meanwhile) is not this one's.
+            if (prepared.current && prepared.current.url !== url) {
+              prepared.current.layer.dispose();
+              prepared.current = null;
+            }
+            const layer = (prepared.current ??= previewLayer(url, name, screen)).layer;
+            // Opened at once, so the layer is in the paint that answers the tap.
+            flushSync(() => void layer.open({ screen }));
+          },
           (e: unknown) => imageActions.previewFailed(name, e),
         );
       },
@@ -149,7 +199,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       // pages and pictures) must not hold that frame back.
       settled: (index) => void afterFramePainted().then(() => setSettled((old) => (old.has(index) ? old : new Set(old).add(index)))),
     }),
-    [nav, imageActions, canChooseScreen, platform, game],
+    [nav, imageActions, canChooseScreen, platform, previewLayer],
   );
   // Every size comes from the window: any change of it draws every page again.
   // In landscape the frame reaches up beside the banner; its picture starts below the banner.

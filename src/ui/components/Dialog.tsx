@@ -1,19 +1,21 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { focusedElement, returnFocus } from '../../lib/focusReturn.ts';
 import { nextFrame } from '../../lib/schedule.ts';
 import { useSizes } from '../hooks/useSizes.tsx';
 import './Dialog.css';
 
-/** What the layer that shows a dialog asks of its backdrop (the navigator's `showDialog` options). */
-export interface DialogBackdrop {
+/** What the layer that shows a dialog asks of it (the navigator's `showDialog` options). */
+export interface DialogLayer {
   /** The colour over the screen behind. */
   color?: string;
-  /** Whether a tap on it dismisses the dialog. */
+  /** Whether a tap on the backdrop dismisses the dialog. */
   dismissible?: boolean;
+  /** False while a dialog prepared ahead waits, closed: nothing of it is shown or reachable. */
+  open?: boolean;
 }
 
-const BackdropContext = createContext<DialogBackdrop>({});
-export const DialogBackdropProvider = BackdropContext.Provider;
+const LayerContext = createContext<DialogLayer>({});
+export const DialogLayerProvider = LayerContext.Provider;
 
 export interface DialogProps {
   role?: 'dialog' | 'alertdialog';
@@ -35,6 +37,9 @@ export interface DialogProps {
   children: ReactNode;
 }
 
+/** The mark of a dialog laid out below the banner. */
+const BELOW_BANNER = 'data-below-banner';
+
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -45,7 +50,8 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
 export function Dialog(props: DialogProps) {
   const { role = 'dialog', labelledBy, label, describedBy, onCancel, initialFocus, className, style, children } = props;
   const ref = useRef<HTMLDialogElement>(null);
-  const fromLayer = useContext(BackdropContext);
+  const fromLayer = useContext(LayerContext);
+  const open = fromLayer.open ?? true;
   const backdrop = props.backdrop ?? fromLayer.color;
   const dismissible = props.dismissible ?? true;
   const cancel = useRef(onCancel);
@@ -57,7 +63,7 @@ export function Dialog(props: DialogProps) {
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !open) return;
     const opener = focusedElement();
     if (!el.open) el.showModal();
     const first = initialFocus?.current ?? el.querySelector<HTMLElement>(FOCUSABLE);
@@ -87,22 +93,24 @@ export function Dialog(props: DialogProps) {
         if (!now || !now.isConnected || el.contains(now)) returnFocus(opener);
       });
     };
-  }, [initialFocus]);
+  }, [open, initialFocus]);
 
   // A box taller than the window scrolls; the banner stays over the top of every screen, so the
   // scrolled part keeps below it instead of passing under it. Once below, a layer that lays itself
-  // out in what it is left (the preview) stays there until the window changes.
+  // out in what it is left (the preview) stays there until the window changes. The mark is the
+  // element's own, set where it is measured: the opening draws the dialog once.
   const boxRef = useRef<HTMLDivElement>(null);
-  const [belowBanner, setBelowBanner] = useState(false);
   const { screenWidth, screenHeight } = useSizes();
   useLayoutEffect(() => {
     const box = boxRef.current;
     const el = ref.current;
-    if (!box || !el) return;
+    if (!box || !el || !open) return;
     const tooTall = () => box.offsetHeight + 2 * (Number.parseFloat(getComputedStyle(el).paddingTop) || 0) > screenHeight + 0.5;
-    const measure = () => setBelowBanner((below) => below || tooTall());
+    const measure = () => {
+      if (!el.hasAttribute(BELOW_BANNER) && tooTall()) el.setAttribute(BELOW_BANNER, '');
+    };
     // A new window: measured again from the top, once the layer has been laid out without the band.
-    setBelowBanner(false);
+    el.removeAttribute(BELOW_BANNER);
     measure();
     const cancel = nextFrame(measure);
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
@@ -111,7 +119,7 @@ export function Dialog(props: DialogProps) {
       cancel();
       observer?.disconnect();
     };
-  }, [screenWidth, screenHeight]);
+  }, [open, screenWidth, screenHeight]);
 
   // Tab goes round the dialog's own controls, never out to the browser's.
   const onKeyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
@@ -132,7 +140,7 @@ export function Dialog(props: DialogProps) {
   return (
     <dialog
       ref={ref}
-      className={belowBanner ? 'window-dialog app-dialog app-dialog--below-banner' : 'window-dialog app-dialog'}
+      className="window-dialog app-dialog"
       role={role === 'alertdialog' ? 'alertdialog' : undefined}
       aria-labelledby={labelledBy}
       aria-label={label}

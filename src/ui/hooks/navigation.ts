@@ -8,7 +8,7 @@ import { useStableCallback } from './useStableCallback.ts';
 /** What screens use of the navigator. */
 export type NavigatorApi = Pick<
   NavigatorStore,
-  'push' | 'pushNamed' | 'replaceNamed' | 'pop' | 'canPop' | 'maybePop' | 'showDialog' | 'depth'
+  'push' | 'pushNamed' | 'replaceNamed' | 'pop' | 'canPop' | 'maybePop' | 'showDialog' | 'prepareDialog' | 'depth'
 >;
 
 export interface RouteInfo {

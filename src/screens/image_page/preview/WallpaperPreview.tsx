@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { BOTH_SCREENS, HOME_SCREEN, LOCK_SCREEN, type PixelSize, type Platform, type WallpaperLocation } from '../../../platform/types.ts';
 import { afterNextPaint } from '../../../lib/schedule.ts';
 import { Dialog } from '../../../ui/components/Dialog.tsx';
 import { MessagePlace } from '../../../ui/components/toast.tsx';
 import { useSizes } from '../../../ui/hooks/useSizes.tsx';
+import { useStableCallback } from '../../../ui/hooks/useStableCallback.ts';
 import { withinTimeLimit, type ImageActions } from '../imageActions.ts';
 import { CENTRED, clampView, cropRect, maxZoom, panBy, placement, zoomAround, type Size, type View } from './crop.ts';
 import { PreviewOverlay, type OverlayKind } from './PreviewOverlay.tsx';
@@ -68,6 +69,10 @@ function sizeInMemory(url: string): Size | null {
   return probe.complete && probe.naturalWidth > 0 ? { width: probe.naturalWidth, height: probe.naturalHeight } : null;
 }
 
+export interface PreviewOpening {
+  screen: PixelSize;
+}
+
 export interface WallpaperPreviewProps {
   /** The full picture's address: the JPEG the crop is cut from. */
   url: string;
@@ -75,8 +80,13 @@ export interface WallpaperPreviewProps {
   /** What the page shows of it, already decoded, drawn until the full picture is in. */
   shownUrl: string;
   thumbnailUrl: string;
-  /** The screen's shape when the layer opened, in device pixels. */
+  /** The screen's shape known when the layer was drawn, in device pixels. */
   screen: PixelSize;
+  /**
+   * What the tap that opened the layer brought (the screen's shape then); null while the layer is
+   * drawn ahead, closed. Each new one is an opening of its own, starting afresh.
+   */
+  opening: PreviewOpening | null;
   platform: Platform;
   actions: ImageActions;
   close: () => void;
@@ -89,7 +99,7 @@ export interface WallpaperPreviewProps {
  * saved until a choice is tapped; each tap is a run of its own.
  */
 export function WallpaperPreview(props: WallpaperPreviewProps) {
-  const { url, name, shownUrl, thumbnailUrl, platform, actions, close, onFailure } = props;
+  const { url, name, shownUrl, thumbnailUrl, opening, platform, actions, close, onFailure } = props;
   // The layer covers the whole window, wider than the screens' column on a tablet or desktop:
   // its own box measures it, and the screens' space stands in until it has.
   const { screenWidth, screenHeight } = useSizes();
@@ -101,8 +111,10 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
   useLayoutEffect(() => {
     const el = spaceRef.current;
     if (!el) return;
+    if (!opening) return;
     const measure = () => {
       const { width, height } = el.getBoundingClientRect();
+      if (width === 0) return;
       setSpace((old) => {
         const was = old ?? standIn;
         return was.width === width && was.height === height ? old : { width, height };
@@ -113,24 +125,25 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [standIn]);
+  }, [standIn, opening]);
   const win = space && space.width > 0 ? space : { width: screenWidth, height: screenHeight };
   const titleId = useId();
   const helpId = useId();
   const frameRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);
   const firstChoiceRef = useRef<HTMLButtonElement>(null);
-  const [screen, setScreen] = useState(props.screen);
+  const [screen, setScreen] = useState(opening?.screen ?? props.screen);
   const [overlay, setOverlay] = useState<OverlayKind>('home');
   // The decoration comes in the frame after the layer's first, which the tap is waiting for.
   const [decorated, setDecorated] = useState(false);
   useEffect(() => {
+    if (!opening) return;
     let live = true;
     void afterNextPaint().then(() => live && setDecorated(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [opening]);
   const [applied, setApplied] = useState(false);
   // The size the crop is measured in: the full picture's own once it is in, the shown one before.
   // The page's picture is in memory already, so its size is known at once and the picture is in
@@ -139,37 +152,80 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
   const [full, setFull] = useState<FullPicture | null>(null);
   const pictureSize = full?.size ?? shownSize;
   const view = useRef<View>(CENTRED);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
+
+  // Before the picture is drawn for it (below).
+  useLayoutEffect(() => {
+    if (!opening) return;
+    view.current = CENTRED;
+    pointers.current.clear();
+    lastTap.current = null;
+  }, [opening]);
+  // Each opening starts afresh, in the render that opens it: centred, the home view, nothing
+  // applied, the screen's shape of the tap; a closed layer lets go of the full picture.
+  const [seen, setSeen] = useState(opening);
+  if (seen !== opening) {
+    setSeen(opening);
+    setFull(null);
+    setDecorated(false);
+    if (opening) {
+      setOverlay('home');
+      setApplied(false);
+      setScreen((old) => (old.width === opening.screen.width && old.height === opening.screen.height ? old : opening.screen));
+    }
+  }
   // Whether the zoom stands at either end: the buttons say so. Set only when that changes, so a
   // pinch redraws nothing but the picture's transform.
   const [limits, setLimits] = useState({ out: true, in: false });
 
   const layout = frameLayout(win, screen);
 
-  // The full picture comes once per opening; a failure closes the layer with its message.
-  const [loading] = useState(() => {
-    // No wait is for ever: a host that never answers closes the layer like one that fails.
-    const picture = withinTimeLimit((signal) => loadFullPicture(platform.http, url, signal));
-    // A render React drops may have made one that nothing waits for.
-    picture.catch(() => {});
-    return picture;
-  });
+  // The full picture comes once per opening, asked for once the opening's frame is painted (or
+  // at a choice's tap, if that comes first); a failure closes the layer with its message.
   const failed = useRef(onFailure);
   useLayoutEffect(() => {
     failed.current = onFailure;
   });
-  useEffect(() => {
-    let live = true;
-    loading.then(
-      (picture) => live && setFull(picture),
-      (e: unknown) => live && failed.current(e),
+  const loading = useRef<{ opening: PreviewOpening; picture: Promise<FullPicture> } | null>(null);
+  const fullPicture = useCallback((): Promise<FullPicture> | null => {
+    if (!opening) return null;
+    const asked = loading.current;
+    if (asked?.opening === opening) return asked.picture;
+    // No wait is for ever: a host that never answers closes the layer like one that fails.
+    const picture = withinTimeLimit((signal) => loadFullPicture(platform.http, url, signal));
+    loading.current = { opening, picture };
+    // What a closed layer or another opening asked for is nobody's any more.
+    const current = () => loading.current?.opening === opening;
+    picture.then(
+      (p) => current() && setFull(p),
+      (e: unknown) => current() && failed.current(e),
     );
+    return picture;
+  }, [opening, platform, url]);
+  useEffect(() => {
+    if (!opening) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) void fullPicture();
+    });
     return () => {
       live = false;
     };
-  }, [loading]);
+  }, [opening, fullPicture]);
+  useEffect(() => {
+    if (!opening) loading.current = null;
+  }, [opening]);
+  useEffect(
+    () => () => {
+      loading.current = null;
+    },
+    [],
+  );
 
   // Rotation and resizes: the screen's shape is asked again; the view keeps its centre.
   useEffect(() => {
+    if (!opening) return;
     let live = true;
     platform.wallpaper.screenShape().then(
       (shape) => live && setScreen((old) => (old.width === shape.width && old.height === shape.height ? old : shape)),
@@ -178,7 +234,7 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
     return () => {
       live = false;
     };
-  }, [platform, win.width, win.height]);
+  }, [opening, platform, win.width, win.height]);
 
   // Draws the picture where the view puts it; gestures call this directly, outside React. A new
   // shape (a rotation) draws the same view within what that shape allows, and keeps the view as
@@ -202,7 +258,8 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
     },
     [pictureSize, screen, layout.width, layout.height, setLimits],
   );
-  useLayoutEffect(() => draw(view.current, false, false), [draw]);
+  // Drawn ahead while closed too, so the opening's paint has the picture in place.
+  useLayoutEffect(() => draw(view.current, false, false), [draw, opening]);
 
   const zoomBy = (factor: number, atX = 0.5, atY = 0.5, glide = false) => {
     if (pictureSize) draw(zoomAround(pictureSize, screen, view.current, factor, atX, atY), glide);
@@ -213,15 +270,17 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
 
   const apply = async (location?: WallpaperLocation) => {
     // The crop is read at the tap, in the full picture's pixels.
+    const asked = fullPicture();
+    if (!asked) return;
     let picture: FullPicture;
     try {
-      picture = await loading;
+      picture = await asked;
     } catch {
       return;
     }
     setApplied(true);
     const rect = cropRect(picture.size, screen, view.current);
-    const request = { url, name, crop: { ...rect, picture: picture.size }, screen, picture: () => loading };
+    const request = { url, name, crop: { ...rect, picture: picture.size }, screen, picture: () => asked };
     await actions.applyCrop(location === undefined ? request : { ...request, location });
   };
 
@@ -246,8 +305,6 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
   };
 
   // Pointers on the frame: one drags, two pinch (and drag by their midpoint), a quick second tap zooms.
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const travelled = useRef(0);
   const fractionOf = (x: number, y: number) => {
     const box = frameRef.current!.getBoundingClientRect();
@@ -314,7 +371,12 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
     return () => frame.removeEventListener('wheel', listener);
   }, []);
 
-  const choices = cropChoices(platform);
+  const choices = useMemo(() => cropChoices(platform), [platform]);
+  // The controls draw again only when what they show changes, not at each opening.
+  const zoomStep = useStableCallback((factor: number) => zoomBy(factor, 0.5, 0.5, true));
+  const choose = useStableCallback((location?: WallpaperLocation) => void apply(location));
+  const cancel = useStableCallback(close);
+  const keys = useStableCallback(onKeyDown);
   const atMost = !pictureSize || limits.in;
   const atLeast = limits.out;
 
@@ -359,50 +421,90 @@ export function WallpaperPreview(props: WallpaperPreviewProps) {
           {decorated && <PreviewOverlay kind={overlay} />}
         </div>
       </div>
-      <div className="preview__controls" onKeyDown={onKeyDown}>
-        <h2 id={titleId} className="preview__title">
-          Set as wallpaper
-        </h2>
-        <p id={helpId} className="preview__help">
-          Drag or use the arrow keys to move the picture; pinch, scroll, double-tap or press + and - to zoom.
-        </p>
-        <div className="preview__row">
-          <div className="preview__segments" role="group" aria-label="Preview">
-            <button type="button" className="preview__segment" aria-pressed={overlay === 'home'} onClick={() => setOverlay('home')}>
-              Home view
-            </button>
-            <button type="button" className="preview__segment" aria-pressed={overlay === 'lock'} onClick={() => setOverlay('lock')}>
-              Lock view
-            </button>
-          </div>
-          <div className="preview__segments" role="group" aria-label="Zoom">
-            <button type="button" className="preview__segment" aria-label="Zoom out" aria-disabled={atLeast} onClick={() => zoomBy(1 / ZOOM_STEP, 0.5, 0.5, true)}>
-              −
-            </button>
-            <button type="button" className="preview__segment" aria-label="Zoom in" aria-disabled={atMost} onClick={() => zoomBy(ZOOM_STEP, 0.5, 0.5, true)}>
-              +
-            </button>
-          </div>
-        </div>
-        <div className="preview__choices">
-          {choices.map((choice, i) => (
-            <button
-              key={choice.label}
-              ref={i === 0 ? firstChoiceRef : undefined}
-              type="button"
-              className="preview__choice"
-              onClick={() => void apply(choice.location)}
-            >
-              {choice.label}
-            </button>
-          ))}
-          <button type="button" className="preview__choice preview__choice--quiet" onClick={close}>
-            {applied ? 'Close' : 'Cancel'}
-          </button>
-        </div>
-      </div>
-      <MessagePlace />
+      <PreviewControls
+        titleId={titleId}
+        helpId={helpId}
+        overlay={overlay}
+        onOverlay={setOverlay}
+        atLeast={atLeast}
+        atMost={atMost}
+        onZoom={zoomStep}
+        choices={choices}
+        firstChoiceRef={firstChoiceRef}
+        onChoose={choose}
+        applied={applied}
+        onClose={cancel}
+        onKeyDown={keys}
+      />
+      {/* Messages go to the layer only while it is open. */}
+      {opening && <MessagePlace />}
       <div ref={spaceRef} className="preview__space" aria-hidden="true" />
     </Dialog>
   );
 }
+
+interface PreviewControlsProps {
+  titleId: string;
+  helpId: string;
+  overlay: OverlayKind;
+  onOverlay: (kind: OverlayKind) => void;
+  /** Whether the zoom stands at its least, and at its most. */
+  atLeast: boolean;
+  atMost: boolean;
+  onZoom: (factor: number) => void;
+  choices: readonly Choice[];
+  firstChoiceRef: RefObject<HTMLButtonElement | null>;
+  onChoose: (location?: WallpaperLocation) => void;
+  applied: boolean;
+  onClose: () => void;
+  onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => void;
+}
+
+/** The layer's title, help, view switch, zoom buttons and choices. */
+const PreviewControls = memo(function PreviewControls(props: PreviewControlsProps) {
+  const { titleId, helpId, overlay, onOverlay, atLeast, atMost, onZoom, choices, firstChoiceRef, onChoose, applied, onClose, onKeyDown } = props;
+  return (
+    <div className="preview__controls" onKeyDown={onKeyDown}>
+      <h2 id={titleId} className="preview__title">
+        Set as wallpaper
+      </h2>
+      <p id={helpId} className="preview__help">
+        Drag or use the arrow keys to move the picture; pinch, scroll, double-tap or press + and - to zoom.
+      </p>
+      <div className="preview__row">
+        <div className="preview__segments" role="group" aria-label="Preview">
+          <button type="button" className="preview__segment" aria-pressed={overlay === 'home'} onClick={() => onOverlay('home')}>
+            Home view
+          </button>
+          <button type="button" className="preview__segment" aria-pressed={overlay === 'lock'} onClick={() => onOverlay('lock')}>
+            Lock view
+          </button>
+        </div>
+        <div className="preview__segments" role="group" aria-label="Zoom">
+          <button type="button" className="preview__segment" aria-label="Zoom out" aria-disabled={atLeast} onClick={() => onZoom(1 / ZOOM_STEP)}>
+            −
+          </button>
+          <button type="button" className="preview__segment" aria-label="Zoom in" aria-disabled={atMost} onClick={() => onZoom(ZOOM_STEP)}>
+            +
+          </button>
+        </div>
+      </div>
+      <div className="preview__choices">
+        {choices.map((choice, i) => (
+          <button
+            key={choice.label}
+            ref={i === 0 ? firstChoiceRef : undefined}
+            type="button"
+            className="preview__choice"
+            onClick={() => onChoose(choice.location)}
+          >
+            {choice.label}
+          </button>
+        ))}
+        <button type="button" className="preview__choice preview__choice--quiet" onClick={onClose}>
+          {applied ? 'Close' : 'Cancel'}
+        </button>
+      </div>
+    </div>
+  );
+});
