@@ -13,15 +13,34 @@ async function openImage(page: Page, image: string) {
   await expect(imagePage(page).current).toHaveAttribute('data-page', String(Number(image.slice(4, 8))));
 }
 
-test('while the visible full image never answers, the neighbours show their thumbnails at once and ask for their full images after 2 s', async ({ app, page }) => {
+const thumbnailShown = (page: Page, i: number) =>
+  pictureOf(pageOf(page, i)).thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+test('while the visible full image never answers, only its page is built; after 2 s the neighbours come and ask for their full images', async ({ app, page }) => {
   app.catalog.setOptions({ faults: [{ path: `${RESOURCE_PATH}/IMG/img-0003.jpg`, hang: true }] });
   await app.open();
   await app.pauseClock();
   await openImage(page, 'img-0003.jpg');
-  for (const i of [2, 4]) {
-    const thumb = pictureOf(pageOf(page, i)).thumbnail;
-    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  }
+  await expect(pictureOf(pageOf(page, 3)).frame).toHaveCount(1);
+  for (const i of [2, 4]) await expect(pictureOf(pageOf(page, i)).frame).toHaveCount(0);
+  expect(fullRequests(app)).toEqual(['img-0003.jpg']);
+  await page.clock.runFor(2000);
+  for (const i of [2, 4]) await expect.poll(() => thumbnailShown(page, i)).toBe(true);
+  await expect.poll(() => fullRequests(app).sort()).toEqual(['img-0002.jpg', 'img-0003.jpg', 'img-0004.jpg']);
+});
+
+test('while the visible full image never answers, a finger on the pager brings the neighbours with their thumbnails at once; their full images still wait', async ({ app, page }) => {
+  app.catalog.setOptions({ faults: [{ path: `${RESOURCE_PATH}/IMG/img-0003.jpg`, hang: true }] });
+  await app.open();
+  await app.pauseClock();
+  await openImage(page, 'img-0003.jpg');
+  for (const i of [2, 4]) await expect(pictureOf(pageOf(page, i)).frame).toHaveCount(0);
+  // A finger rests on the picture, as before a swipe.
+  const box = (await pictureOf(pageOf(page, 3)).frame.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (const i of [2, 4]) await expect.poll(() => thumbnailShown(page, i)).toBe(true);
+  await page.mouse.up();
   expect(fullRequests(app)).toEqual(['img-0003.jpg']);
   await page.clock.runFor(2000);
   await expect.poll(() => fullRequests(app).sort()).toEqual(['img-0002.jpg', 'img-0003.jpg', 'img-0004.jpg']);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterDecode, nextTask, whenIdle } from './schedule.ts';
+import { afterDecode, afterFramePainted, nextTask, whenIdle } from './schedule.ts';
 
 describe('nextTask', () => {
   afterEach(() => {
@@ -22,6 +22,48 @@ describe('nextTask', () => {
     const done = vi.fn();
     await nextTask().then(done);
     expect(done).toHaveBeenCalledOnce();
+  });
+});
+
+describe('afterFramePainted', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("waits for the frame's own report, then a task; a held test clock neither holds nor hurries it", async () => {
+    const observers: { report: () => void; observed: unknown[]; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observed: unknown[] = [];
+        disconnected = false;
+        constructor(private readonly cb: () => void) {
+          observers.push(this as never);
+        }
+        observe(el: unknown) {
+          this.observed.push(el);
+        }
+        disconnect() {
+          this.disconnected = true;
+        }
+        report() {
+          this.cb();
+        }
+      },
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const done = vi.fn();
+    void afterFramePainted().then(done);
+    vi.advanceTimersByTime(100);
+    await nextTask();
+    expect(done).not.toHaveBeenCalled();
+    expect(observers).toHaveLength(1);
+    expect(observers[0]!.observed).toEqual([document.documentElement]);
+    observers[0]!.report();
+    expect(done).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    expect(observers[0]!.disconnected).toBe(true);
   });
 });
 

@@ -10,21 +10,27 @@
 //   star's first drawing after the screen that brought it has been painted, a long list's rows
 //   either side of the view, the preview layer's decoration and its full picture's request after
 //   the frame that opened it).
+// - afterFramePainted(): the same, told by the frame itself rather than by requestAnimationFrame,
+//   where the work must come after the frame even under a test clock, which turns
+//   requestAnimationFrame into a timer (the image page's neighbours after the frame with the
+//   opened picture).
 // - whenIdle(): work nobody waits for (the later screens' code, the preview's fonts and clock,
 //   the preview layer drawn closed after the image page's picture has painted), with a bound.
 // - afterDecode(): the step after a picture, once it can be drawn without a decode in the frame.
+//   Asked for with the address (the decoded-image cache), it starts the decode the moment the
+//   last byte is in, with no task in between.
 // - React's startTransition and useDeferredValue: state changes that may yield to the user's
 //   input and frames (a screen's later groups, the pager's near page, the hearts of a grid
 //   beneath the page that changed them). They are React's own; nothing here wraps them.
 //
 // Timers that are behaviour stay plain timers where they are, named here so none hides:
 // the start screen's 4 s (SplashScreen), the grid's one-second second stage (PhotoList), the
-// neighbours' full images after 2 s (SelectedTattoo), a tap's bound on a thumbnail that never
-// answers (useOpenImagePage), the header's gesture end after 200 ms of rest (PhotoView), a
-// long press (longPress), message durations (messageQueue), the pager's take-down of pages left
-// behind (Pager), the catalogue's retry with backoff (homeCatalog), the rest of a grid asked
-// for when its first screenful stalls (PhotoList), an action's overall time limit
-// (imageActions), the favourites' read retry (GameProvider), the storage lock's wait for the
+// neighbours' pages and full images after 2 s at the latest (SelectedTattoo), a tap's bound on
+// a thumbnail that never answers (useOpenImagePage), the header's gesture end after 200 ms of
+// rest (PhotoView), a long press (longPress), message durations (messageQueue), the pager's
+// take-down of pages left behind (Pager), the catalogue's retry with backoff (homeCatalog), the
+// rest of a grid asked for when its first screenful stalls (PhotoList), an action's overall
+// time limit (imageActions), the favourites' read retry (GameProvider), the storage lock's wait for the
 // other tab (web storageLock), and a download link's address kept for a minute (web downloads).
 // Tests drive them with fake timers and Playwright's clock, never with a setting of the app.
 
@@ -52,6 +58,22 @@ export function nextFrame(run: (now: number) => void): Cancel {
 /** Resolves once the next frame has been painted: in the task after that frame's callbacks. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves once the next frame has been painted, known from the frame itself: a ResizeObserver
+ * reports a new target in the frame's rendering steps, and a message sent from there runs once
+ * that frame is drawn. Without ResizeObserver, as afterNextPaint().
+ */
+export function afterFramePainted(): Promise<void> {
+  if (typeof ResizeObserver !== 'function' || typeof document === 'undefined') return afterNextPaint();
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      void nextTask().then(resolve);
+    });
+    observer.observe(document.documentElement);
+  });
 }
 
 /** Runs `run` when the page is idle, and at the latest after `timeoutMs`. */

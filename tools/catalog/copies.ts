@@ -3,7 +3,11 @@
 // addresses. Measured on the sample's pictures (bytes, decode time in Chromium at 1x and at a 4x
 // slower CPU, similarity): at the same similarity AVIF is about a third smaller, but takes about
 // twice as long to decode, and it needs iOS 16 where WebP needs iOS 14 (the app deploys to 15).
-// So both kinds are WebP.
+// So both kinds are WebP. A full picture's copy is encoded without the loop filter and without
+// spatial noise shaping (the encoder's "icon" preset): the image page waits for its decode, and
+// on the sample in Chromium at 1x that copy decodes in about 27 ms where the filtered one takes
+// 29-35 ms (the JPEG 17-19 ms), at fewer bytes for the same similarity. A thumbnail's decode is
+// small; thumbnails keep the default.
 import { createHash } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 import { COPIES_FOLDER, copyPath, type CopyFormat, type PictureFolder } from '../../src/catalog/pictures.ts';
@@ -19,10 +23,13 @@ export const COPY_FORMATS: Record<PictureFolder, CopyFormat> = { thumbnail: 'web
 export const SIMILARITY_BOUND: Record<PictureFolder, number> = { thumbnail: 0.97, IMG: 0.94 };
 
 /** Qualities tried in turn until the copy keeps the bound; the last resort is the JPEG's own pixels, lossless. */
-export const COPY_QUALITIES: Record<PictureFolder, readonly number[]> = { thumbnail: [60, 75, 90], IMG: [70, 75, 80, 90] };
+export const COPY_QUALITIES: Record<PictureFolder, readonly number[]> = { thumbnail: [60, 75, 90], IMG: [65, 70, 75, 80, 90] };
+
+/** The WebP encoder's preset per kind: "icon" has no loop filter and no spatial noise shaping. */
+export const WEBP_PRESETS: Record<PictureFolder, 'default' | 'icon'> = { thumbnail: 'default', IMG: 'icon' };
 
 /** Each copy names its recipe, so a change redoes the copies (and the pictures' versions). */
-export const COPY_RECIPE = `v1 ${JSON.stringify(COPY_FORMATS)} q${JSON.stringify(COPY_QUALITIES)} ssim ${JSON.stringify(SIMILARITY_BOUND)} half`;
+export const COPY_RECIPE = `v2 ${JSON.stringify(COPY_FORMATS)} q${JSON.stringify(COPY_QUALITIES)} webp ${JSON.stringify(WEBP_PRESETS)} ssim ${JSON.stringify(SIMILARITY_BOUND)} half`;
 
 const VERSION_LENGTH = 12;
 
@@ -54,9 +61,9 @@ export async function similarity(jpeg: Uint8Array, copy: Uint8Array): Promise<nu
   return ssim(a, b);
 }
 
-const encodeCopy = (pixels: Sharp, format: CopyFormat, quality: number | 'lossless') =>
-  format === 'webp'
-    ? pixels.webp(quality === 'lossless' ? { lossless: true } : { quality, effort: 4 }).toBuffer()
+const encodeCopy = (pixels: Sharp, folder: PictureFolder, quality: number | 'lossless') =>
+  COPY_FORMATS[folder] === 'webp'
+    ? pixels.webp(quality === 'lossless' ? { lossless: true } : { quality, effort: 4, preset: WEBP_PRESETS[folder] }).toBuffer()
     : pixels.avif(quality === 'lossless' ? { lossless: true } : { quality, effort: 4 }).toBuffer();
 
 /**
@@ -64,12 +71,11 @@ const encodeCopy = (pixels: Sharp, format: CopyFormat, quality: number | 'lossle
  * encoded from, at the lowest quality that keeps the bound.
  */
 export async function makeCopy(pixels: Sharp, jpeg: Uint8Array, folder: PictureFolder): Promise<Buffer> {
-  const format = COPY_FORMATS[folder];
   for (const quality of COPY_QUALITIES[folder]) {
-    const copy = await encodeCopy(pixels.clone(), format, quality);
+    const copy = await encodeCopy(pixels.clone(), folder, quality);
     if ((await similarity(jpeg, copy)) >= SIMILARITY_BOUND[folder]) return copy;
   }
-  return encodeCopy(sharp(jpeg), format, 'lossless');
+  return encodeCopy(sharp(jpeg), folder, 'lossless');
 }
 
 /** Why `copy` is not a fit display copy of `jpeg` for `folder`, or null when it is. */

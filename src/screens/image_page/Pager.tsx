@@ -16,6 +16,12 @@ export interface PagerProps {
   onPageChange: (page: number) => void;
   /** Page `index`; only the visible page (`current`) and its two neighbours are built, a new neighbour just after its page comes. */
   renderPage: (index: number, controls: PagerControls, current: number) => ReactNode;
+  /**
+   * While true, the pages beside the opened one wait, so the frames that bring the opened page's
+   * picture have the page to themselves. A touch, a wheel, a key or an arrow on the pager ends
+   * the wait at once: the user is about to turn the page.
+   */
+  holdNeighbours?: boolean;
   style?: CSSProperties;
 }
 
@@ -32,14 +38,16 @@ class PagerDriver implements PagerControls {
   private _moving = false;
   private _onPageChange: (page: number) => void = () => {};
   private _onNearPage: (page: number) => void = () => {};
+  private _onReach: () => void = () => {};
 
   constructor(initialPage: number) {
     this.counter = new PageChangeCounter(initialPage);
   }
 
-  setHandlers(onPageChange: (page: number) => void, onNearPage: (page: number) => void, pageCount: number): void {
+  setHandlers(onPageChange: (page: number) => void, onNearPage: (page: number) => void, onReach: () => void, pageCount: number): void {
     this._onPageChange = onPageChange;
     this._onNearPage = onNearPage;
+    this._onReach = onReach;
     this.pageCount = pageCount;
   }
 
@@ -48,7 +56,10 @@ class PagerDriver implements PagerControls {
     this._setWidth(el.getBoundingClientRect().width || el.clientWidth);
     const onScroll = () => this._onScroll();
     // A finger or a wheel takes over from a running arrow move.
-    const interrupt = () => this._stop();
+    const interrupt = () => {
+      this._onReach();
+      this._stop();
+    };
     const resize =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver((entries) => {
@@ -74,10 +85,12 @@ class PagerDriver implements PagerControls {
   }
 
   previous(): void {
+    this._onReach();
     this._moveBy(-1);
   }
 
   next(): void {
+    this._onReach();
     this._moveBy(1);
   }
 
@@ -217,7 +230,7 @@ const PagerPage = memo(function PagerPage({ index, count, current, children }: {
 });
 
 /** A horizontal scroll-snap pager of full-width pages. */
-export function Pager({ pageCount, initialPage, onPageChange, renderPage, style }: PagerProps) {
+export function Pager({ pageCount, initialPage, onPageChange, renderPage, holdNeighbours = false, style }: PagerProps) {
   const [driver] = useState(() => new PagerDriver(initialPage));
   const scroller = useRef<HTMLDivElement>(null);
   // The page the built window is centred on.
@@ -225,6 +238,9 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   // Where focus last was on a page: after a page change the same place on the new page takes
   // the focus (a pressed arrow, the heading), so the keys keep working while the old page goes inert.
   const focusedPlace = useRef<FocusPlace | null>(null);
+  // The user has reached for the pager: its neighbours no longer wait.
+  const [reached, setReached] = useState(false);
+  const waiting = holdNeighbours && !reached && nearPage === initialPage;
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -244,6 +260,7 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
   };
   // Left and Right turn the pages like the arrows.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    setReached(true);
     // A page may keep a key for itself (a zoomed picture pans).
     if (e.defaultPrevented) return;
     if (e.key === 'ArrowLeft') driver.previous();
@@ -266,19 +283,21 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, style 
         if (active && from) focusedPlace.current = placeOf(from, active);
         startTransition(() => setNearPage(page));
       },
+      () => setReached(true),
       pageCount,
     );
   }, [driver, onPageChange, pageCount]);
 
   // The pages built around, one step behind the page in view: the frame that opens the pager
   // or turns its page only draws the page in view, and the neighbour that comes near is built
-  // right after it. Pages that fall out of the built window stay a moment longer: taking a page
+  // right after it (on opening, once the caller stops holding them). Pages that fall out of the built window stay a moment longer: taking a page
   // down costs about as much as building one, so it comes in a step of its own, after the new
   // neighbour is in.
   const [built, dispatch] = useReducer(builtWindow, initialPage, openedOn);
   useEffect(() => {
+    if (waiting) return;
     startTransition(() => dispatch({ kind: 'near', page: nearPage, at: Date.now() }));
-  }, [nearPage]);
+  }, [nearPage, waiting]);
   // Each step's pages go on their own time, so quick steps never pile pages up: the first batch
   // left behind is the next to go.
   const nextGone = built.leaving[0];

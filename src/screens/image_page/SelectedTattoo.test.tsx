@@ -49,17 +49,34 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('opens on the tapped image, loads it first, then its two neighbours; counts nothing', async () => {
+  it('opens on the tapped image, builds and loads it first, then its two neighbours; counts nothing', async () => {
     const { current, built, game, route } = openPage(numbered(250), 'img-0104.jpg', 1);
     expect(current().dataset.page).toBe('4');
     expect(route()!.querySelectorAll('.pager__page')).toHaveLength(100);
-    expect(route()!.querySelectorAll('.image-frame')).toHaveLength(3);
+    // Only the opened page at first: its picture comes with nothing else built in its way.
+    await act(async () => {});
+    expect(route()!.querySelectorAll('.image-frame')).toHaveLength(1);
     expect(built()).toEqual(['img-0104.jpg']);
     await act(async () => fireEvent.load(current().querySelector('.image-frame__full')!));
-    expect(built()).toEqual(['img-0103.jpg', 'img-0104.jpg', 'img-0105.jpg']);
+    await vi.waitFor(() => expect(built()).toEqual(['img-0103.jpg', 'img-0104.jpg', 'img-0105.jpg']));
+    expect(route()!.querySelectorAll('.image-frame')).toHaveLength(3);
     expect(game.adInterCount).toBe(0);
     // The segment's month, without the type's name.
     expect(within(current()).getByText('2-2024')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a touch', (pager: HTMLElement) => fireEvent.pointerDown(pager)],
+    ['a wheel', (pager: HTMLElement) => fireEvent.wheel(pager)],
+    ['a key', (pager: HTMLElement) => fireEvent.keyDown(pager, { key: 'Tab' })],
+  ])('builds the neighbours at once on %s on the pager, before the picture is in, without their full images', async (_what, reach) => {
+    const { route, built, page } = openPage(numbered(12), 'img-0005.jpg');
+    await act(async () => {});
+    expect(route()!.querySelectorAll('.image-frame')).toHaveLength(1);
+    await act(async () => reach(route()!.querySelector<HTMLElement>('.pager')!));
+    await vi.waitFor(() => expect(route()!.querySelectorAll('.image-frame')).toHaveLength(3));
+    for (const i of [4, 6]) expect(page(i).querySelector('.image-frame__thumbnail')).not.toBeNull();
+    expect(built()).toEqual(['img-0005.jpg']);
   });
 
   it('has as many pages as the last, shorter segment', () => {
@@ -79,7 +96,7 @@ describe('opening', () => {
   it('lets the neighbours load when the visible image fails too', async () => {
     const { current, built } = openPage(numbered(12), 'img-0000.jpg');
     await act(async () => fireEvent.error(current().querySelector('.image-frame__full')!));
-    expect(built()).toEqual(['img-0000.jpg', 'img-0001.jpg']);
+    await vi.waitFor(() => expect(built()).toEqual(['img-0000.jpg', 'img-0001.jpg']));
     expect(current().querySelector('.image-frame__loading')).toBeNull();
   });
 
@@ -123,8 +140,10 @@ describe('controls', () => {
   });
 
   it('the actions work on the image of the page they are drawn on', async () => {
-    const { page, fake } = openPage(numbered(12), 'img-0004.jpg');
-    await act(async () => fireEvent.click(within(page(5)).getByRole('button', { name: 'Download' })));
+    const { page, current, fake } = openPage(numbered(12), 'img-0004.jpg');
+    await act(async () => fireEvent.load(current().querySelector('.image-frame__full')!));
+    const download = await vi.waitFor(() => within(page(5)).getByRole('button', { name: 'Download' }));
+    await act(async () => fireEvent.click(download));
     expect(fake.callsOf('gallery', 'saveImage').map((c) => c.args)).toEqual([
       [fullImageUrl(TEST_RESOURCE_BASE, 'img-0005.jpg'), 'img-0005.jpg'],
     ]);

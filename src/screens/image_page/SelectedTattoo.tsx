@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { afterNextPaint, whenIdle } from '../../lib/schedule.ts';
+import { afterFramePainted, afterNextPaint, whenIdle } from '../../lib/schedule.ts';
 import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../../ads/AdHelpers.ts';
@@ -89,9 +89,12 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
   const title = givenTitle ?? Utils.getSegmentName(game, game.currentSegmentIndex, false);
 
 
-  // Pages whose full image has arrived or failed. The neighbours' full images wait for the
-  // visible page's, so on a slow line its picture has the bandwidth to itself, but never longer
-  // than NEIGHBOUR_WAIT_MS; a page that has loaded keeps it. Thumbnails show at once everywhere.
+  // Pages whose full image has arrived or failed, and been painted. The neighbours' full images
+  // wait for the visible page's, so on a slow line its picture has the bandwidth to itself, but
+  // never longer than NEIGHBOUR_WAIT_MS; a page that has loaded keeps it. On opening, the
+  // neighbours' pages themselves wait the same way (or until the user reaches for the pager), so
+  // the opened picture is painted with nothing else built in its way. Thumbnails show at once
+  // on every page that is built.
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
   const [waited, setWaited] = useState<ReadonlySet<number>>(() => new Set());
   const [shownPage, setShownPage] = useState(opening.index);
@@ -192,7 +195,9 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       download: (url, name) => void imageActions.downloadToGallery(url, name),
       toggleFavourite: (name, mark) => void imageActions.toggleFavourite(name, mark),
       share: (url, name) => void imageActions.shareImage(url, name),
-      settled: (index) => setSettled((old) => (old.has(index) ? old : new Set(old).add(index))),
+      // After the frame that shows the picture: what its arrival lets come next (the neighbours'
+      // pages and pictures) must not hold that frame back.
+      settled: (index) => void afterFramePainted().then(() => setSettled((old) => (old.has(index) ? old : new Set(old).add(index)))),
     }),
     [nav, imageActions, canChooseScreen, platform, previewLayer],
   );
@@ -261,6 +266,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
             initialPage={opening.index}
             onPageChange={onPageChange}
             renderPage={getImagePage}
+            holdNeighbours={!settled.has(opening.index) && !waited.has(opening.index)}
             style={{ width: screenWidth * 0.9 }}
           />
         </div>

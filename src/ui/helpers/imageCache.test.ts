@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** An image that loads when the test says so, at the size the address names ("w x h"). */
+/**
+ * An image that loads when the test says so, at the size the address names ("w x h"). Like a
+ * browser's, its decode() waits for the load, and fails when the load does.
+ */
 class FakeImage {
   static made: FakeImage[] = [];
   /** Addresses the browser holds in memory: an image given one is complete at once. */
@@ -12,6 +15,8 @@ class FakeImage {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   private _src = '';
+  private _outcome: 'pending' | 'loaded' | 'failed' = 'pending';
+  private _waiting: { resolve: () => void; reject: (e: Error) => void }[] = [];
   constructor() {
     FakeImage.made.push(this);
   }
@@ -22,15 +27,27 @@ class FakeImage {
   get src() {
     return this._src;
   }
+  decodeAsked = false;
   decode() {
-    return Promise.resolve();
+    this.decodeAsked = true;
+    if (this._outcome === 'loaded') return Promise.resolve();
+    if (this._outcome === 'failed') return Promise.reject(new Error('EncodingError'));
+    return new Promise<void>((resolve, reject) => this._waiting.push({ resolve, reject }));
   }
   arrive(fire = true) {
     const [w, h] = this._src.split('/').pop()!.split('x').map(Number);
     this.naturalWidth = w!;
     this.naturalHeight = h!;
     this.complete = true;
+    this._outcome = 'loaded';
+    for (const w of this._waiting.splice(0)) w.resolve();
     if (fire) this.onload?.();
+  }
+  fail() {
+    this.complete = true;
+    this._outcome = 'failed';
+    for (const w of this._waiting.splice(0)) w.reject(new Error('EncodingError'));
+    this.onerror?.();
   }
 }
 
@@ -94,22 +111,32 @@ describe('performance: the decoded-image cache', () => {
   it('forgets a picture that failed, so the next view tries again', async () => {
     const cache = await freshCache();
     const ready = cache.preloadImage(big(1));
-    FakeImage.made[0]!.onerror?.();
+    FakeImage.made[0]!.fail();
     expect(await ready).toBe(false);
     expect(cache.cachedImages()).toEqual({ urls: [], bytes: 0 });
     void cache.preloadImage(big(1));
     expect(FakeImage.made).toHaveLength(2);
   });
 
-  it('has a picture the page already shows ready at once, and counts it once it has loaded', async () => {
+  it('asks for the decode with the address, so it starts the moment the last byte is in', async () => {
+    const cache = await freshCache();
+    const ready = cache.preloadImage(big(1));
+    const img = FakeImage.made[0]!;
+    expect(img.decodeAsked).toBe(true);
+    // Nothing is ready before the load, however the decode was asked for early.
+    expect(await Promise.race([ready, Promise.resolve('waiting')])).toBe('waiting');
+    img.arrive(false);
+    expect(await ready).toBe(true);
+    expect(cache.cachedImages()).toEqual({ urls: [big(1)], bytes: 16 * MB });
+  });
+
+  it('has a picture the page already shows ready at once, and counts it once decoded', async () => {
     const cache = await freshCache();
     const shown = 'https://host.test/thumbnail/7/180x320';
     FakeImage.inMemory.add(shown);
     const ready = cache.preloadImage(shown);
     // Settled before anything loads: the race finds it first.
     expect(await Promise.race([ready, Promise.resolve('waiting')])).toBe(true);
-    expect(cache.cachedImages()).toEqual({ urls: [shown], bytes: 0 });
-    FakeImage.made[0]!.onload?.();
     await vi.waitFor(() => expect(cache.cachedImages().bytes).toBe(180 * 320 * 4));
     // One not in memory still waits for its load.
     expect(await Promise.race([cache.preloadImage(big(1)), Promise.resolve('waiting')])).toBe('waiting');

@@ -32,6 +32,16 @@ function evict(keep: string): void {
   }
 }
 
+/** Resolves true once `img` has loaded and can be drawn without a decode in the frame, false if it cannot. */
+function whenDrawable(img: HTMLImageElement): Promise<boolean> {
+  // decode() waits for the load itself.
+  if (typeof img.decode === 'function') return afterDecode(img);
+  return new Promise((resolve) => {
+    img.onload = () => resolve(true);
+    img.onerror = () => resolve(false);
+  });
+}
+
 /**
  * Fetches and decodes `url` once; resolves true when the picture is ready (at once when it is
  * already in the browser's memory), false on failure.
@@ -47,31 +57,24 @@ export function preloadImage(url: string): Promise<boolean> {
   const img = new Image();
   img.decoding = 'async';
   const entry: Entry = { img, ready: Promise.resolve(false), bytes: 0 };
-  entry.ready = new Promise<boolean>((resolve) => {
-    const done = () => {
-      // Still cached (not evicted or failed meanwhile): count what it holds.
-      if (entries.get(url) === entry) {
-        entry.bytes = img.naturalWidth * img.naturalHeight * 4;
-        totalBytes += entry.bytes;
-        evict(url);
-      }
-      resolve(true);
-    };
-    img.onload = () => {
-      void afterDecode(img).then((decoded) => {
-        if (decoded) return done();
-        remove(url);
-        resolve(false);
-      });
-    };
-    img.onerror = () => {
-      // A failed load is not kept, so a later view tries again.
-      remove(url);
-      resolve(false);
-    };
-  });
   img.src = url;
   entries.set(url, entry);
+  // The decode is asked for with the address, not from the load event: it then starts as soon
+  // as the last byte is in, even while the page is busy building the screen that shows it.
+  entry.ready = whenDrawable(img).then((decoded) => {
+    if (!decoded || img.naturalWidth === 0) {
+      // A failed load is not kept, so a later view tries again.
+      if (entries.get(url) === entry) remove(url);
+      return false;
+    }
+    // Still cached (not evicted meanwhile): count what it holds.
+    if (entries.get(url) === entry) {
+      entry.bytes = img.naturalWidth * img.naturalHeight * 4;
+      totalBytes += entry.bytes;
+      evict(url);
+    }
+    return true;
+  });
   // A picture the browser holds in memory (one the page shows) is complete as soon as it is
   // asked for: it is there, and the view that shows it next paints it without waiting.
   if (img.complete && img.naturalWidth > 0) return Promise.resolve(true);
