@@ -93,10 +93,17 @@ export function resetCatalog(servers: Servers): void {
  */
 export const appSplash = (page: Page) => new Screens(page).splash.drawn;
 
-/** Waits until the image page's pager has come to rest on `expectedPage`: its controls stand still. */
+/**
+ * Waits until the image page's pager has come to rest on `expectedPage`: its controls stand still
+ * and that page is the current one. A locator resolved during a move may take the page being
+ * left, and an action holds on to the element it resolved, so it would wait on that page's
+ * inert button until it timed out.
+ */
 export async function pagerAtRest(page: Page, expectedPage: number): Promise<void> {
-  const pager = new Screens(page).image.pager;
-  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(expectedPage, 2);
+  const image = new Screens(page).image;
+  await expect.poll(() => image.pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(expectedPage, 2);
+  await expect(image.current).toHaveAttribute('data-page', String(expectedPage));
+  await expect(image.current).not.toHaveAttribute('inert');
 }
 
 export const test = base.extend<{ app: AppUnderTest; screens: Screens }, { servers: Servers }>({
