@@ -82,9 +82,15 @@ test.describe('display copies', () => {
           { names, prefix: RESOURCE_PATH },
         );
       await expect.poll(cells, { timeout: 20_000 }).toEqual(expected);
-      // Each picture is asked for once where its copy is sound. A failed answer is not kept, so
-      // the cover and the first cell, which show the same picture, each ask for a failing copy.
-      const first = asked.filter((p) => p !== '/data.json');
+      // Each picture is asked for once where its copy is sound. A failed answer is not kept, so a
+      // failing copy may be asked again by the next view of it (the cover and the first cell, or
+      // a cell after the look-ahead that failed first): those are left out of the count.
+      const failing = new Set(
+        numberedNames(COPY_CATALOGS[catalog]!.count)
+          .filter((_, i) => kindOf(i) === 'missing' || kindOf(i) === 'garbage')
+          .map((name) => `/display/thumbnail/${doc.pictures?.versions[name]}.webp`),
+      );
+      const first = asked.filter((p) => p !== '/data.json' && !failing.has(p));
       if (kindOf(0) === 'copy') expect(first.length - new Set(first).size).toBe(0);
       if (catalog === 'copies') expect(first.filter((p) => p.startsWith('/thumbnail/'))).toEqual([]);
     });
