@@ -27,14 +27,17 @@ async function slowMotion(page: Page) {
 }
 
 test('the page underneath stays painted halfway through a push, from the start screen to home as well', async ({ app, page }) => {
+  test.setTimeout(90_000);
   await app.open({ skipSplash: false });
   await expect(page.getByText('Loading...')).toBeVisible();
   const normal = await slowMotion(page);
   await page.clock.fastForward(4000);
 
+  // At a 50th of the pace, 0.3 of the push is 4.5 s of animation, which a busy machine may
+  // start late: the wait allows for that.
   const halfway = (name: string) =>
     expect
-      .poll(async () => (await routes(page)).find((r) => r.name === name)?.progress ?? 0)
+      .poll(async () => (await routes(page)).find((r) => r.name === name)?.progress ?? 0, { timeout: 20_000 })
       .toBeGreaterThan(0.3);
   await halfway('/home');
   expect(await routes(page)).toEqual([
