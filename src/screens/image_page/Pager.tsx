@@ -290,9 +290,9 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, holdNe
 
   // The pages built around, one step behind the page in view: the frame that opens the pager
   // or turns its page only draws the page in view, and the neighbour that comes near is built
-  // right after it (on opening, once the caller stops holding them). Pages that fall out of the built window stay a moment longer: taking a page
-  // down costs about as much as building one, so it comes in a step of its own, after the new
-  // neighbour is in.
+  // right after it (on opening, once the caller stops holding them). Pages that fall out of the
+  // built window stay a moment longer: taking a page down costs about as much as building one,
+  // so it comes in a step of its own, after the new neighbour is in.
   const [built, dispatch] = useReducer(builtWindow, initialPage, openedOn);
   useEffect(() => {
     if (waiting) return;
