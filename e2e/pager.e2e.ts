@@ -84,6 +84,23 @@ test('a page coming into view keeps the picture it has, so nothing loads or fade
   expect(fullRequests(app).filter((n) => n === 'img-0003.jpg')).toHaveLength(1);
 });
 
+test('an arrow lands on the next page when the frames tell another time than the page\u2019s clock', async ({ app, page }) => {
+  // The page keeps the display's frames while its clock is the test's, a minute ahead of them:
+  // as where a browser's frame times and its clock part ways.
+  await page.addInitScript(() => {
+    const frame = window.requestAnimationFrame.bind(window);
+    const cancel = window.cancelAnimationFrame.bind(window);
+    Object.defineProperty(window, 'requestAnimationFrame', { get: () => frame, set: () => {}, configurable: true });
+    Object.defineProperty(window, 'cancelAnimationFrame', { get: () => cancel, set: () => {}, configurable: true });
+  });
+  await app.open();
+  await page.clock.fastForward(60_000);
+  await openImage(page, 'img-0002.jpg');
+  await app.routesAtRest();
+  await imagePage(page).control('Next image').click();
+  await expect(imagePage(page).current).toHaveAttribute('data-page', '3');
+});
+
 test('only the title of the page in view sweeps its highlight; the next page takes it up when it comes', async ({ app, page }) => {
   await app.open();
   await openImage(page, 'img-0002.jpg');

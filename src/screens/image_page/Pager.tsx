@@ -141,9 +141,11 @@ class PagerDriver implements PagerControls {
     }
     el.style.setProperty('scroll-snap-type', 'none');
     this._moving = true;
+    // Start and progress read the same clock: a frame's time stamp may keep another time than
+    // performance.now() (a test clock holds the one and not the other).
     const start = performance.now();
-    const tick = (now: number) => {
-      const p = Math.min(1, Math.max(0, (now - start) / ARROW_MOVE_MS));
+    const tick = () => {
+      const p = Math.min(1, Math.max(0, (performance.now() - start) / ARROW_MOVE_MS));
       el.scrollLeft = from + (to - from) * ease(p);
       if (p < 1) {
         this._cancelFrame = nextFrame(tick);
