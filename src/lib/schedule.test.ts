@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterDecode, afterFramePainted, nextTask, whenIdle } from './schedule.ts';
+import { afterDecode, afterNextPaint, nextTask, whenIdle } from './schedule.ts';
 
 describe('nextTask', () => {
   afterEach(() => {
@@ -25,7 +25,7 @@ describe('nextTask', () => {
   });
 });
 
-describe('afterFramePainted', () => {
+describe('afterNextPaint', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
@@ -54,7 +54,7 @@ describe('afterFramePainted', () => {
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const done = vi.fn();
-    void afterFramePainted().then(done);
+    void afterNextPaint().then(done);
     vi.advanceTimersByTime(100);
     await nextTask();
     expect(done).not.toHaveBeenCalled();

@@ -9,11 +9,9 @@
 // - afterNextPaint(): costly work that must not lengthen the frame the user is waiting for (the
 //   star's first drawing after the screen that brought it has been painted, a long list's rows
 //   either side of the view, the preview layer's decoration and its full picture's request after
-//   the frame that opened it).
-// - afterFramePainted(): the same, told by the frame itself rather than by requestAnimationFrame,
-//   where the work must come after the frame even under a test clock, which turns
-//   requestAnimationFrame into a timer (the image page's neighbours after the frame with the
-//   opened picture).
+//   the frame that opened it, the image page's neighbours after the frame with the opened
+//   picture). Told by the frame itself, not by a timer, so a test clock neither holds nor
+//   hurries it.
 // - whenIdle(): work nobody waits for (the later screens' code, the preview's fonts and clock,
 //   the preview layer drawn closed after the image page's picture has painted), with a bound.
 // - afterDecode(): the step after a picture, once it can be drawn without a decode in the frame.
@@ -55,18 +53,15 @@ export function nextFrame(run: (now: number) => void): Cancel {
   return () => cancelAnimationFrame(id);
 }
 
-/** Resolves once the next frame has been painted: in the task after that frame's callbacks. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /**
- * Resolves once the next frame has been painted, known from the frame itself: a ResizeObserver
- * reports a new target in the frame's rendering steps, and a message sent from there runs once
- * that frame is drawn. Without ResizeObserver, as afterNextPaint().
+ * Resolves once the next frame has been painted. A ResizeObserver reports a new target in the
+ * frame's rendering steps, and a message sent from there runs once that frame is drawn. Without
+ * ResizeObserver, the task after the next animation frame.
  */
-export function afterFramePainted(): Promise<void> {
-  if (typeof ResizeObserver !== 'function' || typeof document === 'undefined') return afterNextPaint();
+export function afterNextPaint(): Promise<void> {
+  if (typeof ResizeObserver !== 'function' || typeof document === 'undefined') {
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
   return new Promise((resolve) => {
     const observer = new ResizeObserver(() => {
       observer.disconnect();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { afterFramePainted, afterNextPaint, whenIdle } from '../../lib/schedule.ts';
+import { afterNextPaint, whenIdle } from '../../lib/schedule.ts';
 import { flushSync } from 'react-dom';
 import { AdBannerTemplate } from '../../ads/AdBannerTemplate.tsx';
 import { AdHelpers, BANNER_HEIGHT, bannerTopOffset } from '../../ads/AdHelpers.ts';
@@ -197,7 +197,7 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
       share: (url, name) => void imageActions.shareImage(url, name),
       // After the frame that shows the picture: what its arrival lets come next (the neighbours'
       // pages and pictures) must not hold that frame back.
-      settled: (index) => void afterFramePainted().then(() => setSettled((old) => (old.has(index) ? old : new Set(old).add(index)))),
+      settled: (index) => void afterNextPaint().then(() => setSettled((old) => (old.has(index) ? old : new Set(old).add(index)))),
     }),
     [nav, imageActions, canChooseScreen, platform, previewLayer],
   );
