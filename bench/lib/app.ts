@@ -1,6 +1,7 @@
 // Driving the real app the way a person does: taps at the centre of what is on screen (no
 // scrolling into view behind the app's back), the start screen and the grid's one-second step
-// skipped with Playwright's clock.
+// skipped with Playwright's clock. The clock holds the app's timers and dates only: its frames
+// are the display's, as on a user's device.
 import type { Locator, Page } from 'playwright-core';
 import type { Real } from './probes.ts';
 import type { Session } from './session.ts';
@@ -27,6 +28,13 @@ export function timeoutFor(s: Session, ms: number): number {
 export async function openApp(s: Session, appUrl: string): Promise<void> {
   const { page } = s;
   await page.clock.install();
+  // The clock would turn requestAnimationFrame into a timer that runs outside the frame; the app
+  // gets the real one back, so what it does "before the next frame" happens in a real frame.
+  await page.addInitScript(() => {
+    const real = (window as unknown as { __real: Real }).__real;
+    window.requestAnimationFrame = real.raf;
+    window.cancelAnimationFrame = real.cancelRaf;
+  });
   await page.goto(appUrl, { waitUntil: 'domcontentloaded', timeout: timeoutFor(s, 30_000) });
   await page.getByText('Loading...').waitFor({ timeout: timeoutFor(s, 30_000) });
   await page.clock.fastForward(4000);

@@ -39,6 +39,7 @@ export interface Probes {
 export interface Real {
   now: () => number;
   raf: (cb: FrameRequestCallback) => number;
+  cancelRaf: (id: number) => void;
   setTimeout: (cb: () => void, ms: number) => unknown;
 }
 
@@ -56,6 +57,7 @@ export async function installProbes(page: Page, { observe = true } = {}): Promis
     const real: Real = {
       now: () => realPerformance.now(),
       raf: requestAnimationFrame.bind(window),
+      cancelRaf: cancelAnimationFrame.bind(window),
       setTimeout: setTimeout.bind(window),
     };
     (window as unknown as { __probes: Probes; __real: Real }).__probes = probes;
