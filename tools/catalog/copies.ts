@@ -6,8 +6,10 @@
 // So both kinds are WebP. A full picture's copy is encoded without the loop filter and without
 // spatial noise shaping (the encoder's "icon" preset): the image page waits for its decode, and
 // on the sample in Chromium at 1x that copy decodes in about 27 ms where the filtered one takes
-// 29-35 ms (the JPEG 17-19 ms), at fewer bytes for the same similarity. A thumbnail's decode is
-// small; thumbnails keep the default.
+// 29-35 ms (the JPEG 17-19 ms), at fewer bytes for the same similarity. It is also encoded with
+// the encoder's slowest search (effort 6): on the sample that is a tenth fewer bytes at the same
+// quality and similarity (201 KB against 222 KB at q65) and a decode a few per cent shorter. A
+// thumbnail's decode is small; thumbnails keep the defaults.
 import { createHash } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 import { COPIES_FOLDER, copyPath, type CopyFormat, type PictureFolder } from '../../src/catalog/pictures.ts';
@@ -28,8 +30,11 @@ export const COPY_QUALITIES: Record<PictureFolder, readonly number[]> = { thumbn
 /** The WebP encoder's preset per kind: "icon" has no loop filter and no spatial noise shaping. */
 export const WEBP_PRESETS: Record<PictureFolder, 'default' | 'icon'> = { thumbnail: 'default', IMG: 'icon' };
 
+/** How hard the WebP encoder searches per kind (0-6); more takes longer to encode, not to decode. */
+export const WEBP_EFFORT: Record<PictureFolder, number> = { thumbnail: 4, IMG: 6 };
+
 /** Each copy names its recipe, so a change redoes the copies (and the pictures' versions). */
-export const COPY_RECIPE = `v2 ${JSON.stringify(COPY_FORMATS)} q${JSON.stringify(COPY_QUALITIES)} webp ${JSON.stringify(WEBP_PRESETS)} ssim ${JSON.stringify(SIMILARITY_BOUND)} half`;
+export const COPY_RECIPE = `v3 ${JSON.stringify(COPY_FORMATS)} q${JSON.stringify(COPY_QUALITIES)} webp ${JSON.stringify(WEBP_PRESETS)} effort ${JSON.stringify(WEBP_EFFORT)} ssim ${JSON.stringify(SIMILARITY_BOUND)} half`;
 
 const VERSION_LENGTH = 12;
 
@@ -63,7 +68,7 @@ export async function similarity(jpeg: Uint8Array, copy: Uint8Array): Promise<nu
 
 const encodeCopy = (pixels: Sharp, folder: PictureFolder, quality: number | 'lossless') =>
   COPY_FORMATS[folder] === 'webp'
-    ? pixels.webp(quality === 'lossless' ? { lossless: true } : { quality, effort: 4, preset: WEBP_PRESETS[folder] }).toBuffer()
+    ? pixels.webp(quality === 'lossless' ? { lossless: true } : { quality, effort: WEBP_EFFORT[folder], preset: WEBP_PRESETS[folder] }).toBuffer()
     : pixels.avif(quality === 'lossless' ? { lossless: true } : { quality, effort: 4 }).toBuffer();
 
 /**
