@@ -8,8 +8,8 @@
 // on the sample in Chromium at 1x that copy decodes in about 27 ms where the filtered one takes
 // 29-35 ms (the JPEG 17-19 ms), at fewer bytes for the same similarity. It is also encoded with
 // the encoder's slowest search (effort 6): on the sample that is a tenth fewer bytes at the same
-// quality and similarity (201 KB against 222 KB at q65) and a decode a few per cent shorter. A
-// thumbnail's decode is small; thumbnails keep the defaults.
+// quality and similarity (201 KB against 222 KB at q65), and a decode as long or a little
+// shorter. A thumbnail's decode is small; thumbnails keep the defaults.
 import { createHash } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 import { COPIES_FOLDER, copyPath, type CopyFormat, type PictureFolder } from '../../src/catalog/pictures.ts';
