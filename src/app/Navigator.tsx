@@ -57,6 +57,7 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
 
   const live = entries.filter((e) => !e.leaving);
   const underDialog = dialogs.some((d) => d.open);
+  const covering = dialogs.some((d) => d.open && d.options.covers);
   const topLive = live[live.length - 1];
   // Pages under the topmost opaque page are hidden but stay mounted with their state; while that
   // page is still growing into view, the pages under it stay painted.
@@ -90,6 +91,9 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
             canPop={i > 0}
             // A dialog is modal: nothing beneath it takes focus, taps or assistive technology.
             underDialog={underDialog}
+            // Beneath a layer that hides them and a top page at rest, the pages are out of sight:
+            // what plays there stands still.
+            covered={covering && entry !== topLive && !entry.leaving && !!topLive && !topLive.entering && !topLive.leaving}
             lastFocus={lastFocus}
             onRenderError={onRenderError}
           />
@@ -120,6 +124,7 @@ function RouteView({
   isTop,
   canPop,
   underDialog,
+  covered,
   lastFocus,
   onRenderError,
 }: {
@@ -129,6 +134,7 @@ function RouteView({
   isTop: boolean;
   canPop: boolean;
   underDialog: boolean;
+  covered: boolean;
   lastFocus: RefObject<Element | null>;
   onRenderError?: (line: string) => void;
 }) {
@@ -189,6 +195,7 @@ function RouteView({
         data-route={route.settings.name}
         style={hidden ? { visibility: 'hidden' } : undefined}
         inert={!isTop || leaving || underDialog}
+        data-covered={covered || undefined}
         aria-hidden={hidden || undefined}
       >
         <RouteErrorBoundary onBack={canPop ? () => store.pop() : undefined} onHome={() => goHome(store)} onError={onRenderError}>
