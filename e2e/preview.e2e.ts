@@ -66,8 +66,9 @@ test.describe('the wallpaper preview on the web', () => {
     expect(picture.top + picture.height).toBeGreaterThanOrEqual(box.top + box.height - 0.5);
     expect(Math.abs(box.left - picture.left - (picture.left + picture.width - box.left - box.width))).toBeLessThan(1);
     await expect(layer(page).getByRole('button', { name: 'Download for this screen' })).toBeFocused();
-    // Behind the layer nothing can be reached: the page is inert, and Tab stays in the layer.
-    expect(await action(page, 'Download').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    // Behind the layer nothing can be reached: the page is inert (from the frame after the
+    // layer's first), and Tab stays in the layer.
+    await expect.poll(() => action(page, 'Download').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press(i < 8 ? 'Tab' : 'Shift+Tab');
       expect(await page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
