@@ -9,15 +9,16 @@ import { createTestGame, renderApp, TEST_RESOURCE_BASE } from '../test/renderApp
 
 const names = (n: number) => Array.from({ length: n }, (_, i) => `img-${String(i).padStart(4, '0')}.jpg`);
 
-// The list settles once its first frame is painted: it then takes up its scroller and the rows
-// either side of the viewport.
+// The list settles over its first painted frames: it takes up its scroller after the first, and
+// the rows either side of the viewport come a share a frame over the next few.
+const SETTLING_FRAMES = 5;
 async function openSegments(count: number) {
   const fake = createFakePlatform();
   const game = createTestGame(fake, names(count));
   game.setCurrPhotoType(PhotoType.Glimmerkin);
   const view = renderApp(<div data-testid="home" />, { fake, game, routeName: '/home' });
   act(() => void view.nav.pushNamed('/typeSegments'));
-  await act(() => afterNextPaint());
+  for (let i = 0; i < SETTLING_FRAMES; i++) await act(() => afterNextPaint());
   const route = view.container.querySelector<HTMLElement>('[data-route="/typeSegments"]');
   if (!route) throw new Error('segments screen not shown');
   // The list's rows, not the bars' controls.

@@ -1,6 +1,6 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useEffect, useImperativeHandle, useState, type HTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
-import { afterNextPaint } from '../../lib/schedule.ts';
+import { afterFramePainted } from '../../lib/schedule.ts';
 import { useSizes } from '../hooks/useSizes.tsx';
 
 export interface WindowedListHandle {
@@ -40,6 +40,23 @@ export interface WindowedListProps {
 // About a screen of rows either side of the viewport: a scroll or a fling finds its rows drawn,
 // and rows further away are taken down, so the page holds what is near and nothing more.
 const OVERSCAN_SCREENS = 1;
+// Those rows come over this many frames, a share each: a screen of rows built, laid out and
+// painted in one go is a long frame on a slow phone, however the render is sliced.
+const LOOK_AHEAD_FRAMES = 3;
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/** The rows `range` asks for, and those of `held` that the list still has. */
+const withHeld = (range: Range, held: Span | null) => {
+  const rows = defaultRangeExtractor(range);
+  if (!held) return rows;
+  const kept = new Set(rows);
+  for (let i = held.start; i <= Math.min(held.end, range.count - 1); i++) kept.add(i);
+  return kept.size === rows.length ? rows : [...kept].sort((a, b) => a - b);
+};
 
 // A row's size comes from the layout the browser has just done (a resize observer's entry),
 // never by reading it back from the page as the row is added: that read would lay the screen out
@@ -62,31 +79,49 @@ const RowContent = memo(function RowContent({ index, row }: { index: number; row
 export function WindowedList(props: WindowedListProps) {
   const { scroller, scrollerClassName, scrollerTabIndex, listRef, listProps, rowCount, rowSize, measured, paddingStart = 0, paddingEnd = 0, row, className, rowClassName, handle, onRowsDrawn } = props;
   const { screenWidth, screenHeight } = useSizes();
-  // The frame that brings the list draws the rows a window of its size shows, at their estimated
-  // places, and nothing else: the list takes up its scroller (which reads the layout back) and the
-  // rows either side once that frame is painted, built in slices.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let gone = false;
-    void afterNextPaint().then(() => gone || startTransition(() => setPainted(true)));
-    return () => {
-      gone = true;
-    };
-  }, []);
-  const viewportHeight = (painted && scroller.current?.clientHeight) || screenHeight;
+  // Stage 0, the frame that brings the list: the rows a window of its size shows, at their
+  // estimated places, and nothing else. Stage 1, once that frame is painted: the list takes up its
+  // scroller (which reads the layout back) in a commit that adds no row. Each stage after, once
+  // the one before is painted, adds a share of the rows either side, in a transition.
+  const [stage, setStage] = useState(0);
+  // The rows of the first frame, kept while the rows either side come: the viewport read at
+  // stage 1 may be shorter than the window guessed, and a row drawn is not taken down only to be
+  // built again a frame later.
+  const [held, setHeld] = useState<Span | null>(null);
+  const attached = stage > 0;
+  const viewportHeight = (attached && scroller.current?.clientHeight) || screenHeight;
+  const lookAhead = Math.max(2, Math.ceil((OVERSCAN_SCREENS * viewportHeight) / Math.max(1, rowSize)));
+  const overscan = Math.min(lookAhead, Math.max(0, stage - 1) * Math.ceil(lookAhead / LOOK_AHEAD_FRAMES));
+  const building = overscan < lookAhead;
   // The virtualizer hands back functions that change under the same object; nothing here
   // memoises over it, which is what the rule warns of.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => (painted ? scroller.current : null),
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => rowSize,
     initialRect: { width: screenWidth, height: screenHeight },
-    overscan: painted ? Math.max(2, Math.ceil((OVERSCAN_SCREENS * viewportHeight) / Math.max(1, rowSize))) : 0,
+    overscan,
+    rangeExtractor: (range) => withHeld(range, building ? held : null),
     measureElement: drawnSize,
     paddingStart,
     paddingEnd,
   });
+  useEffect(() => {
+    if (!building) return;
+    let gone = false;
+    void afterFramePainted().then(() => {
+      if (gone) return;
+      const items = stage === 0 ? virtualizer.getVirtualItems() : [];
+      startTransition(() => {
+        if (items.length) setHeld({ start: items[0]!.index, end: items[items.length - 1]!.index });
+        setStage(stage + 1);
+      });
+    });
+    return () => {
+      gone = true;
+    };
+  }, [stage, building, virtualizer]);
   useEffect(() => onRowsDrawn?.());
   useImperativeHandle(handle, () => ({ scrollToRow: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }) }), [virtualizer]);
 
