@@ -66,8 +66,9 @@ test.describe('the wallpaper preview on the web', () => {
     expect(picture.top + picture.height).toBeGreaterThanOrEqual(box.top + box.height - 0.5);
     expect(Math.abs(box.left - picture.left - (picture.left + picture.width - box.left - box.width))).toBeLessThan(1);
     await expect(layer(page).getByRole('button', { name: 'Download for this screen' })).toBeFocused();
-    // Behind the layer nothing can be reached: the page is inert, and Tab stays in the layer.
-    expect(await action(page, 'Download').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    // Behind the layer nothing can be reached: the page is inert (from the frame after the
+    // layer's first), and Tab stays in the layer.
+    await expect.poll(() => action(page, 'Download').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press(i < 8 ? 'Tab' : 'Shift+Tab');
       expect(await page.evaluate(() => !!document.activeElement?.closest('dialog'))).toBe(true);
@@ -331,6 +332,63 @@ test.describe('the layer drawn ahead while the page is idle', () => {
     await expect(layer(page)).toHaveCount(0);
     // Kept, closed, for the next opening: still the only one.
     await expect(preview(page).drawnAhead).toHaveCount(1);
+  });
+});
+
+test.describe('performance: the opening frame', () => {
+  test.use({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+
+  test.beforeEach(async ({ app }) => {
+    app.useCatalog(CATALOG);
+  });
+
+  /** Taps "Set as wallpaper" from the page and reads the layer before any frame has run. */
+  const tapAndRead = (button: HTMLElement, escape: boolean) =>
+    (async () => {
+      // As a tap does: focus, then the click.
+      button.focus();
+      button.click();
+      for (let i = 0; i < 50 && !document.querySelector('dialog[open]'); i++) await Promise.resolve();
+      const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
+      if (!dialog) return null;
+      const missed: string[] = [];
+      for (let x = 5; x < innerWidth; x += 40) for (let y = 5; y < innerHeight; y += 40) if (!dialog.contains(document.elementFromPoint(x, y))) missed.push(`${x},${y}`);
+      const read = { modal: dialog.matches(':modal'), focusInside: dialog.contains(document.activeElement), missed, closedByEscape: false };
+      if (escape) {
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+        read.closedByEscape = !document.querySelector('dialog[open]');
+      }
+      return read;
+    })();
+
+  test('the layer is in the tap\u2019s frame before it is modal: it covers every point of the window, holds the focus, and is modal with the page inert a frame later', async ({ app, page }) => {
+    await app.open();
+    await openImagePage(page);
+    await expect(preview(page).drawnAhead).toHaveCount(1);
+    const first = await action(page, 'Set as wallpaper').evaluate(tapAndRead, false);
+    expect(first).toEqual({ modal: false, focusInside: true, missed: [], closedByEscape: false });
+    await expect.poll(() => layer(page).evaluate((el) => el.matches(':modal'))).toBe(true);
+    await expect.poll(() => action(page, 'Download').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    await expect(preview(page).button('Download for this screen')).toBeFocused();
+    await preview(page).button('Cancel').click();
+    await expect(layer(page)).toHaveCount(0);
+    await expect(action(page, 'Set as wallpaper')).toBeFocused();
+    expect(await action(page, 'Download').evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+  });
+
+  test('Escape in that first frame closes it, and nothing is set or saved', async ({ app, page }) => {
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await app.open();
+    await openImagePage(page);
+    await expect(preview(page).drawnAhead).toHaveCount(1);
+    const first = await action(page, 'Set as wallpaper').evaluate(tapAndRead, true);
+    expect(first).toMatchObject({ modal: false, closedByEscape: true });
+    await expect(layer(page)).toHaveCount(0);
+    await expect(action(page, 'Set as wallpaper')).toBeFocused();
+    expect(downloads).toBe(0);
+    await expect(new Screens(page).toasts).toHaveCount(0);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { DialogLayerProvider } from '../ui/components/Dialog.tsx';
 import { prefersReducedMotion } from '../ui/helpers/motion.ts';
+import { afterNextPaint } from '../lib/schedule.ts';
 import { NavigatorContext, RouteContext, type NavigatorApi, type RouteInfo } from '../ui/hooks/navigation.ts';
 import { NavigatorStore, type DialogEntry, type StackEntry, type WillPop } from './navigatorStore.ts';
 import { RouteErrorBoundary } from './RouteErrorBoundary.tsx';
@@ -57,6 +58,22 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
 
   const live = entries.filter((e) => !e.leaving);
   const underDialog = dialogs.some((d) => d.open);
+  const covering = dialogs.some((d) => d.open && d.options.covers);
+  // Under layers that cover the window the pages turn inert in the frame after the layer's first,
+  // as the layer turns modal: the attribute restyles every page. They leave it at once.
+  const onlyCovering = underDialog && dialogs.every((d) => !d.open || d.options.covers);
+  // Each spell of open dialogs, known by its first opening.
+  const spell = underDialog ? Math.min(...dialogs.filter((d) => d.open).map((d) => d.openedAt)) : 0;
+  const [settledSpell, setSettledSpell] = useState(0);
+  useEffect(() => {
+    if (!spell) return;
+    let live = true;
+    void afterNextPaint().then(() => live && setSettledSpell(spell));
+    return () => {
+      live = false;
+    };
+  }, [spell]);
+  const inertBeneath = underDialog && (!onlyCovering || settledSpell === spell);
   const topLive = live[live.length - 1];
   // Pages under the topmost opaque page are hidden but stay mounted with their state; while that
   // page is still growing into view, the pages under it stay painted.
@@ -89,13 +106,16 @@ export function Navigator({ initialRoute, generateRoute, onDepthChange, onReady,
             isTop={entry === topLive}
             canPop={i > 0}
             // A dialog is modal: nothing beneath it takes focus, taps or assistive technology.
-            underDialog={underDialog}
+            underDialog={inertBeneath}
+            // Beneath a layer that hides them and a top page at rest, the pages are out of sight:
+            // what plays there stands still.
+            covered={covering && entry !== topLive && !entry.leaving && !!topLive && !topLive.entering && !topLive.leaving}
             lastFocus={lastFocus}
             onRenderError={onRenderError}
           />
         ))}
         {dialogs.map((d) => (
-          <DialogLayerProvider key={d.id} value={{ color: d.options.barrierColor, dismissible: d.options.barrierDismissible, open: d.open }}>
+          <DialogLayerProvider key={d.id} value={{ color: d.options.barrierColor, dismissible: d.options.barrierDismissible, open: d.open, covers: d.options.covers }}>
             {d.node}
           </DialogLayerProvider>
         ))}
@@ -120,6 +140,7 @@ function RouteView({
   isTop,
   canPop,
   underDialog,
+  covered,
   lastFocus,
   onRenderError,
 }: {
@@ -129,6 +150,7 @@ function RouteView({
   isTop: boolean;
   canPop: boolean;
   underDialog: boolean;
+  covered: boolean;
   lastFocus: RefObject<Element | null>;
   onRenderError?: (line: string) => void;
 }) {
@@ -189,6 +211,7 @@ function RouteView({
         data-route={route.settings.name}
         style={hidden ? { visibility: 'hidden' } : undefined}
         inert={!isTop || leaving || underDialog}
+        data-covered={covered || undefined}
         aria-hidden={hidden || undefined}
       >
         <RouteErrorBoundary onBack={canPop ? () => store.pop() : undefined} onHome={() => goHome(store)} onError={onRenderError}>

@@ -8,6 +8,8 @@ export interface DialogOptions {
   /** The colour of the barrier that covers the screen behind the dialog. */
   barrierColor: string;
   barrierDismissible: boolean;
+  /** Its layer hides the screens beneath it, all but the top one's faint show-through. */
+  covers?: boolean;
 }
 
 export interface StackEntry {

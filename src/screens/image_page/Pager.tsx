@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { nextFrame, type Cancel } from '../../lib/schedule.ts';
 import { prefersReducedMotion } from '../../ui/helpers/motion.ts';
 import { ARROW_MOVE_MS, arrowTarget, ease, PageChangeCounter } from './paging.ts';
@@ -243,6 +243,15 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, holdNe
   // The user has reached for the pager: its neighbours no longer wait.
   const [reached, setReached] = useState(false);
   const waiting = holdNeighbours && !reached && nearPage === initialPage;
+  // The reach matters only while the neighbours wait: otherwise a tap on a page's control would
+  // draw every page again before its own work.
+  const waitingNow = useRef(waiting);
+  useLayoutEffect(() => {
+    waitingNow.current = waiting;
+  });
+  const reach = useCallback(() => {
+    if (waitingNow.current) setReached(true);
+  }, []);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -262,7 +271,7 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, holdNe
   };
   // Left and Right turn the pages like the arrows.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    setReached(true);
+    reach();
     // A page may keep a key for itself (a zoomed picture pans).
     if (e.defaultPrevented) return;
     if (e.key === 'ArrowLeft') driver.previous();
@@ -285,10 +294,10 @@ export function Pager({ pageCount, initialPage, onPageChange, renderPage, holdNe
         if (active && from) focusedPlace.current = placeOf(from, active);
         startTransition(() => setNearPage(page));
       },
-      () => setReached(true),
+      reach,
       pageCount,
     );
-  }, [driver, onPageChange, pageCount]);
+  }, [driver, onPageChange, pageCount, reach]);
 
   // The pages built around, one step behind the page in view: the frame that opens the pager
   // or turns its page only draws the page in view, and the neighbour that comes near is built

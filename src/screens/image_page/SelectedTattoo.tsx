@@ -128,7 +128,8 @@ export function SelectedTattoo({ imageUrl, imageNames: given, title: givenTitle 
             }}
           />
         ),
-        { barrierColor: 'transparent', barrierDismissible: false },
+        // Its own backdrop, nearly opaque, hides the pages beneath.
+        { barrierColor: 'transparent', barrierDismissible: false, covers: true },
       ),
     }),
     [nav, game, platform, imageActions],

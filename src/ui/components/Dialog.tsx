@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { focusedElement, returnFocus } from '../../lib/focusReturn.ts';
-import { nextFrame } from '../../lib/schedule.ts';
+import { afterNextPaint, nextFrame } from '../../lib/schedule.ts';
 import { useSizes } from '../hooks/useSizes.tsx';
 import './Dialog.css';
 
@@ -12,6 +12,8 @@ export interface DialogLayer {
   dismissible?: boolean;
   /** False while a dialog prepared ahead waits, closed: nothing of it is shown or reachable. */
   open?: boolean;
+  /** Its layer covers the whole window and hides what is beneath (the navigator's `covers`). */
+  covers?: boolean;
 }
 
 const LayerContext = createContext<DialogLayer>({});
@@ -52,6 +54,7 @@ export function Dialog(props: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const fromLayer = useContext(LayerContext);
   const open = fromLayer.open ?? true;
+  const covers = fromLayer.covers ?? false;
   const backdrop = props.backdrop ?? fromLayer.color;
   const dismissible = props.dismissible ?? true;
   const cancel = useRef(onCancel);
@@ -61,27 +64,51 @@ export function Dialog(props: DialogProps) {
     staying.current = !dismissible;
   });
 
+  const modal = useRef(true);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !open) return;
     const opener = focusedElement();
-    if (!el.open) el.showModal();
-    const first = initialFocus?.current ?? el.querySelector<HTMLElement>(FOCUSABLE);
-    first?.focus();
+    const first = () => initialFocus?.current ?? el.querySelector<HTMLElement>(FOCUSABLE);
+    let live = true;
+    if (!el.open) {
+      // Making the rest of the page inert restyles the whole document. A layer that covers the
+      // window is shown first and made modal in the frame after: until then no pointer reaches
+      // the page behind, focus is inside and kept there, and Escape closes it (onKeyDown).
+      if (covers && typeof el.show === 'function') {
+        el.show();
+        modal.current = false;
+        void afterNextPaint().then(() => {
+          if (!live || !el.isConnected || !el.open || modal.current) return;
+          const focused = document.activeElement instanceof HTMLElement && el.contains(document.activeElement) ? document.activeElement : null;
+          modal.current = true;
+          el.close();
+          el.showModal();
+          (focused ?? first())?.focus({ preventScroll: true });
+        });
+      } else {
+        el.showModal();
+        modal.current = true;
+      }
+    }
+    first()?.focus();
     // Escape: the dialog goes the way the app closes it, not on its own.
     const onCancelEvent = (e: Event) => {
       e.preventDefault();
       cancel.current();
     };
-    // A browser may still close it itself (a second Escape without a user gesture in between).
+    // A browser may still close it itself (a second Escape without a user gesture in between);
+    // one shown again at once (made modal) is not closed.
     const onClose = () => {
-      if (!el.isConnected) return;
+      if (!el.isConnected || el.open) return;
       if (staying.current) el.showModal();
       else cancel.current();
     };
     el.addEventListener('cancel', onCancelEvent);
     el.addEventListener('close', onClose);
     return () => {
+      live = false;
+      modal.current = true;
       el.removeEventListener('cancel', onCancelEvent);
       el.removeEventListener('close', onClose);
       if (el.open) el.close();
@@ -93,7 +120,7 @@ export function Dialog(props: DialogProps) {
         if (!now || !now.isConnected || el.contains(now)) returnFocus(opener);
       });
     };
-  }, [open, initialFocus]);
+  }, [open, initialFocus, covers]);
 
   // A box taller than the window scrolls; the banner stays over the top of every screen, so the
   // scrolled part keeps below it instead of passing under it. Once below, a layer that lays itself
@@ -123,6 +150,11 @@ export function Dialog(props: DialogProps) {
 
   // Tab goes round the dialog's own controls, never out to the browser's.
   const onKeyDown = (e: KeyboardEvent<HTMLDialogElement>) => {
+    if (e.key === 'Escape' && !modal.current) {
+      e.preventDefault();
+      cancel.current();
+      return;
+    }
     if (e.key !== 'Tab') return;
     const all = Array.from(ref.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
     const head = all[0];
@@ -145,6 +177,7 @@ export function Dialog(props: DialogProps) {
       aria-labelledby={labelledBy}
       aria-label={label}
       aria-describedby={describedBy}
+      aria-modal="true"
       style={backdrop ? ({ background: backdrop, '--dialog-backdrop': backdrop } as CSSProperties) : undefined}
       onKeyDown={onKeyDown}
       onClick={(e) => {

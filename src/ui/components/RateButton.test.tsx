@@ -8,6 +8,8 @@ import { EndlessAnimationController } from '../helpers/EndlessAnimationControlle
 import { RateButton } from './RateButton.tsx';
 import { resetStar } from '../helpers/star.ts';
 import { setAnimationsPaused } from '../helpers/motion.ts';
+import { FadeRoute } from '../../lib/routes.ts';
+import { Dialog } from './Dialog.tsx';
 
 const player = vi.hoisted(() => ({
   items: [] as { frames: number[]; destroyed: boolean; config: Record<string, unknown> }[],
@@ -178,5 +180,42 @@ describe('performance: a star out of sight', () => {
     act(() => runFrame(3000));
     expect(item.frames.length).toBeGreaterThan(drawn);
     expect(item.frames.at(-1)).not.toBe(resting);
+  });
+
+  // The star's page shows through a see-through page on top (as the grid does under the image
+  // page); a layer over both that hides them stops it, a barrier one sees through does not.
+  it.each([
+    { layer: 'a layer that hides the pages beneath', covers: true, plays: false },
+    { layer: 'a see-through barrier', covers: false, plays: true },
+  ])('under $layer, plays only while it can be seen, and plays on once the layer goes', async ({ covers, plays }) => {
+    const r = renderApp(<RateButton controller={new EndlessAnimationController()} />);
+    await starsLoaded(1);
+    const canvas = document.querySelector<HTMLCanvasElement>('.rate-button canvas')!;
+    const shownAfter = (now: number) => {
+      act(() => runFrame(now));
+      return player.drawing!.shown(canvas);
+    };
+    shownAfter(1000);
+    await act(async () => void r.nav.push(new FadeRoute({ name: '/over' }, <p>over</p>)));
+    let close: () => void = () => {};
+    await act(async () => {
+      void r.nav.showDialog(
+        (c) => {
+          close = () => c();
+          return (
+            <Dialog label="layer" onCancel={() => c()}>
+              <button type="button">ok</button>
+            </Dialog>
+          );
+        },
+        { barrierColor: 'transparent', barrierDismissible: false, covers },
+      );
+    });
+    expect(screen.getByRole('dialog', { name: 'layer' })).toBeInTheDocument();
+    const under = shownAfter(1100);
+    expect(shownAfter(1400) !== under).toBe(plays);
+    await act(async () => close());
+    const back = shownAfter(2000);
+    expect(shownAfter(2300)).not.toBe(back);
   });
 });

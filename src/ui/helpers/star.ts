@@ -71,13 +71,16 @@ function sheetStage(lottie: Player, data: unknown, timeline: LottieTimeline, pix
   return { stage, release };
 }
 
-/** Calls `changed` whenever the page holding `el` is hidden under another one or shown again. */
+/**
+ * Calls `changed` whenever the page holding `el` is hidden under another one, or under a layer
+ * that hides it (`data-covered`), or shown again.
+ */
 function watchPageShown(el: Element, changed: () => void): { shown: () => boolean; stop: Cancel } {
   const route = el.closest('.route');
   if (!route || typeof MutationObserver !== 'function') return { shown: () => true, stop: () => {} };
   const observer = new MutationObserver(changed);
-  observer.observe(route, { attributes: true, attributeFilter: ['aria-hidden'] });
-  return { shown: () => route.getAttribute('aria-hidden') !== 'true', stop: () => observer.disconnect() };
+  observer.observe(route, { attributes: true, attributeFilter: ['aria-hidden', 'data-covered'] });
+  return { shown: () => route.getAttribute('aria-hidden') !== 'true' && !route.hasAttribute('data-covered'), stop: () => observer.disconnect() };
 }
 
 /**
